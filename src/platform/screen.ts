@@ -1,0 +1,48 @@
+// Design units: every size in the screens is given on a canvas 380 × 830 (830 × 380 in landscape)
+// and scaled to the window. Set up by the root screen on every draw.
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+}
+
+let windowWidth = 380;
+let windowHeight = 830;
+let portrait = true;
+
+/**
+ * Sets the canvas from the layout viewport (innerWidth × innerHeight, never the visual viewport,
+ * which the keyboard shrinks). A square window counts as portrait.
+ */
+export function setupScreen(metrics: ScreenMetrics): void {
+  windowWidth = metrics.width;
+  windowHeight = metrics.height;
+  portrait = metrics.width <= metrics.height;
+}
+
+export function isPortrait(): boolean {
+  return portrait;
+}
+
+function canvasWidth(): number {
+  return portrait ? 380 : 830;
+}
+
+function canvasHeight(): number {
+  return portrait ? 830 : 380;
+}
+
+/** n design width units in CSS pixels. */
+export function w(n: number): number {
+  return (n * windowWidth) / canvasWidth();
+}
+
+/** n design height units in CSS pixels. */
+export function h(n: number): number {
+  return (n * windowHeight) / canvasHeight();
+}
+
+/** A font size of n units. CSS pixel sizes ignore the user's text scale, so the scale factor is 1. */
+export function sp(n: number): number {
+  return w(n);
+}
