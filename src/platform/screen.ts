@@ -46,3 +46,11 @@ export function h(n: number): number {
 export function sp(n: number): number {
   return w(n);
 }
+
+/**
+ * CSS custom properties for stylesheets: a width unit (also used for font sizes) is
+ * calc(n * var(--qw)), a height unit calc(n * var(--qh)). The root screen puts them on the overlay.
+ */
+export function screenVars(): Record<"--qw" | "--qh", string> {
+  return { "--qw": `${w(1)}px`, "--qh": `${h(1)}px` };
+}
