@@ -1,8 +1,10 @@
+// @ts-check
 // Every check in order; ends with one plain line "N passed, M failed" summed over the runners.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 
 const report = "test-results/vitest.json";
+/** @type {[string, string, string[]][]} */
 const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
