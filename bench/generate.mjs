@@ -59,7 +59,7 @@ export function generatePage({ questions, seed = 1, shape = "mixed" }) {
   // or by its predecessor (chain); loops come in threes: F brings in D, D brings in E, E brings in D.
   for (let i = 2; i <= questions; i++) {
     const q = list[i - 1];
-    if (!q || q.hide !== "1") continue;
+    if (q === undefined || q.hide !== "1") continue;
     let parent = i - 1;
     if (shape === "mixed") {
       while (parent > 0 && list[parent - 1]?.question_type !== "1") parent--;
