@@ -1,0 +1,105 @@
+import { describe, expect, test } from "vitest";
+import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
+import { BaseInfo, Question } from "../bean/vote.ts";
+import { QuestionListUtil } from "./questionListUtil.ts";
+import { getBaseInfoFromMap, getVoteResultFromMap } from "./submission.ts";
+import { checkBaseInfo } from "./validation.ts";
+
+const answers = (entries: Record<string, AnswerValue>): AnswerMap => new Map(Object.entries(entries));
+
+function question(id: string, kind: string): Question {
+  const q = new Question();
+  q.questionId = id;
+  q.questionType = kind;
+  return q;
+}
+
+function asking(...keys: ("sex" | "age" | "work" | "like")[]): BaseInfo {
+  const info = new BaseInfo();
+  for (const key of keys) info[key] = true;
+  return info;
+}
+
+describe("the base_info field", () => {
+  test.each([
+    { name: "no prompts give an empty object", info: null, map: { sex: 1 }, json: "{}" },
+    {
+      name: "sex defaulted and the second age entry",
+      info: asking("sex", "age"),
+      map: { age: 1 },
+      json: '{"sex":0,"age":1}',
+    },
+    {
+      name: "a later page asking sex and like",
+      info: asking("sex", "like"),
+      map: {},
+      json: '{"sex":0,"like":""}',
+    },
+    {
+      name: "all four prompts, in the order sex, age, like, work",
+      info: asking("work", "like", "age", "sex"),
+      map: { work: 'a "b"', like: "读书", age: 3, sex: 2 },
+      json: '{"sex":2,"age":3,"like":"读书","work":"a \\"b\\""}',
+    },
+    {
+      name: "prompts the page does not ask are left out",
+      info: asking("work"),
+      map: { sex: 1, work: "x" },
+      json: '{"work":"x"}',
+    },
+  ])("$name", ({ info, map, json }) => {
+    const answerMap = answers(map);
+    if (info !== null) checkBaseInfo(answerMap, info);
+    expect(getBaseInfoFromMap(answerMap, info)).toBe(json);
+  });
+});
+
+describe("the vote_result field", () => {
+  test.each([
+    { name: "a single choice", q: question("5", "1"), map: { "5": 12 }, answers: [{ answer_id: 12 }] },
+    {
+      name: "a multiple choice in the order chosen, with an option's free text",
+      q: question("5", "2"),
+      map: { "5": [7, 3], "5_3": "mine", "5_7x": "other" },
+      answers: [{ answer_id: 7 }, { answer_id: 3, answer_text: "mine" }],
+    },
+    { name: "a multiple choice emptied again", q: question("5", "2"), map: { "5": [] }, answers: [{}] },
+    { name: "a question without a control", q: question("5", "6"), map: {}, answers: [] },
+    { name: "a question left unanswered", q: question("5", "1"), map: { "6": 1 }, answers: [] },
+    {
+      name: "a multi-line text, commas included",
+      q: question("5", "3"),
+      map: { "5": "a, b,c" },
+      answers: [{ answer_text: "a, b,c" }],
+    },
+    {
+      name: "a single-line text, kept whole",
+      q: question("5", "5"),
+      map: { "5": "x,y 1" },
+      answers: [{ answer_text: "x,y 1" }],
+    },
+    { name: "a menu select", q: question("5", "4"), map: { "5": 0 }, answers: [{ answer_id: 0 }] },
+    { name: "a star grade", q: question("5", "12"), map: { "5": "31" }, answers: [{ answer_id: 31 }] },
+  ])("$name", ({ q, map, answers: expected }) => {
+    const json = getVoteResultFromMap(answers(map), [q], new QuestionListUtil());
+    expect(JSON.parse(json)).toEqual([{ question_id: "5", answers: expected }]);
+  });
+
+  test("the JSON is compact, in key order, with non-ASCII text unescaped", () => {
+    const map = answers({ "1": 2, "1_2": '说"好"\n', "2": "长文本" });
+    const json = getVoteResultFromMap(map, [question("1", "1"), question("2", "3")], new QuestionListUtil());
+    expect(json).toBe(
+      '[{"question_id":"1","answers":[{"answer_id":2,"answer_text":"说\\"好\\"\\n"}]},' +
+        '{"question_id":"2","answers":[{"answer_text":"长文本"}]}]',
+    );
+  });
+
+  test("answered shown questions are recorded as answered, in order; a negative id is not sent", () => {
+    const flow = new QuestionListUtil();
+    flow.hasAnsweredQuestion.add(9);
+    const questions = [question("3", "1"), question("-1", "1"), question("1", "1"), question("2", "1")];
+    const json = getVoteResultFromMap(answers({ "1": 1, "3": 1, "-1": 1 }), questions, flow);
+    expect(JSON.parse(json).map((r: { question_id: string }) => r.question_id)).toEqual(["3", "1", "2"]);
+    expect([...flow.hasAnsweredQuestion]).toEqual([9, 3, 1]);
+  });
+});

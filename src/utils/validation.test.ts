@@ -1,0 +1,196 @@
+import { describe, expect, test } from "vitest";
+import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
+import { Answer, BaseInfo, Question, Vote } from "../bean/vote.ts";
+import type { TextMap } from "../language/textmap.ts";
+import { checkQuestion, checkResult, getBaseInfoQuestion } from "./validation.ts";
+
+interface OptionSpec {
+  id: number;
+  freeText?: boolean;
+  optional?: boolean;
+}
+
+function question(
+  id: string,
+  kind: string,
+  more: { required?: boolean; limit?: string; options?: OptionSpec[] } = {},
+) {
+  const q = new Question();
+  q.questionId = id;
+  q.questionType = kind;
+  q.required = more.required ?? true;
+  q.questionLimit = more.limit ?? "0";
+  q.answer = (more.options ?? []).map((spec) => {
+    const option = new Answer();
+    option.anwerId = spec.id;
+    option.answerType = spec.freeText ? "3" : "1";
+    option.optional = spec.optional ?? false;
+    return option;
+  });
+  return q;
+}
+
+const answers = (entries: Record<string, AnswerValue>): AnswerMap => new Map(Object.entries(entries));
+const withFreeText = [{ id: 11, freeText: true }, { id: 12 }];
+
+describe("checking one question", () => {
+  test.each([
+    {
+      name: "a required multiple choice with an empty list fails",
+      q: question("1", "2"),
+      map: { "1": [] },
+      fails: true,
+    },
+    { name: "a required question without an answer fails", q: question("1", "1"), map: {}, fails: true },
+    {
+      name: "a question that is not required may stay empty",
+      q: question("1", "1", { required: false }),
+      map: {},
+      fails: false,
+    },
+    { name: "a question without a control is skipped", q: question("1", "6"), map: {}, fails: false },
+    {
+      name: "a chosen option",
+      q: question("1", "1", { options: withFreeText }),
+      map: { "1": 12 },
+      fails: false,
+    },
+    {
+      name: "a chosen free-text option whose text holds only spaces fails",
+      q: question("1", "1", { options: withFreeText }),
+      map: { "1": 11, "1_11": "   " },
+      fails: true,
+    },
+    {
+      name: "a chosen free-text option without its text fails",
+      q: question("1", "1", { options: withFreeText }),
+      map: { "1": 11 },
+      fails: true,
+    },
+    {
+      name: "an optional free text may stay blank",
+      q: question("1", "1", { options: [{ id: 11, freeText: true, optional: true }] }),
+      map: { "1": 11, "1_11": " " },
+      fails: false,
+    },
+    {
+      name: "a free text of a chosen option among several",
+      q: question("1", "2", { options: withFreeText }),
+      map: { "1": [12, 11], "1_11": "because" },
+      fails: false,
+    },
+    {
+      name: "more choices than the limit fail",
+      q: question("1", "2", { limit: "2" }),
+      map: { "1": [1, 2, 3] },
+      fails: true,
+    },
+    {
+      name: "choices up to the limit pass",
+      q: question("1", "2", { limit: "2" }),
+      map: { "1": [1, 2] },
+      fails: false,
+    },
+    {
+      name: "two comma-separated words over a limit of 1 fail",
+      q: question("1", "5", { limit: "1" }),
+      map: { "1": "a,b" },
+      fails: true,
+    },
+    {
+      name: "two comma-separated words without a limit pass",
+      q: question("1", "5"),
+      map: { "1": "a,b" },
+      fails: false,
+    },
+    {
+      name: "a single-line text that starts with a comma fails",
+      q: question("1", "5"),
+      map: { "1": ",a" },
+      fails: true,
+    },
+    { name: "a multi-line text of spaces fails", q: question("1", "3"), map: { "1": " \n " }, fails: true },
+    {
+      name: "a multi-line text with any visible character passes",
+      q: question("1", "3", { limit: "1" }),
+      map: { "1": ",,x," },
+      fails: false,
+    },
+    { name: "a star grade", q: question("1", "12"), map: { "1": "31" }, fails: false },
+  ])("$name", ({ q, map, fails }) => {
+    const flags = [true];
+    expect(checkQuestion(answers(map), [q], flags)).toBe(fails ? 0 : -1);
+    expect(flags).toEqual([!fails]);
+  });
+
+  test("the first failing position is returned and only its flag is cleared", () => {
+    const questions = ["1", "2", "3", "4", "5", "6"].map((id) => question(id, "1"));
+    const flags = questions.map(() => true);
+    const map = answers({ "1": 1, "2": 1, "4": 1 });
+    expect(checkQuestion(map, questions, flags)).toBe(2);
+    expect(flags).toEqual([true, true, false, true, true, true]);
+  });
+});
+
+describe("checking a page", () => {
+  const asking = (...keys: ("sex" | "age" | "work" | "like")[]) => {
+    const vote = new Vote();
+    vote.baseInfo = new BaseInfo();
+    for (const key of keys) vote.baseInfo[key] = false;
+    return vote;
+  };
+
+  test("untouched prompts get their defaults and never fail the page", () => {
+    const map = answers({ "1": 3 });
+    expect(checkResult(map, asking("sex", "work"), [true], [question("1", "1")])).toBe(-1);
+    expect(Object.fromEntries(map)).toEqual({ "1": 3, sex: 0, work: "" });
+  });
+
+  test("answered prompts keep their answers, an emptied sex or age becomes the first entry", () => {
+    const map = answers({ sex: "", age: 4, work: "x", like: "" });
+    checkResult(map, asking("sex", "age", "work", "like"), [], []);
+    expect(Object.fromEntries(map)).toEqual({ sex: 0, age: 4, work: "x", like: "" });
+  });
+
+  test("a page without prompts writes no defaults, and a failing page keeps them", () => {
+    const map = answers({});
+    expect(checkResult(map, new Vote(), [true], [question("1", "1")])).toBe(0);
+    expect(map.size).toBe(0);
+    expect(checkResult(map, asking("age"), [true], [question("1", "1")])).toBe(0);
+    expect(Object.fromEntries(map)).toEqual({ age: 0 });
+  });
+});
+
+describe("personal-information prompts as questions", () => {
+  const texts: TextMap = new Map<string, string | readonly string[]>([
+    ["sex", "Your Gender:"],
+    ["sexOption", ["Secret", "Male", "Female"]],
+    ["work", "Profession:"],
+  ]);
+
+  test("a prompt with a choice list becomes a menu select of its entries", () => {
+    const sex = getBaseInfoQuestion(["sex", "work"], texts, 0);
+    expect(sex).toMatchObject({ questionId: "sex", index: "-100", questionType: "4", required: false });
+    expect(sex?.questionName).toBe("Your Gender:");
+    expect(sex?.answer.map((a) => [a.anwerId, a.answerName, a.optional, a.mutex])).toEqual([
+      [0, "Secret", false, "0"],
+      [1, "Male", false, "0"],
+      [2, "Female", false, "0"],
+    ]);
+  });
+
+  test("a prompt without a choice list becomes a single-line text", () => {
+    expect(getBaseInfoQuestion(["sex", "work"], texts, 1)).toMatchObject({
+      questionId: "work",
+      index: "-99",
+      questionType: "5",
+      questionName: "Profession:",
+      answer: [],
+    });
+    expect(getBaseInfoQuestion(["like"], texts, 0)?.questionName).toBeNull();
+  });
+
+  test.each([-1, 2])("position %i outside the prompts gives none", (position) => {
+    expect(getBaseInfoQuestion(["sex", "work"], texts, position)).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { type AnswerMap, valueText } from "../bean/answermap.ts";
+import { Answer, type BaseInfo, Question, type Vote } from "../bean/vote.ts";
+import type { TextMap } from "../language/textmap.ts";
+import type { QuestionListUtil } from "./questionListUtil.ts";
+
+function isBlank(text: string): boolean {
+  return text.trim() === "";
+}
+
+/** Fills in the personal-information defaults of the prompts the page asks, so they never fail a check. */
+export function checkBaseInfo(answerMap: AnswerMap, baseInfo: BaseInfo): void {
+  for (const key of ["sex", "age"] as const) {
+    if (baseInfo[key] !== null && (answerMap.get(key) ?? "") === "") answerMap.set(key, 0);
+  }
+  for (const key of ["work", "like"] as const) {
+    if (baseInfo[key] !== null && !answerMap.has(key)) answerMap.set(key, "");
+  }
+}
+
+function passes(answerMap: AnswerMap, question: Question): boolean {
+  const value = answerMap.get(question.questionId);
+  if (value === undefined || isBlank(valueText(value))) return false;
+  if (question.questionType === "3") return true;
+  const pieces = valueText(value)
+    .replace(/[[\] ]/g, "")
+    .split(",");
+  if (isBlank(pieces[0] ?? "")) return false;
+  if (question.questionLimit !== "0" && pieces.length > Number(question.questionLimit)) return false;
+  return question.answer.every((option) => {
+    if (option.answerType !== "3" || option.optional || !pieces.includes(String(option.anwerId))) return true;
+    const text = answerMap.get(`${question.questionId}_${option.anwerId}`);
+    return text !== undefined && !isBlank(valueText(text));
+  });
+}
+
+/**
+ * Checks the shown questions in order. Returns -1 when all pass, else the position of the first
+ * failing one, whose flag is set to false; the questions after it are not looked at.
+ */
+export function checkQuestion(
+  answerMap: AnswerMap,
+  questions: readonly Question[],
+  checkFlags: boolean[],
+): number {
+  for (const [i, question] of questions.entries()) {
+    if (question.questionType === "6" || !question.required) continue;
+    if (!passes(answerMap, question)) {
+      checkFlags[i] = false;
+      return i;
+    }
+  }
+  return -1;
+}
+
+/** The check before a page is left: personal-information defaults, then the shown questions. */
+export function checkResult(
+  answerMap: AnswerMap,
+  vote: Vote,
+  checkFlags: boolean[],
+  questions: readonly Question[],
+): number {
+  if (vote.baseInfo !== null) checkBaseInfo(answerMap, vote.baseInfo);
+  return checkQuestion(answerMap, questions, checkFlags);
+}
+
+/**
+ * Removes from a multiple-choice answer every chosen option of another exclusion group than `mutex`,
+ * with its free text, and closes its branches.
+ */
+export function clearMutexAnswer(
+  answerMap: AnswerMap,
+  question: Question,
+  mutex: string,
+  flow: QuestionListUtil,
+): void {
+  const chosen = answerMap.get(question.questionId);
+  if (!Array.isArray(chosen) || chosen.length === 0) return;
+  for (const option of question.answer) {
+    const at = chosen.indexOf(option.anwerId);
+    if (option.mutex === mutex || at < 0) continue;
+    question.checkedId = option.anwerId;
+    chosen.splice(at, 1);
+    if (option.answerType === "3") answerMap.delete(`${question.questionId}_${option.anwerId}`);
+    flow.changeQuestionList(question, answerMap);
+  }
+}
+
+/**
+ * The personal-information prompt at `position` of `infoKeys` as a question the list can show: a menu
+ * select when the table holds a choice list for it, else a single-line text. Null when out of range.
+ */
+export function getBaseInfoQuestion(
+  infoKeys: readonly string[],
+  textMap: TextMap | null,
+  position: number,
+): Question | null {
+  const key = infoKeys[position];
+  if (position < 0 || key === undefined) return null;
+  const question = new Question();
+  question.questionId = key;
+  question.index = String(position - 100);
+  question.required = false;
+  const name = textMap?.get(key);
+  question.questionName = typeof name === "string" ? name : null;
+  const choices = textMap?.get(`${key}Option`);
+  if (Array.isArray(choices)) {
+    question.questionType = "4";
+    question.answer = choices.map((text: string, at: number) => {
+      const option = new Answer();
+      option.anwerId = at;
+      option.answerName = text;
+      return option;
+    });
+  } else {
+    question.questionType = "5";
+  }
+  return question;
+}
