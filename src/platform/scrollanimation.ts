@@ -1,0 +1,83 @@
+// The 200 ms list scrolls, on the standard ease curve cubic-bezier(0.25, 0.1, 0.25, 1.0).
+
+const X1 = 0.25;
+const Y1 = 0.1;
+const X2 = 0.25;
+const Y2 = 1.0;
+
+export const SCROLL_DURATION_MS = 200;
+
+function bezier(t: number, p1: number, p2: number): number {
+  const u = 1 - t;
+  return 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t;
+}
+
+function bezierSlope(t: number, p1: number, p2: number): number {
+  const u = 1 - t;
+  return 3 * u * u * p1 + 6 * u * t * (p2 - p1) + 3 * t * t * (1 - p2);
+}
+
+/** The eased progress for a time fraction `x` in [0, 1]. */
+export function ease(x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  // Newton steps on x(t) = x, then bisection should the slope vanish.
+  let t = x;
+  for (let i = 0; i < 8; i++) {
+    const error = bezier(t, X1, X2) - x;
+    if (Math.abs(error) < 1e-7) return bezier(t, Y1, Y2);
+    const slope = bezierSlope(t, X1, X2);
+    if (Math.abs(slope) < 1e-6) break;
+    t -= error / slope;
+  }
+  let lo = 0;
+  let hi = 1;
+  t = x;
+  while (hi - lo > 1e-7) {
+    if (bezier(t, X1, X2) < x) lo = t;
+    else hi = t;
+    t = (lo + hi) / 2;
+  }
+  return bezier(t, Y1, Y2);
+}
+
+export interface FrameClock {
+  requestAnimationFrame(callback: (time: number) => void): number;
+  cancelAnimationFrame(handle: number): void;
+}
+
+export interface ScrollAnimationOptions {
+  from: number;
+  /** Read on every frame, so a target that moves while items are measured is still met. */
+  to: () => number;
+  apply: (offset: number) => void;
+  /** Called once when the animation has reached its end (not when cancelled). */
+  onEnd?: () => void;
+  duration?: number;
+}
+
+/** Animates a scroll position over time; returns the cancel. */
+export function animateScroll(clock: FrameClock, options: ScrollAnimationOptions): () => void {
+  const duration = options.duration ?? SCROLL_DURATION_MS;
+  let start: number | null = null;
+  let handle = clock.requestAnimationFrame(step);
+  let cancelled = false;
+
+  function step(time: number) {
+    if (cancelled) return;
+    start ??= time;
+    const x = duration > 0 ? (time - start) / duration : 1;
+    const target = options.to();
+    options.apply(options.from + (target - options.from) * ease(x));
+    if (x < 1) {
+      handle = clock.requestAnimationFrame(step);
+    } else {
+      options.onEnd?.();
+    }
+  }
+
+  return () => {
+    cancelled = true;
+    clock.cancelAnimationFrame(handle);
+  };
+}

@@ -1,0 +1,108 @@
+import type { ComponentChildren, TargetedMouseEvent } from "preact";
+import { useEffect, useId, useRef } from "preact/hooks";
+import { installBackAction } from "../platform/backaction.ts";
+import css from "./basedialog.css?inline";
+
+export const baseDialogCss = css;
+
+const DEFAULT_TITLE = "问卷调查";
+
+// What takes a tap for itself; a tap anywhere else in the frame only puts the keyboard away.
+const CONTROLS =
+  'button, a[href], input, select, textarea, label, [contenteditable], [role="radio"], [role="checkbox"], [role="radiogroup"], [role="slider"], [role="button"]';
+
+export type DialogAlignment = "center" | "bottomCenter";
+
+export interface BaseDialogProps {
+  title: string | null;
+  body: ComponentChildren;
+  /** Logical pixels. */
+  width: number;
+  /** Logical pixels, the title bar included. */
+  height: number;
+  alignment: DialogAlignment;
+  dismissCallback: (() => void) | null;
+  /** The system back action may close the frame. */
+  cancelAble: boolean;
+  /** Takes the back action through the browser history (off unless the host opts in). */
+  historyBack: boolean;
+  /** Closes the page that shows the frame. */
+  closePage: () => void;
+}
+
+/** The modal questionnaire frame: a title bar with a close button over the page body. */
+export function BaseDialog(props: BaseDialogProps) {
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const current = useRef(props);
+  current.current = props;
+
+  function _dismissDialog() {
+    current.current.dismissCallback?.();
+    current.current.closePage();
+  }
+
+  function _clickCancel() {
+    _dismissDialog();
+  }
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (box && !box.contains(box.ownerDocument.activeElement)) box.focus({ preventScroll: true });
+  }, []);
+
+  const { cancelAble, historyBack } = props;
+  useEffect(() => {
+    const win = boxRef.current?.ownerDocument.defaultView;
+    if (!cancelAble || !historyBack || !win) return;
+    // The back action closes the page without telling the host.
+    return installBackAction(win, () => current.current.closePage());
+  }, [cancelAble, historyBack]);
+
+  const onClick = (event: TargetedMouseEvent<HTMLDivElement>) => {
+    const target = event.target;
+    if (!(target instanceof Element) || target.closest(CONTROLS)) return;
+    const active = event.currentTarget.ownerDocument.activeElement;
+    if (
+      active instanceof HTMLElement &&
+      active.matches("textarea, input") &&
+      event.currentTarget.contains(active)
+    ) {
+      active.blur();
+    }
+  };
+
+  const title = props.title ? props.title : DEFAULT_TITLE;
+  return (
+    <div class="qv-dialog-area" data-alignment={props.alignment === "bottomCenter" ? "bottom" : "center"}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tap only removes the keyboard focus */}
+      <div
+        ref={boxRef}
+        class="qv-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        style={{ width: `${props.width}px`, height: `${props.height}px` }}
+        onClick={onClick}
+      >
+        <div class="qv-dialog-titlebar">
+          <h2 id={titleId} class="qv-dialog-title">
+            {title}
+          </h2>
+          <button type="button" class="qv-dialog-close" aria-label="Close" onClick={_clickCancel}>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path
+                d="M6 6l12 12M18 6L6 18"
+                stroke="currentColor"
+                stroke-width="2.2"
+                stroke-linecap="round"
+              />
+            </svg>
+          </button>
+        </div>
+        <div class="qv-dialog-content">{props.body}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import css from "./loadingdialog.css?inline";
+
+export const loadingDialogCss = css;
+
+export interface LoadingDialogProps {
+  loadingText: string;
+}
+
+/** The small loading box shown until the first page has arrived. */
+export function LoadingDialog({ loadingText }: LoadingDialogProps) {
+  return (
+    <div class="qv-loading-area">
+      <div class="qv-loading-box" role="status">
+        <div class="qv-loading-spinner" aria-hidden="true" />
+        <div class="qv-loading-text">{loadingText}</div>
+      </div>
+    </div>
+  );
+}
