@@ -1,18 +1,394 @@
-import type { AnswerMap } from "../bean/answermap.ts";
-import type { Question } from "../bean/vote.ts";
+import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
+import { ReadError } from "../bean/jsonreader.ts";
+import { AnswerIndex, QuestionIndex } from "../bean/questionindex.ts";
+import { answerText, listText, questionText } from "../bean/questiontext.ts";
+import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
+import { isDebug } from "./debug.ts";
+import { run, type Walk } from "./walk.ts";
 
-/** The flow state of one mounted module: showing list, flow index, answered sets, progress weights. */
+export type PrintLine = (line: string) => void;
+
+export interface QuestionListOptions {
+  /** Where the always-written console lines go (debug lines too, when debug is on). */
+  print?: PrintLine;
+}
+
+/** Progress figures are real numbers and print with a decimal point: 2 → "2.0". */
+function realText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function isChosen(kind: string | null, value: AnswerValue | undefined, anwerId: number): boolean {
+  if (kind === "1" || kind === "11") return value === anwerId;
+  if (kind === "2") return Array.isArray(value) && value.includes(anwerId);
+  return false;
+}
+
+/**
+ * The flow state of one mounted module: showing list, flow index, answered sets and progress
+ * weights, and the operations that load pages into it and open and close branches.
+ */
 export class QuestionListUtil {
   showingList: Question[] | null = null;
   originalList: Question[] = [];
   questionMap = new Map<string, Question>();
+  weightMap = new Map<string, QuestionIndex>();
+  answer2questionMap = new Map<number, string>();
+  mainQuestions = new Set<number>();
   hasAnsweredQuestion = new Set<number>();
   hasAnsweredAnswer = new Set<number>();
+  preShowingList = new Set<number>();
   totalWeight = 0;
   currentWeight = 0;
   startIndex = 1;
+  readonly print: PrintLine;
+  // The options whose branches are open now. A control reports its question again when the user
+  // taps into a free-text field; without this record each report would open the branches again.
+  private readonly openBranches = new WeakMap<Question, Set<number>>();
 
-  changeQuestionList(_question: Question, _answerMap: AnswerMap): void {
-    throw new Error("not built yet");
+  constructor(options: QuestionListOptions = {}) {
+    this.print = options.print ?? ((line) => console.log(line));
+  }
+
+  private debugPrint(text: string): void {
+    if (isDebug()) this.print(text);
+  }
+
+  isBranchOpen(question: Question, anwerId: number): boolean {
+    return this.openBranches.get(question)?.has(anwerId) ?? false;
+  }
+
+  // ----- Loading pages -----
+
+  createQuestionList(
+    questions: readonly Question[] | null,
+    answeredQuestions: Iterable<number> | null,
+    answeredSubAnswers: Iterable<number> | null,
+    gotoMap: QuestionGotoMap | null,
+    mainQuestions: Iterable<number> | null,
+  ): void {
+    if (questions === null || questions.length === 0) return;
+    const isFirst = this.showingList === null;
+    // Checked before anything changes, so a failed first page leaves the state as it was.
+    if (isFirst && gotoMap === null) {
+      throw new ReadError("question_goto_map", "expected object on the first page, got none");
+    }
+    if (isFirst && mainQuestions === null) {
+      throw new ReadError("main_questions", "expected array on the first page, got none");
+    }
+    for (const id of answeredQuestions ?? []) this.hasAnsweredQuestion.add(id);
+    for (const id of answeredSubAnswers ?? []) this.hasAnsweredAnswer.add(id);
+    this.originalList = [...questions];
+    this.questionMap = new Map();
+    const showing: Question[] = [];
+    this.showingList = showing;
+    for (const question of questions) {
+      this.questionMap.set(question.questionId, question);
+      if (question.hide === "0") showing.push(question);
+    }
+    if (isFirst && gotoMap !== null) {
+      for (const id of mainQuestions ?? []) this.mainQuestions.add(id);
+      this.initIndicator(gotoMap);
+    }
+    this.adjustQustionList(isFirst);
+  }
+
+  updateQuestionList(questions: readonly Question[] | null): void {
+    if (questions === null || questions.length === 0) return;
+    this.showingList ??= [];
+    const showing = this.showingList;
+    for (const question of questions) {
+      if (this.questionMap.has(question.questionId)) continue;
+      this.originalList.push(question);
+      this.questionMap.set(question.questionId, question);
+      if (question.hide === "0") showing.push(question);
+    }
+  }
+
+  /** Refills the showing list in place from the original list. */
+  initShowingList(): void {
+    this.showingList ??= [];
+    const showing = this.showingList;
+    showing.length = 0;
+    for (const question of this.originalList) {
+      if (question.hide === "0") showing.push(question);
+    }
+  }
+
+  initIndicator(gotoMap: QuestionGotoMap): void {
+    this.weightMap = new Map();
+    this.answer2questionMap = new Map();
+    this.totalWeight = 0;
+    for (const [questionId, options] of Object.entries(gotoMap)) {
+      const entry = new QuestionIndex(questionId);
+      if (options !== null) {
+        entry.answerIndex = [];
+        for (const [answerKey, targets] of Object.entries(options)) {
+          const answerId = Number(answerKey);
+          entry.answerIndex.push(new AnswerIndex(answerId, targets));
+          this.answer2questionMap.set(answerId, questionId);
+        }
+      }
+      this.weightMap.set(questionId, entry);
+    }
+    for (const [questionId, entry] of this.weightMap) {
+      if (this.mainQuestions.has(Number(questionId))) entry.hierarchy = 1;
+    }
+    for (const questionId of this.weightMap.keys()) {
+      const id = Number(questionId);
+      if (this.mainQuestions.has(id) || this.hasAnsweredQuestion.has(id)) this.totalWeight += 1;
+    }
+  }
+
+  // The name is spelled so by its callers.
+  /** Re-opens on the new page the branches chosen on earlier pages; sets `currentWeight`, `startIndex`. */
+  adjustQustionList(isFirst: boolean): void {
+    for (const anwerId of this.hasAnsweredAnswer) {
+      const owner = this.answer2questionMap.get(anwerId);
+      const entry = owner === undefined ? undefined : this.weightMap.get(owner);
+      if (entry === undefined) continue;
+      for (const option of entry.answerIndex ?? []) {
+        if (option.answerId !== anwerId) continue;
+        for (const id of option.gotoQuestion) {
+          const target = this.questionMap.get(String(id));
+          if (this.hasAnsweredQuestion.has(id) || target === undefined || this.mainQuestions.has(id))
+            continue;
+          target.hide = "0";
+          this.indexEntry(target.questionId).hierarchy = 1;
+          // Fixed by earlier pages: no branch change on this page can hide it.
+          target.semaphore = 10000;
+          if (isFirst) this.totalWeight += 1;
+        }
+      }
+    }
+    this.initShowingList();
+    this.currentWeight = this.hasAnsweredQuestion.size;
+    this.startIndex = this.hasAnsweredQuestion.size;
+  }
+
+  /** The flow index entry of a question, made on first need when the goto map lacks it. */
+  private indexEntry(questionId: string): QuestionIndex {
+    const known = this.weightMap.get(questionId);
+    if (known !== undefined) return known;
+    const entry = new QuestionIndex(questionId);
+    entry.hierarchy = this.mainQuestions.has(Number(questionId)) ? 1 : 0;
+    this.weightMap.set(questionId, entry);
+    this.print(
+      `question_goto_map has no entry for question ${questionId}; made one with hierarchy ${entry.hierarchy}`,
+    );
+    return entry;
+  }
+
+  // ----- Answer changes -----
+
+  /** Applies one change of `question`'s answer, already written into `answerMap` by its control. */
+  changeQuestionList(question: Question, answerMap: AnswerMap): void {
+    const kind = question.questionType;
+    const id = question.questionId;
+    const list = (): readonly number[] | null => {
+      const value = answerMap.get(id);
+      return Array.isArray(value) ? value : null;
+    };
+
+    const dropped = question.answer.find((option) => {
+      if (kind === "1" || kind === "11") {
+        // Never the option chosen now: the progress mark 0 in lastAnswerId can equal an option id.
+        return option.anwerId === question.lastAnswerId && answerMap.get(id) !== option.anwerId;
+      }
+      return kind === "2" && option.anwerId === question.checkedId && !list()?.includes(option.anwerId);
+    });
+    if (dropped !== undefined) {
+      this.hasAnsweredAnswer.delete(dropped.anwerId);
+      this.print("删除题目start");
+      this.shrink(question, dropped, answerMap);
+      this.print("删除题目end");
+    }
+
+    const chosen = question.answer.find((option) => {
+      if (kind === "1" || kind === "11") return option.anwerId === answerMap.get(id);
+      return (
+        kind === "2" && option.anwerId === question.checkedId && (list()?.includes(option.anwerId) ?? false)
+      );
+    });
+    if (chosen !== undefined) {
+      this.hasAnsweredAnswer.add(chosen.anwerId);
+      this.expand(question, chosen);
+    }
+
+    const chosenIds = list();
+    const counts =
+      kind === "1" ||
+      kind === "11" ||
+      kind === "12" ||
+      kind === "3" ||
+      (kind === "2" && chosenIds?.length === 1);
+    if (question.lastAnswerId === -1 && counts) {
+      question.lastAnswerId = 0;
+      this.currentWeight += 1;
+    }
+    if (kind === "2" && chosenIds?.length === 0) {
+      question.lastAnswerId = -1;
+      this.currentWeight -= 1;
+    } else if (kind === "3" && question.lastAnswerId === 1) {
+      // The multi-line text control's mark for an emptied text.
+      question.lastAnswerId = -1;
+      this.currentWeight -= 1;
+    }
+    if (answerMap.size === 0) this.currentWeight = 0;
+    this.print(`totalweight:${realText(this.totalWeight)},currentweight:${realText(this.currentWeight)}`);
+  }
+
+  /** Opens the branches of `option`; nothing when they are open already. */
+  expand(question: Question, option: Answer): void {
+    let open = this.openBranches.get(question);
+    if (open === undefined) {
+      open = new Set();
+      this.openBranches.set(question, open);
+    }
+    if (open.has(option.anwerId)) return;
+    open.add(option.anwerId);
+
+    if (isDebug()) {
+      const entries = [...this.questionMap].map(([key, value]) => `${key}: ${questionText(value)}`);
+      this.print(`questionMap:{${entries.join(", ")}}\n`);
+      this.print(`扩展题目:\nquestion${questionText(question)}\nanswer${answerText(option)}\n`);
+    }
+    this.print(question.questionId);
+    this.print(String(option.anwerId));
+    this.print(listText(option.gotoQuestionId));
+    const targets = option.gotoQuestionId;
+    if (targets === null || targets.length === 0) return;
+    this.debugPrint("扩展题目开始\n");
+
+    for (const targetId of targets) {
+      const target = this.questionMap.get(targetId) ?? null;
+      const id = Number(targetId);
+      const shown = target !== null && (this.showingList?.includes(target) ?? false);
+      // A target not on the loaded pages is counted once; one on them each time it is shown.
+      if (!shown && !this.hasAnsweredQuestion.has(id) && !this.preShowingList.has(id)) {
+        if (target === null) this.preShowingList.add(id);
+        this.totalWeight += 1;
+      }
+      if (this.hasAnsweredQuestion.has(id) || target === null || target === question) {
+        this.debugPrint("进入选择一\n");
+        continue;
+      }
+      const targetAt = this.originalList.indexOf(target);
+      if (targetAt !== -1 && targetAt < this.originalList.indexOf(question)) {
+        this.debugPrint("进入选择二\n");
+        if (!shown) {
+          this.originalList.splice(targetAt, 1);
+          this.originalList.splice(this.originalList.indexOf(question) + 1, 0, target);
+        }
+      }
+      target.parentList.push(question);
+      target.hide = "0";
+      this.initShowingList();
+      target.semaphore += 1;
+      this.print(questionText(target));
+      this.debugPrint("扩展题目结束\n");
+    }
+  }
+
+  /** Closes the branches of `option`; nothing when they are not open. */
+  shrink(question: Question, option: Answer, answerMap: AnswerMap): void {
+    run(this.shrinkWalk(question, option, answerMap));
+  }
+
+  /** Withdraws one reason that `parent` gave `target` to be shown; null: a target not on the loaded pages. */
+  shrinkQuestion(parent: Question, target: Question | null, answerMap: AnswerMap): void {
+    run(this.shrinkQuestionWalk(parent, target, answerMap));
+  }
+
+  /** True when every path from `question` through its parents comes back to a visited question. */
+  offTrunk(question: Question): boolean {
+    return run(this.offTrunkWalk(question));
+  }
+
+  search(rootId: string, question: Question): boolean {
+    return run(this.searchWalk(rootId, question));
+  }
+
+  private *shrinkWalk(question: Question, option: Answer, answerMap: AnswerMap): Walk<void> {
+    if (!this.openBranches.get(question)?.delete(option.anwerId)) return;
+    this.print("执行删除逻辑1");
+    this.print(String(question.checkedId));
+    this.print(String(option.anwerId));
+    const targets = option.gotoQuestionId;
+    if (targets === null || targets.length === 0) return;
+    this.print("执行删除逻辑");
+    for (const targetId of targets) {
+      yield this.shrinkQuestionWalk(question, this.questionMap.get(targetId) ?? null, answerMap);
+    }
+  }
+
+  private *shrinkQuestionWalk(parent: Question, target: Question | null, answerMap: AnswerMap): Walk<void> {
+    if (target === null) {
+      this.print("执行shrinkQuestion");
+      return;
+    }
+    if (target.semaphore > 0) {
+      target.semaphore -= 1;
+      const at = target.parentList.indexOf(parent);
+      if (at !== -1) target.parentList.splice(at, 1);
+    }
+    const showing = this.showingList ?? [];
+    if (!showing.includes(target)) return;
+    const id = target.questionId;
+    this.print(`${id}判断环路`);
+    if (target.semaphore > 0 && (yield this.offTrunkWalk(target)) === true) {
+      this.print(`${id}有环路，进行环路删除`);
+      target.semaphore = 0;
+      target.parentList.length = 0;
+      for (const question of showing) question.flag = "0";
+    }
+    if (target.semaphore !== 0) return;
+
+    target.lastAnswerId = -1;
+    showing.splice(showing.indexOf(target), 1);
+    target.hide = "1";
+    this.print(`删除问题${id}`);
+    const kind = target.questionType;
+    // Every branch of every option closes, chosen or not, down the whole subtree.
+    for (const option of target.answer) {
+      if (isChosen(kind, answerMap.get(id), option.anwerId)) this.hasAnsweredAnswer.delete(option.anwerId);
+      yield this.shrinkWalk(target, option, answerMap);
+    }
+    this.totalWeight -= 1;
+    const value = answerMap.get(id);
+    if (value !== undefined) {
+      const counted =
+        kind === "1" || kind === "11" || (kind === "2" && Array.isArray(value) && value.length > 0);
+      if (counted) this.currentWeight -= 1;
+      // Free texts of its options ("id_option") stay.
+      answerMap.delete(id);
+    }
+  }
+
+  private *offTrunkWalk(question: Question): Walk<boolean> {
+    const id = question.questionId;
+    this.print(`判断环路开始${id}`);
+    if (this.indexEntry(id).hierarchy === 1) return false;
+    question.flag = id;
+    let result = true;
+    for (const parent of question.parentList) {
+      if ((yield this.searchWalk(id, parent)) !== true) result = false;
+    }
+    this.print(`循环结束${result}`);
+    return result;
+  }
+
+  private *searchWalk(rootId: string, question: Question): Walk<boolean> {
+    const id = question.questionId;
+    this.print(`搜索子问题${id}`);
+    if (this.indexEntry(id).hierarchy === 1) return false;
+    if (question.flag === rootId) return true;
+    question.flag = rootId;
+    let result = true;
+    for (const parent of question.parentList) {
+      if ((yield this.searchWalk(rootId, parent)) !== true) result = false;
+    }
+    this.print(`搜索子问题${id}结束${result}`);
+    return result;
   }
 }

@@ -1,0 +1,136 @@
+/** A page or envelope that does not match its layout; the message starts with the JSON path. */
+export class ReadError extends Error {
+  override readonly name = "ReadError";
+  readonly path: string;
+
+  constructor(path: string, problem: string) {
+    super(`${path === "" ? "(top level)" : path}: ${problem}`);
+    this.path = path;
+  }
+}
+
+const decimalPattern = /^[+-]?[0-9]+$/;
+
+/** Optional sign and digits within the safe-integer range: no "0x", no exponent, no empty text. */
+export function isDecimalText(value: unknown): value is string {
+  return typeof value === "string" && decimalPattern.test(value) && Number.isSafeInteger(Number(value));
+}
+
+/** How a value that did not fit is named in an error: `number 7`, `text "x"`, `array`. */
+export function describe(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return value.length === 0 ? "empty array" : "array";
+  if (typeof value === "string") {
+    const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
+    return `text ${JSON.stringify(shown)}`;
+  }
+  if (typeof value === "object") return "object";
+  return `${typeof value} ${String(value)}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function keyPath(path: string, key: string): string {
+  return path === "" ? key : `${path}.${key}`;
+}
+
+function integerAt(value: unknown, path: string): number {
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  throw new ReadError(path, `expected integer, got ${describe(value)}`);
+}
+
+function decimalAt(value: unknown, path: string): string {
+  if (isDecimalText(value)) return value;
+  throw new ReadError(path, `expected decimal text, got ${describe(value)}`);
+}
+
+/**
+ * The keys of one decoded JSON object, read strictly: a value of another type than asked fails
+ * with a `ReadError` naming its path. "None" (a missing key or null) reads as null.
+ */
+export class JsonFields {
+  private constructor(
+    private readonly value: Record<string, unknown>,
+    readonly path: string,
+  ) {}
+
+  static of(value: unknown, path = ""): JsonFields {
+    if (!isObject(value)) throw new ReadError(path, `expected object, got ${describe(value)}`);
+    return new JsonFields(value, path);
+  }
+
+  /** The raw value, or undefined when the key is missing; never an inherited property. */
+  raw(key: string): unknown {
+    return Object.hasOwn(this.value, key) ? this.value[key] : undefined;
+  }
+
+  isNone(key: string): boolean {
+    return this.raw(key) === undefined || this.raw(key) === null;
+  }
+
+  keys(): string[] {
+    return Object.keys(this.value);
+  }
+
+  at(key: string): string {
+    return keyPath(this.path, key);
+  }
+
+  text(key: string): string | null {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return null;
+    if (typeof value === "string") return value;
+    throw new ReadError(this.at(key), `expected text, got ${describe(value)}`);
+  }
+
+  boolean(key: string): boolean | null {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return null;
+    if (typeof value === "boolean") return value;
+    throw new ReadError(this.at(key), `expected boolean, got ${describe(value)}`);
+  }
+
+  integer(key: string): number | null {
+    return this.isNone(key) ? null : integerAt(this.raw(key), this.at(key));
+  }
+
+  requiredInteger(key: string): number {
+    return integerAt(this.raw(key), this.at(key));
+  }
+
+  decimalText(key: string): string | null {
+    return this.isNone(key) ? null : decimalAt(this.raw(key), this.at(key));
+  }
+
+  requiredDecimalText(key: string): string {
+    return decimalAt(this.raw(key), this.at(key));
+  }
+
+  /** Required decimal text, converted to its integer. */
+  requiredDecimal(key: string): number {
+    return Number(this.requiredDecimalText(key));
+  }
+
+  object(key: string): JsonFields | null {
+    return this.isNone(key) ? null : JsonFields.of(this.raw(key), this.at(key));
+  }
+
+  /** An array whose items are each read by `item` with their own path (`key[2]`). */
+  array<T>(key: string, item: (value: unknown, path: string) => T): T[] | null {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return null;
+    if (!Array.isArray(value)) throw new ReadError(this.at(key), `expected array, got ${describe(value)}`);
+    return value.map((entry, i) => item(entry, `${this.at(key)}[${i}]`));
+  }
+
+  integers(key: string): number[] | null {
+    return this.array(key, integerAt);
+  }
+
+  decimalTexts(key: string): string[] | null {
+    return this.array(key, decimalAt);
+  }
+}

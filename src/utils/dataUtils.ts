@@ -1,0 +1,87 @@
+import { ReadError } from "../bean/jsonreader.ts";
+import { questionText } from "../bean/questiontext.ts";
+import { Response } from "../bean/response.ts";
+import { type Question, Vote } from "../bean/vote.ts";
+import { isDebug, printMsg, setDebug } from "./debug.ts";
+import type { PrintLine, QuestionListUtil } from "./questionListUtil.ts";
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new ReadError(
+      "",
+      `expected JSON text, got ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** In debug mode, "question" + i + ":\n" + the question's text form, for each question. */
+export function printQuestionList(
+  questions: readonly Question[] | null,
+  print: PrintLine = console.log,
+): void {
+  if (!isDebug() || questions === null) return;
+  questions.forEach((question, i) => {
+    print(`question${i}:\n${questionText(question)}`);
+  });
+}
+
+/** Reads a reply envelope from its JSON text; a text that does not fit raises a `ReadError`. */
+export function getResponseFromJSON(text: string): Response {
+  return Response.fromJson(decode(text));
+}
+
+/**
+ * Reads a page and loads it into the mount's flow state. A new page (`isNew`, or no `current`)
+ * replaces the document; otherwise a page with another number is appended to `current`.
+ */
+export function getVoteFromJson(
+  text: string,
+  current: Vote | null,
+  isNew: boolean,
+  flow: QuestionListUtil,
+): Vote {
+  const json = decode(text);
+  let result: Vote;
+  if (isNew || current === null) {
+    result = Vote.fromJson(json);
+    flow.createQuestionList(
+      result.question,
+      result.answeredQuestions,
+      result.answeredSubAnswers,
+      result.questionGotoMap,
+      result.mainQuestions,
+    );
+  } else {
+    const added = Vote.fromJson(json);
+    result = current;
+    if (added.page !== current.page) {
+      flow.updateQuestionList(added.question);
+      current.page = added.page;
+      // The document's list stays apart from the showing list: it receives every question loaded.
+      current.question = [...(current.question ?? []), ...(added.question ?? [])];
+    }
+  }
+  if (flow.showingList === null)
+    throw new ReadError("question", "expected questions on the first page, got none");
+  flow.print("vote.question::");
+  printQuestionList(result.question, flow.print);
+  flow.print("questionShowing::");
+  printQuestionList(flow.showingList, flow.print);
+  return result;
+}
+
+/** The document, debug and page-loading operations, gathered as the survey and the screens call them. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers write DataUtils.getVoteFromJson(...), and later steps add their operations here.
+export class DataUtils {
+  static get debug(): boolean {
+    return isDebug();
+  }
+
+  static readonly setDebug = setDebug;
+  static readonly printMsg = printMsg;
+  static readonly printQuestionList = printQuestionList;
+  static readonly getResponseFromJSON = getResponseFromJSON;
+  static readonly getVoteFromJson = getVoteFromJson;
+}
