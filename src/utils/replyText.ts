@@ -1,0 +1,47 @@
+// TextDecoder takes every Latin-1 label ("iso-8859-1", "latin1", "us-ascii", ...) as windows-1252,
+// which differs from Latin-1 at 0x80 to 0x9F. Only these labels really mean windows-1252.
+const windows1252Labels = new Set(["windows-1252", "cp1252", "x-cp1252"]);
+
+/** The "charset" parameter of a content-type header, or null when there is none. */
+export function charsetOf(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  for (const parameter of contentType.split(";").slice(1)) {
+    const equals = parameter.indexOf("=");
+    if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== "charset") continue;
+    const value = parameter.slice(equals + 1).trim();
+    return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
+  }
+  return null;
+}
+
+/**
+ * The reply body as text, in the character set that the content-type names; Latin-1 (byte n is
+ * U+00nn) when it names none or one that is not supported.
+ */
+export function decodeReply(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = decoderFor(charsetOf(contentType));
+  return decoder === null ? decodeLatin1(bytes) : decoder.decode(bytes);
+}
+
+function decoderFor(charset: string | null): TextDecoder | null {
+  if (charset === null) return null;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return null;
+  }
+  // "replacement" stands for encodings that a decoder refuses (ISO-2022-KR and the like).
+  if (decoder.encoding === "replacement") return null;
+  if (decoder.encoding === "windows-1252" && !windows1252Labels.has(charset.trim().toLowerCase()))
+    return null;
+  return decoder;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let start = 0; start < bytes.length; start += 8192) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  }
+  return text;
+}
