@@ -1,6 +1,157 @@
+import type { TargetedKeyboardEvent, TargetedMouseEvent, TargetedPointerEvent } from "preact";
+import { useReducer, useRef, useState } from "preact/hooks";
+import type { Question } from "../../bean/vote.ts";
 import type { QVComponent } from "./qvcomponent.ts";
+import sheet from "./qvStartgradeWidget.css?inline";
+import { rateStars, ratingText, recordedStars, starAt, starCount } from "./stargrade.ts";
 
-// Placeholder until the control is built: an empty box.
-export function qvStartGradeWidget(_props: QVComponent) {
-  return <div />;
+export const css = sheet;
+
+const STARS_LINE = "星星数：";
+
+// A filled star with curved points.
+const STAR_PATH =
+  "M12 17.27l4.15 2.51c.76.46 1.69-.22 1.49-1.08l-1.1-4.72 3.67-3.18c.67-.58.31-1.68-.57-1.75l-4.83-.41-1.89-4.46c-.34-.81-1.5-.81-1.84 0L9.19 8.63l-4.83.41c-.88.07-1.24 1.17-.57 1.75l3.67 3.18-1.1 4.72c-.2.86.73 1.54 1.49 1.08l4.15-2.5z";
+
+/** Star grade: one star per option up to five, rated by tap, drag or keyboard. */
+export function qvStartGradeWidget(props: QVComponent) {
+  const { question } = props;
+  return question ? <StarGrade {...props} question={question} /> : null;
+}
+
+function StarGrade({ map, question, onTouch }: QVComponent & { question: Question }) {
+  const count = starCount(question.answer);
+  // The stars last recorded: a value that names none of the options leaves them as they were.
+  const stars = useRef(0);
+  stars.current = recordedStars(map.get(question.questionId), question.answer) ?? stars.current;
+  const [dragged, setDragged] = useState<number | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const group = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  // A tap rates when the pointer goes up; the click that follows is the same tap.
+  const tapRated = useRef(false);
+
+  function rate(rating: number) {
+    if (!rateStars(map, question, rating)) return;
+    stars.current = rating;
+    redraw(0);
+    onTouch();
+    console.log(STARS_LINE + ratingText(rating));
+  }
+
+  function starElements(): HTMLElement[] {
+    return [...(group.current?.querySelectorAll<HTMLElement>("[data-star]") ?? [])];
+  }
+
+  function starUnder(x: number): number {
+    return starAt(
+      x,
+      starElements().map((star) => {
+        const box = star.getBoundingClientRect();
+        return box.left + box.width / 2;
+      }),
+    );
+  }
+
+  function onPointerDown(event: TargetedPointerEvent<HTMLDivElement>) {
+    if (!event.isPrimary || event.button !== 0 || count === 0) return;
+    tapRated.current = false;
+    dragging.current = true;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is no longer active cannot be captured; its moves still arrive over the stars.
+    }
+    setDragged(starUnder(event.clientX));
+  }
+
+  function onPointerMove(event: TargetedPointerEvent<HTMLDivElement>) {
+    if (dragging.current) setDragged(starUnder(event.clientX));
+  }
+
+  function onPointerUp(event: TargetedPointerEvent<HTMLDivElement>) {
+    if (!dragging.current) return;
+    dragging.current = false;
+    setDragged(null);
+    tapRated.current = true;
+    rate(starUnder(event.clientX));
+  }
+
+  // A vertical swipe belongs to the list's scrolling: the browser cancels the pointer, nothing is rated.
+  function onPointerCancel() {
+    dragging.current = false;
+    setDragged(null);
+  }
+
+  // Screen readers activate a star with a click alone.
+  function onClick(event: TargetedMouseEvent<HTMLDivElement>) {
+    if (tapRated.current) {
+      tapRated.current = false;
+      return;
+    }
+    const star = (event.target as Element).closest<HTMLElement>("[data-star]");
+    if (star) rate(Number(star.dataset.star));
+  }
+
+  function onKeyDown(event: TargetedKeyboardEvent<HTMLDivElement>) {
+    const focused = Number((event.target as HTMLElement).dataset.star);
+    if (!focused) return;
+    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
+    const next = keyRating(event.key, focused, count, rtl);
+    if (next === null) return;
+    event.preventDefault();
+    starElements()[next - 1]?.focus();
+    rate(next);
+  }
+
+  const shown = dragged ?? stars.current;
+  const focusable = Math.max(1, Math.min(stars.current, count));
+  return (
+    <div
+      ref={group}
+      class="qv-stars"
+      role="radiogroup"
+      aria-label={question.questionName || undefined}
+      data-dragging={dragged !== null ? "true" : undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      {question.answer.slice(0, count).map((answer, index) => {
+        const star = index + 1;
+        return (
+          // biome-ignore lint/a11y/useSemanticElements: a native radio cannot hold the drawn star
+          <span
+            key={star}
+            class="qv-star"
+            role="radio"
+            data-star={star}
+            data-state={star <= shown ? "on" : "off"}
+            aria-checked={star === stars.current}
+            aria-label={answer.answerName || String(star)}
+            tabIndex={star === focusable ? 0 : -1}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={STAR_PATH} />
+            </svg>
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The rating a key gives from the focused star, as in a radio group; null for other keys. */
+function keyRating(key: string, focused: number, count: number, rtl: boolean): number | null {
+  const forward = rtl ? "ArrowLeft" : "ArrowRight";
+  const back = rtl ? "ArrowRight" : "ArrowLeft";
+  if (key === forward || key === "ArrowUp") return Math.min(count, focused + 1);
+  if (key === back || key === "ArrowDown") return Math.max(1, focused - 1);
+  if (key === "Home") return 1;
+  if (key === "End") return count;
+  if (key === " " || key === "Enter") return focused;
+  return null;
 }

@@ -1,6 +1,37 @@
+import type { Answer } from "../../bean/vote.ts";
+import { Language } from "../../language/language.ts";
+import { textOf } from "../../language/textmap.ts";
+import { pickDropdown, recordedOption } from "./menupick.ts";
 import type { QVComponent } from "./qvcomponent.ts";
+import sheet from "./qvdropdown.css?inline";
+import { AnswerSelect } from "./qvselect.tsx";
 
-// Placeholder until the control is built: an empty box.
-export function qvDropdownWidget(_props: QVComponent) {
-  return <div />;
+export const css = sheet;
+
+/**
+ * Dropdown under the card's title. It shows the recorded option, also when its card is built anew; a pick
+ * of the recorded option changes nothing.
+ */
+export function qvDropdownWidget({ map, question, onTouch }: QVComponent) {
+  if (!question) return null;
+
+  function onPick(option: Answer) {
+    if (!question || !pickDropdown(map, question, option)) return;
+    // Written whatever the debug setting.
+    console.log(String(option.answerName));
+    console.log(String(option.anwerId));
+    onTouch();
+  }
+
+  return (
+    <div class="qv-dropdown">
+      <AnswerSelect
+        answers={question.answer}
+        recorded={recordedOption(map.get(question.questionId), question.answer)}
+        hint={textOf(Language.language?.languageMap, "dropdown_notice") ?? ""}
+        label={question.questionName || undefined}
+        onPick={onPick}
+      />
+    </div>
+  );
 }

@@ -1,6 +1,68 @@
+import { useEffect } from "preact/hooks";
+import type { Question } from "../../bean/vote.ts";
+import { browserWindowMetrics } from "../../platform/browserwindowmetrics.ts";
 import type { QVComponent } from "./qvcomponent.ts";
+import sheet from "./qvlongtext.css?inline";
+import { AnswerTextarea } from "./qvtext.tsx";
+import { markIfEmptied } from "./textanswer.ts";
 
-// Placeholder until the control is built: an empty box.
-export function QVLongText(_props: QVComponent) {
-  return <div />;
+export const css = sheet;
+
+// Written whatever the debug setting.
+const FOCUS_GAINED = "========获取焦点========";
+const FOCUS_LOST = "========失去焦点========";
+const METRICS_CHANGED = "页面监听";
+
+/** Multi-line text under the card's title; its done key ends the input. */
+export function QVLongText(props: QVComponent) {
+  const { question } = props;
+  return question ? <LongTextField {...props} question={question} /> : null;
+}
+
+function LongTextField({ map, question, onTouch }: QVComponent & { question: Question }) {
+  useWindowMetricsLine();
+
+  function onFocus() {
+    console.log(FOCUS_GAINED);
+    onTouch();
+  }
+
+  function onBlur() {
+    console.log(FOCUS_LOST);
+    // Leaving an empty field takes the question out of the progress count.
+    markIfEmptied(map, question);
+    onTouch();
+  }
+
+  return (
+    <div class="qv-longtext">
+      <AnswerTextarea
+        map={map}
+        answerKey={question.questionId}
+        label={question.questionName || undefined}
+        doneKey
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />
+    </div>
+  );
+}
+
+/** While shown, every change of the window metrics (the keyboard showing or hiding) is noted after the next frame. */
+function useWindowMetricsLine() {
+  useEffect(() => {
+    const metrics = browserWindowMetrics(window);
+    const pending = new Set<() => void>();
+    const unsubscribe = metrics.subscribe(() => {
+      const cancel = metrics.afterFrame(() => {
+        pending.delete(cancel);
+        console.log(METRICS_CHANGED);
+      });
+      pending.add(cancel);
+    });
+    return () => {
+      unsubscribe();
+      for (const cancel of pending) cancel();
+    };
+  }, []);
 }

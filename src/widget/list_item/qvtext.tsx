@@ -1,6 +1,120 @@
+import type { TargetedCompositionEvent, TargetedEvent, TargetedKeyboardEvent } from "preact";
+import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
+import type { AnswerMap } from "../../bean/answermap.ts";
 import type { QVComponent } from "./qvcomponent.ts";
+import sheet from "./qvtext.css?inline";
+import { fieldText } from "./textanswer.ts";
+import { fitToText, refitOnResize } from "./textgrowth.ts";
 
-// Placeholder until the control is built: an empty box.
-export function QVText(_props: QVComponent) {
-  return <div />;
+export const css = sheet;
+
+export interface AnswerTextareaProps {
+  map: AnswerMap;
+  /** The key written with the whole text on every edit. */
+  answerKey: string;
+  id?: string | undefined;
+  label?: string | undefined;
+  placeholder?: string | undefined;
+  /** The return key ends the input instead of breaking the line. */
+  doneKey?: boolean;
+  onFocus: () => void;
+  onBlur?: () => void;
+}
+
+/** A text field bound to one key of the answer map, growing from one line to six and then scrolling. */
+export function AnswerTextarea(props: AnswerTextareaProps) {
+  const { map, answerKey, doneKey = false } = props;
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const composing = useRef(false);
+  const focused = useRef(false);
+
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    // Refilled only when the answer changed elsewhere (a new page, a cleared answer): a refill moves the
+    // user's cursor, and one during composition loses the word being composed.
+    if (!field || composing.current || field.value === fieldText(map.get(answerKey))) return;
+    field.value = fieldText(map.get(answerKey));
+    fitToText(field);
+  });
+
+  useEffect(() => {
+    const field = fieldRef.current;
+    return field ? refitOnResize(field) : undefined;
+  }, []);
+
+  function onInput(event: TargetedEvent<HTMLTextAreaElement>) {
+    map.set(answerKey, event.currentTarget.value);
+    fitToText(event.currentTarget);
+  }
+
+  function onCompositionEnd(event: TargetedCompositionEvent<HTMLTextAreaElement>) {
+    composing.current = false;
+    const text = event.currentTarget.value;
+    if (map.get(answerKey) !== text) map.set(answerKey, text);
+  }
+
+  function onKeyDown(event: TargetedKeyboardEvent<HTMLTextAreaElement>) {
+    if (!doneKey || event.key !== "Enter") return;
+    // The return key of an input method confirms the word being composed; it does not end the input.
+    if (composing.current || event.isComposing || event.keyCode === 229) return;
+    event.preventDefault();
+    event.currentTarget.blur();
+  }
+
+  return (
+    <textarea
+      ref={fieldRef}
+      class="qv-field"
+      rows={1}
+      id={props.id}
+      aria-label={props.label}
+      placeholder={props.placeholder}
+      enterkeyhint={doneKey ? "done" : undefined}
+      onInput={onInput}
+      onCompositionStart={() => {
+        composing.current = true;
+      }}
+      onCompositionEnd={onCompositionEnd}
+      onKeyDown={onKeyDown}
+      onFocus={() => {
+        // The window coming back gives the focus back to the field: not a new focus of the field.
+        if (focused.current) return;
+        focused.current = true;
+        props.onFocus();
+      }}
+      onBlur={(event) => {
+        // The window losing the focus keeps the field focused within the page.
+        if (event.currentTarget.ownerDocument.activeElement === event.currentTarget) return;
+        focused.current = false;
+        props.onBlur?.();
+      }}
+    />
+  );
+}
+
+/** Short text with the question's name as its floating label. */
+export function QVText(props: QVComponent) {
+  const { question } = props;
+  return question ? (
+    <TextField {...props} answerKey={question.questionId} name={question.questionName ?? ""} />
+  ) : null;
+}
+
+function TextField(props: QVComponent & { answerKey: string; name: string }) {
+  const id = useId();
+  return (
+    <div class="qv-text">
+      {/* The blank placeholder lets the stylesheet float the label while the field holds text. */}
+      <AnswerTextarea
+        map={props.map}
+        answerKey={props.answerKey}
+        id={id}
+        placeholder=" "
+        onFocus={() => props.onTouch()}
+      />
+      <label class="qv-text-label" for={id}>
+        {props.name}
+      </label>
+    </div>
+  );
 }

@@ -1,0 +1,27 @@
+/**
+ * Grows a text field with its text; the field's max-height (six lines, in its stylesheet) makes it scroll
+ * beyond that. The box around it holds its height meanwhile, so that a list scrolled to its end does
+ * not jump while the field is measured.
+ */
+export function fitToText(field: HTMLTextAreaElement): void {
+  const box = field.parentElement;
+  const style = getComputedStyle(field);
+  const borders = Number.parseFloat(style.borderTopWidth) + Number.parseFloat(style.borderBottomWidth);
+  if (box) box.style.minHeight = `${box.offsetHeight}px`;
+  field.style.height = "auto";
+  field.style.height = `${field.scrollHeight + borders}px`;
+  if (box) box.style.minHeight = "";
+}
+
+/** Fits the field again whenever its width changes (a turn of the screen wraps its lines anew). */
+export function refitOnResize(field: HTMLTextAreaElement): () => void {
+  if (typeof ResizeObserver === "undefined") return () => {};
+  let width = field.clientWidth;
+  const observer = new ResizeObserver(() => {
+    if (field.clientWidth === width) return;
+    width = field.clientWidth;
+    fitToText(field);
+  });
+  observer.observe(field);
+  return () => observer.disconnect();
+}
