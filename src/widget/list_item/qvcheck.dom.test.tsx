@@ -1,0 +1,152 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { AnswerMap } from "../../bean/answermap.ts";
+import type { Question } from "../../bean/vote.ts";
+import { QuestionListUtil } from "../../utils/questionListUtil.ts";
+import { FlowContext } from "../flowcontext.ts";
+import { QVCheck } from "./qvcheck.tsx";
+import { answers, option, question } from "./testquestions.ts";
+
+afterEach(cleanup);
+
+/** Flow state that records the branch changes asked of it. */
+class RecordingFlow extends QuestionListUtil {
+  changed: number[] = [];
+  override changeQuestionList(question: Question, _answerMap: AnswerMap): void {
+    this.changed.push(question.checkedId);
+  }
+}
+
+// 1, 2 and 4 share the default group; 3 means none of them. 2 and 3 open free text.
+const hobbies = () =>
+  question("7", "2", [
+    option(1, { answerName: "Books" }),
+    option(2, { answerName: "Music", answerType: "3" }),
+    option(3, { answerName: "None", answerType: "3", mutex: "1" }),
+    option(4, { answerName: "Sport" }),
+  ]);
+const names: Record<number, string> = { 1: "Books", 2: "Music", 3: "None", 4: "Sport" };
+
+function draw(map: AnswerMap, q: Question, limit: number, onTouch = () => {}, flow = new RecordingFlow()) {
+  const view = () => (
+    <FlowContext.Provider value={flow}>
+      <QVCheck map={map} question={q} answerNumber={limit} onTouch={onTouch} />
+    </FlowContext.Provider>
+  );
+  const { rerender } = render(view());
+  return { flow, redraw: () => rerender(view()) };
+}
+
+describe("multiple choice", () => {
+  test.each([
+    {
+      name: "ticks are kept in the order they were made",
+      limit: 0,
+      before: {},
+      taps: [4, 1, 2],
+      after: { "7": [4, 1, 2] },
+      checkedId: 2,
+      touches: 3,
+      branchChanges: [],
+    },
+    {
+      name: "a tick beyond the limit is refused before any exclusion",
+      limit: 2,
+      before: { "7": [1, 2] },
+      taps: [3],
+      after: { "7": [1, 2] },
+      checkedId: -1,
+      touches: 0,
+      branchChanges: [],
+    },
+    {
+      name: "an untick makes room for another tick within the limit",
+      limit: 2,
+      before: { "7": [1, 2] },
+      taps: [1, 4],
+      after: { "7": [2, 4] },
+      checkedId: 4,
+      touches: 2,
+      branchChanges: [],
+    },
+    {
+      name: "an option of its own group removes the ticked ones with their free text",
+      limit: 0,
+      before: { "7": [1, 2], "7_2": "jazz" },
+      taps: [3],
+      after: { "7": [3] },
+      checkedId: 3,
+      touches: 1,
+      branchChanges: [1, 2],
+    },
+    {
+      name: "a plain option removes the option of its own group with its free text",
+      limit: 0,
+      before: { "7": [3], "7_3": "nothing" },
+      taps: [1],
+      after: { "7": [1] },
+      checkedId: 1,
+      touches: 1,
+      branchChanges: [3],
+    },
+    {
+      name: "an untick keeps the option's free text",
+      limit: 0,
+      before: { "7": [2], "7_2": "jazz" },
+      taps: [2],
+      after: { "7": [], "7_2": "jazz" },
+      checkedId: 2,
+      touches: 1,
+      branchChanges: [],
+    },
+  ])("$name", ({ limit, before, taps, after, checkedId, touches, branchChanges }) => {
+    const map = answers(before);
+    const q = hobbies();
+    const onTouch = vi.fn();
+    const { flow, redraw } = draw(map, q, limit, onTouch);
+    for (const tap of taps) {
+      fireEvent.click(screen.getByRole("checkbox", { name: names[tap] }));
+      redraw();
+    }
+    expect(Object.fromEntries(map)).toEqual(after);
+    expect(q.checkedId).toBe(checkedId);
+    expect(onTouch).toHaveBeenCalledTimes(touches);
+    expect(flow.changed).toEqual(branchChanges);
+    const shown = screen
+      .getAllByRole("checkbox")
+      .filter((row) => row.getAttribute("aria-checked") === "true");
+    expect(shown.map((row) => Number(row.dataset.answerId))).toEqual([...(after["7"] ?? [])].sort());
+  });
+
+  test("the first drawing stores an empty list, and the free-text field shows while its option is ticked", () => {
+    const map = answers({ "7_2": "jazz" });
+    const { redraw } = draw(map, hobbies(), 0);
+    expect(map.get("7")).toEqual([]);
+    expect(screen.queryByRole("textbox")).toBeNull();
+    fireEvent.click(screen.getByRole("checkbox", { name: "Music" }));
+    redraw();
+    expect(screen.getByRole("textbox", { name: "Music" })).toHaveProperty("value", "jazz");
+  });
+
+  test("an edit of the free text writes the map and does not touch the answer", () => {
+    const map = answers({ "7": [3] });
+    const onTouch = vi.fn();
+    draw(map, hobbies(), 0, onTouch);
+    const field = screen.getByRole("textbox", { name: "None" });
+    for (const text of ["n", "no"]) fireEvent.input(field, { target: { value: text } });
+    expect(map.get("7_3")).toBe("no");
+    expect(onTouch).not.toHaveBeenCalled();
+  });
+
+  test("without the flow state a tap changes nothing and says why", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const map = answers();
+    const onTouch = vi.fn();
+    render(<QVCheck map={map} question={hobbies()} answerNumber={0} onTouch={onTouch} />);
+    fireEvent.click(screen.getByRole("checkbox", { name: "Books" }));
+    expect(map.get("7")).toEqual([]);
+    expect(onTouch).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("FlowContext"));
+    error.mockRestore();
+  });
+});

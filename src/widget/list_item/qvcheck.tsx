@@ -1,0 +1,38 @@
+import { useContext } from "preact/hooks";
+import { clearMutexAnswer } from "../../utils/validation.ts";
+import { FlowContext } from "../flowcontext.ts";
+import type { QVComponent } from "./qvcomponent.ts";
+import { QVOptionList } from "./qvoptionlist.tsx";
+import { tapTick, tickList } from "./tick.ts";
+
+export interface QVCheckProps extends QVComponent {
+  /** The most options that may be ticked at once; 0 means no limit. */
+  answerNumber: number;
+}
+
+/**
+ * Multiple choice: a tap ticks or unticks an option within the limit, and a tick removes the ticked
+ * options of other exclusion groups. Everything shown is read from the map.
+ */
+export function QVCheck({ map, question, answerNumber, onTouch }: QVCheckProps) {
+  const flow = useContext(FlowContext);
+  if (!question) return <div class="qv-options" />;
+  const ticked = tickList(map, question);
+  return (
+    <QVOptionList
+      role="checkbox"
+      map={map}
+      question={question}
+      isChecked={(option) => ticked.includes(option.anwerId)}
+      onChoose={(option) => {
+        if (!flow) {
+          console.error("QVCheck: no flow state; show the control inside FlowContext.");
+          return;
+        }
+        const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
+        if (tapTick(map, question, option, answerNumber, clearMutex)) onTouch();
+      }}
+      onTouch={onTouch}
+    />
+  );
+}

@@ -1,0 +1,50 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { AnswerMap } from "../../bean/answermap.ts";
+
+export interface QVFreeTextProps {
+  map: AnswerMap;
+  /** The answer-map key of the option's free text. */
+  textKey: string;
+  anwerId: number;
+  /** Id of the option's text, which labels the field. */
+  labelId: string;
+  onTouch: () => void;
+}
+
+// Grows with its text from one line up to the stylesheet's six-line maximum.
+function growToText(field: HTMLTextAreaElement): void {
+  field.style.height = "auto";
+  field.style.height = `${field.scrollHeight}px`;
+}
+
+/**
+ * An option's free-text field, beside its row so that a tap into it never toggles the option. Every
+ * edit writes the map without a redraw; gaining the focus (by pointer, keyboard or screen reader) is
+ * the user touching the answer, once per focus gain.
+ */
+export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTextProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    if (field.current) growToText(field.current);
+  }, []);
+  const stored = map.get(textKey);
+  return (
+    <div class="qv-free-text">
+      <div class="qv-free-text-inner">
+        <textarea
+          ref={field}
+          class="qv-free-text-field"
+          rows={1}
+          data-free-text={anwerId}
+          aria-labelledby={labelId}
+          value={typeof stored === "string" ? stored : ""}
+          onInput={(event) => {
+            map.set(textKey, event.currentTarget.value);
+            growToText(event.currentTarget);
+          }}
+          onFocus={onTouch}
+        />
+      </div>
+    </div>
+  );
+}

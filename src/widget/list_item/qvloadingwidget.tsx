@@ -1,0 +1,61 @@
+export interface QVLoadingMoreWidgetProps {
+  /** Whether the spinner shows: the list waits for a further page. */
+  visible: boolean;
+  /** The spinner's box, in pixels. */
+  width: number;
+  height: number;
+}
+
+/** The last row while further pages are to come; its spinner turns while one is fetched. */
+export function QVLoadingMoreWidget({ visible, width, height }: QVLoadingMoreWidgetProps) {
+  return (
+    <div class="qv-loading-more" data-loading-more="" data-state={visible ? "loading" : "idle"}>
+      {visible && (
+        <div class="qv-loading-more-box" style={{ width: `${width}px`, height: `${height}px` }}>
+          <span class="qv-spinner" aria-hidden="true" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface QVLoadingPageWidgetProps {
+  /** The strip's size in pixels. */
+  width: number;
+  height: number;
+  /** The filled fraction; negative or not a number shows the moving indeterminate bar. */
+  value: number;
+  /** CSS colours of the track and of the filled part. */
+  backgroundColor: string;
+  valueColor: string;
+}
+
+/** The progress bar across the top of the list. */
+export function QVLoadingPageWidget({
+  width,
+  height,
+  value,
+  backgroundColor,
+  valueColor,
+}: QVLoadingPageWidgetProps) {
+  const determinate = value >= 0;
+  const percent = Math.min(Math.max(Math.round(value * 100), 0), 100);
+  return (
+    <div class="qv-progress-strip" style={{ width: `${width}px`, height: `${height}px` }}>
+      <div
+        class="qv-progress"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={determinate ? percent : undefined}
+        data-state={determinate ? "determinate" : "indeterminate"}
+        style={determinate ? { background: backgroundColor } : undefined}
+      >
+        <div
+          class="qv-progress-fill"
+          style={determinate ? { width: `${Math.min(value, 1) * 100}%`, background: valueColor } : undefined}
+        />
+      </div>
+    </div>
+  );
+}

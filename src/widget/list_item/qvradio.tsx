@@ -1,0 +1,23 @@
+import { chooseOption, isChosen } from "./choice.ts";
+import type { QVComponent } from "./qvcomponent.ts";
+import { QVOptionList } from "./qvoptionlist.tsx";
+
+/**
+ * Single choice: a tap on another option than the chosen one records it; the chosen option cannot be
+ * un-chosen. Everything shown is read from the map.
+ */
+export function QVRadio({ map, question, onTouch }: QVComponent) {
+  if (!question) return <div class="qv-options" />;
+  return (
+    <QVOptionList
+      role="radio"
+      map={map}
+      question={question}
+      isChecked={(option) => isChosen(map, question, option)}
+      onChoose={(option) => {
+        if (chooseOption(map, question, option)) onTouch();
+      }}
+      onTouch={onTouch}
+    />
+  );
+}

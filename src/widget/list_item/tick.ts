@@ -1,0 +1,46 @@
+import type { AnswerMap } from "../../bean/answermap.ts";
+import type { Answer, Question } from "../../bean/vote.ts";
+
+/**
+ * The list of ticked option ids of a multiple-choice question, stored empty the first time the
+ * question is shown, so that it counts as shown but unanswered.
+ */
+export function tickList(map: AnswerMap, question: Question): number[] {
+  const value = map.get(question.questionId);
+  if (Array.isArray(value)) return value;
+  const list: number[] = [];
+  map.set(question.questionId, list);
+  return list;
+}
+
+/** The most options that may be ticked at once, from `questionLimit`; 0 (no limit) unless it is decimal. */
+export function choiceLimit(questionLimit: string): number {
+  return /^[0-9]+$/.test(questionLimit) ? Number(questionLimit) : 0;
+}
+
+/**
+ * A tap on a multiple-choice option. Unticking sets `checkedId` before the id leaves the list; ticking
+ * is refused once `limit` ids are ticked (before any exclusion), else appends the id, lets
+ * `clearMutex` remove the options of other groups, then sets `checkedId`.
+ * Returns whether anything changed.
+ */
+export function tapTick(
+  map: AnswerMap,
+  question: Question,
+  option: Answer,
+  limit: number,
+  clearMutex: (mutex: string) => void,
+): boolean {
+  const list = tickList(map, question);
+  const at = list.indexOf(option.anwerId);
+  if (at >= 0) {
+    question.checkedId = option.anwerId;
+    list.splice(at, 1);
+    return true;
+  }
+  if (limit !== 0 && list.length >= limit) return false;
+  list.push(option.anwerId);
+  clearMutex(option.mutex);
+  question.checkedId = option.anwerId;
+  return true;
+}

@@ -1,0 +1,27 @@
+// Every widget's stylesheet, injected once by the mount. A plain list: add a widget's CSS here.
+
+import checkCss from "./list_item/qvcheck.css?inline";
+import freeTextCss from "./list_item/qvfreetext.css?inline";
+import imageCss from "./list_item/qvimagewidget.css?inline";
+import loadingCss from "./list_item/qvloadingwidget.css?inline";
+import optionCss from "./list_item/qvoption.css?inline";
+import cardCss from "./list_item/qvquestionwidget.css?inline";
+import radioCss from "./list_item/qvradio.css?inline";
+import scrollBarCss from "./list_item/qvscrollbar.css?inline";
+import submitCss from "./list_item/qvsubmitbutton.css?inline";
+import titleCss from "./list_item/qvtitlewidget.css?inline";
+
+const sheets: readonly string[] = [
+  cardCss,
+  optionCss,
+  freeTextCss,
+  radioCss,
+  checkCss,
+  imageCss,
+  titleCss,
+  submitCss,
+  scrollBarCss,
+  loadingCss,
+];
+
+export const widgetCss = sheets.join("\n");
