@@ -1,0 +1,156 @@
+// @ts-check
+// The questionnaires the server offers: one file per questionnaire in the surveys folder, each
+// { "pages": [page 1, page 2, ...] } with the pages as the module reads them.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+
+/** @typedef {Record<string, unknown>} Json */
+
+/**
+ * @typedef {object} QuestionInfo
+ * @property {string} id
+ * @property {string} name
+ * @property {string} type
+ * @property {number} page
+ * @property {Map<number, string>} options option id → option text, in page order
+ */
+
+/**
+ * @typedef {object} Survey
+ * @property {string} id
+ * @property {string} title
+ * @property {string} pageStyle
+ * @property {Json[]} pages
+ * @property {Map<string, QuestionInfo>} questions every question of every page, in page order
+ */
+
+/** @typedef {{ questions: number[], subAnswers: number[] }} Answered */
+
+// Only names of this form are offered; the id is then safe as a data file name.
+const SURVEY_FILE = /^([a-z0-9][a-z0-9_-]{0,63})\.json$/;
+const DECIMAL = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * Reads every questionnaire of `dir`. A file that cannot be read is left out with a message, so one
+ * broken file does not take the others down.
+ * @param {string} dir
+ * @returns {Map<string, Survey>}
+ */
+export function loadSurveys(dir) {
+  /** @type {Map<string, Survey>} */
+  const surveys = new Map();
+  for (const file of readdirSync(dir).sort()) {
+    const id = SURVEY_FILE.exec(file)?.[1];
+    if (id === undefined) continue;
+    try {
+      surveys.set(id, readSurvey(id, JSON.parse(readFileSync(join(dir, file), "utf8"))));
+    } catch (error) {
+      console.error(`Questionnaire ${file} left out: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+  return surveys;
+}
+
+/**
+ * @param {string} id
+ * @param {unknown} doc
+ * @returns {Survey}
+ */
+function readSurvey(id, doc) {
+  const pages = isObject(doc) ? doc.pages : undefined;
+  if (!Array.isArray(pages) || pages.length === 0 || !pages.every(isObject)) {
+    throw new Error('"pages" must be a non-empty array of page objects');
+  }
+  /** @type {Map<string, QuestionInfo>} */
+  const questions = new Map();
+  pages.forEach((page, i) => {
+    const list = page.question;
+    if (!Array.isArray(list)) throw new Error(`page ${i + 1} has no "question" array`);
+    for (const q of list) {
+      const info = readQuestion(q, i + 1);
+      if (questions.has(info.id)) throw new Error(`question ${info.id} appears twice`);
+      questions.set(info.id, info);
+    }
+  });
+  const first = /** @type {Json} */ (pages[0]);
+  return {
+    id,
+    title: typeof first.vote_title === "string" ? first.vote_title : id,
+    pageStyle: typeof first.page_style === "string" ? first.page_style : "1",
+    pages,
+    questions,
+  };
+}
+
+/**
+ * @param {unknown} q
+ * @param {number} page
+ * @returns {QuestionInfo}
+ */
+function readQuestion(q, page) {
+  if (!isObject(q) || typeof q.question_id !== "string" || !DECIMAL.test(q.question_id)) {
+    throw new Error(`page ${page}: every question needs a decimal "question_id"`);
+  }
+  /** @type {Map<number, string>} */
+  const options = new Map();
+  for (const a of Array.isArray(q.answer) ? q.answer : []) {
+    if (!isObject(a) || typeof a.answer_id !== "string" || !DECIMAL.test(a.answer_id)) {
+      throw new Error(`question ${q.question_id}: every option needs a decimal "answer_id"`);
+    }
+    options.set(Number(a.answer_id), typeof a.answer_name === "string" ? a.answer_name : a.answer_id);
+  }
+  return {
+    id: q.question_id,
+    name: typeof q.question_name === "string" ? q.question_name : q.question_id,
+    type: typeof q.question_type === "string" ? q.question_type : "",
+    page,
+    options,
+  };
+}
+
+/**
+ * Page `n` as it goes out: numbered, with the page total, what the respondent answered on earlier
+ * pages, and option images as absolute addresses on this server.
+ * @param {Survey} survey
+ * @param {number} n counted from 1, within the survey's pages
+ * @param {Answered} answered
+ * @param {string} origin e.g. "http://127.0.0.1:8080"
+ * @returns {Json}
+ */
+export function servedPage(survey, n, answered, origin) {
+  const page = structuredClone(/** @type {Json} */ (survey.pages[n - 1]));
+  for (const q of /** @type {Json[]} */ (page.question)) {
+    for (const a of Array.isArray(q.answer) ? q.answer : []) {
+      if (isObject(a) && typeof a.image_url === "string")
+        a.image_url = new URL(a.image_url, `${origin}/`).href;
+    }
+  }
+  return {
+    ...page,
+    page: n,
+    page_total: survey.pages.length,
+    answered_questions: answered.questions,
+    answered_sub_answers: answered.subAnswers,
+  };
+}
+
+/**
+ * The questions a submission of page `n` may hold: that page's alone when pages are submitted one by
+ * one, else every page up to `n` (a continuous questionnaire submits everything at its end).
+ * @param {Survey} survey
+ * @param {number} n
+ * @returns {Map<string, QuestionInfo>}
+ */
+export function submissionScope(survey, n) {
+  const inScope =
+    survey.pageStyle === "1" ? (/** @type {number} */ p) => p === n : (/** @type {number} */ p) => p <= n;
+  return new Map([...survey.questions].filter(([, q]) => inScope(q.page)));
+}
+
+/**
+ * @param {unknown} value
+ * @returns {value is Json}
+ */
+export function isObject(value) {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
