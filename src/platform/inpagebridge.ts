@@ -1,0 +1,34 @@
+import { closedError } from "./bridgeprotocol.ts";
+import type { Bridge, MethodChannel } from "./methodchannel.ts";
+
+/**
+ * Wraps a channel that the hosting page passes in, so that a mount can let go of it: after dispose()
+ * the host's late answers go nowhere and new calls are refused.
+ */
+export function inPageBridge(channel: MethodChannel): Bridge {
+  if (typeof (channel as Partial<MethodChannel> | null)?.invokeMethod !== "function") {
+    throw new TypeError(
+      "Questionnair: options.channel must be an object with an invokeMethod(method, args) function",
+    );
+  }
+  let disposed = false;
+  return {
+    invokeMethod(method, args) {
+      if (disposed) return Promise.reject(closedError(method));
+      return new Promise((resolve, reject) => {
+        const answer = args === undefined ? channel.invokeMethod(method) : channel.invokeMethod(method, args);
+        Promise.resolve(answer).then(
+          (value) => {
+            if (!disposed) resolve(value);
+          },
+          (error: unknown) => {
+            if (!disposed) reject(error);
+          },
+        );
+      });
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { createMessageBridge, decodeAnswer, type MessageBridge } from "./bridgeprotocol.ts";
+import type { HostWindow, PostTarget } from "./hostwindow.ts";
+import type { Bridge } from "./methodchannel.ts";
+
+/**
+ * `window.questionnairBridge`: the one door through which native hosts hand answers back, e.g.
+ * `window.questionnairBridge.receive('{"channel":"questionnair","id":7,"result":"en"}')`.
+ */
+export interface NativeReceiver {
+  receive(message: unknown): void;
+}
+
+interface Installed {
+  readonly receiver: NativeReceiver;
+  readonly previous: NativeReceiver | undefined;
+  readonly bridges: Set<MessageBridge>;
+}
+
+// Several mounts on one page share the receiver; each answer goes to the bridge that asked (ids are unique).
+const installed = new WeakMap<HostWindow, Installed>();
+
+/**
+ * A message bridge that posts to `target` and takes answers through `window.questionnairBridge`;
+ * throws `Questionnair: <missing>` when the host has not injected the target.
+ */
+export function connectNative(
+  win: HostWindow,
+  channelName: string,
+  target: PostTarget | null,
+  missing: string,
+): Bridge {
+  if (target === null) throw new Error(`Questionnair: ${missing}`);
+  const send = (message: string) => target.postMessage(message);
+  const bridge: MessageBridge = createMessageBridge(channelName, send, () => detach(win, bridge));
+  attach(win).bridges.add(bridge);
+  return bridge;
+}
+
+function attach(win: HostWindow): Installed {
+  const existing = installed.get(win);
+  if (existing) return existing;
+  const bridges = new Set<MessageBridge>();
+  const receiver: NativeReceiver = {
+    receive(message) {
+      const answer = decodeAnswer(message);
+      if (answer === null) return;
+      for (const bridge of bridges) if (bridge.take(answer)) return;
+    },
+  };
+  const entry = { receiver, previous: win.questionnairBridge, bridges };
+  installed.set(win, entry);
+  win.questionnairBridge = receiver;
+  return entry;
+}
+
+function detach(win: HostWindow, bridge: MessageBridge): void {
+  const entry = installed.get(win);
+  if (!entry) return;
+  entry.bridges.delete(bridge);
+  if (entry.bridges.size > 0) return;
+  installed.delete(win);
+  if (win.questionnairBridge !== entry.receiver) return;
+  if (entry.previous === undefined) delete win.questionnairBridge;
+  else win.questionnairBridge = entry.previous;
+}
