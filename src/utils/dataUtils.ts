@@ -60,7 +60,8 @@ export function getVoteFromJson(
       flow.updateQuestionList(added.question);
       current.page = added.page;
       // The document's list stays apart from the showing list: it receives every question loaded.
-      current.question = [...(current.question ?? []), ...(added.question ?? [])];
+      current.question ??= [];
+      for (const question of added.question ?? []) current.question.push(question);
     }
   }
   if (flow.showingList === null)

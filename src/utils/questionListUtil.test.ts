@@ -1,0 +1,505 @@
+import { afterEach, describe, expect, test } from "vitest";
+import type { AnswerMap } from "../bean/answermap.ts";
+import { setDebug } from "./debug.ts";
+import { QuestionListUtil } from "./questionListUtil.ts";
+import { byId, choose, load, newFlow, type QuestionSpec, showing, tick } from "./testpage.ts";
+
+const figures = (flow: QuestionListUtil) => [flow.totalWeight, flow.currentWeight];
+
+describe("loading a page", () => {
+  test("the first page counts the trunk and starts numbering at 1", () => {
+    const { flow } = newFlow();
+    load({ questions: [{ id: 1 }, { id: 2 }, { id: 3, hide: "1" }], main: [1, 2] }, flow);
+    expect(figures(flow)).toEqual([2, 0]);
+    expect(flow.startIndex).toBe(0);
+    expect(showing(flow)).toEqual([1, 2]);
+  });
+
+  test("a page after a submission counts the questions answered so far", () => {
+    const { flow } = newFlow();
+    load({ questions: [{ id: 1 }, { id: 2 }], main: [1, 2, 3, 4] }, flow);
+    flow.hasAnsweredQuestion.add(1).add(2); // as the submission records them
+    load({ questions: [{ id: 5 }], answered: [2, 3, 4], page: 2 }, flow);
+    expect(flow.startIndex).toBe(4);
+    expect(figures(flow)).toEqual([2, 4]); // the total stays that of the first page
+  });
+
+  test("a question hidden by its page stays out until a branch brings it in", () => {
+    const { flow } = newFlow();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [2] }] },
+          { id: 2, hide: "1" },
+        ],
+        main: [1],
+      },
+      flow,
+    );
+    expect(showing(flow)).toEqual([1]);
+    choose(flow, new Map(), byId(flow, 1), 11);
+    expect(showing(flow)).toEqual([1, 2]);
+  });
+});
+
+describe("branches re-opened from earlier pages", () => {
+  const page = (chosen: number[], pageNo = 1) => ({
+    questions: [
+      { id: 1, options: [{ id: 11, goto: [7] }, { id: 12 }] },
+      { id: 7, hide: "1" },
+    ],
+    main: [1],
+    chosen,
+    page: pageNo,
+  });
+
+  test("a target of an option chosen earlier shows with semaphore 10000 and is counted on the first page", () => {
+    const { flow } = newFlow();
+    load(page([11]), flow);
+    expect(showing(flow)).toEqual([1, 7]);
+    expect(byId(flow, 7).semaphore).toBe(10000);
+    expect(flow.weightMap.get("7")?.hierarchy).toBe(1);
+    expect(flow.totalWeight).toBe(2);
+
+    const map: AnswerMap = new Map();
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 1), 12);
+    expect(showing(flow)).toEqual([1, 7]);
+  });
+
+  test("on a later page it shows again without adding to the total", () => {
+    const { flow } = newFlow();
+    load(page([]), flow);
+    expect(flow.totalWeight).toBe(1);
+    load(page([11], 2), flow);
+    expect(showing(flow)).toEqual([1, 7]);
+    expect(byId(flow, 7).semaphore).toBe(10000);
+    expect(flow.totalWeight).toBe(1);
+  });
+});
+
+describe("opening and closing a branch", () => {
+  const a: QuestionSpec = { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] };
+  const b: QuestionSpec = { id: 2, hide: "1" };
+  const c: QuestionSpec = { id: 3 };
+
+  test.each([
+    { name: "a target after the question keeps its place", order: [a, b, c], original: [1, 2, 3] },
+    {
+      name: "a hidden target before the question moves right after it",
+      order: [b, c, a],
+      original: [3, 1, 2],
+    },
+  ])("$name", ({ order, original }) => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load({ questions: order, main: [1, 3] }, flow);
+    const target = byId(flow, 2);
+
+    choose(flow, map, byId(flow, 1), 11);
+    expect(figures(flow)).toEqual([3, 1]);
+    expect(flow.originalList.map((q) => Number(q.questionId))).toEqual(original);
+    expect(showing(flow)).toEqual(original);
+    expect([target.semaphore, target.parentList]).toEqual([1, [byId(flow, 1)]]);
+
+    choose(flow, map, byId(flow, 1), 12);
+    expect(showing(flow)).toEqual(original.filter((id) => id !== 2));
+    expect(figures(flow)).toEqual([2, 1]);
+    expect([target.hide, target.semaphore, target.parentList.length]).toEqual(["1", 0, 0]);
+    expect([...flow.hasAnsweredAnswer]).toEqual([12]);
+  });
+
+  test("a shown target before the question keeps its place and gets one more reason", () => {
+    const { flow } = newFlow();
+    load({ questions: [{ id: 5 }, { id: 1, options: [{ id: 11, goto: [5] }] }], main: [5, 1] }, flow);
+    choose(flow, new Map(), byId(flow, 1), 11);
+    expect(showing(flow)).toEqual([5, 1]);
+    expect(byId(flow, 5).semaphore).toBe(2);
+    expect(figures(flow)).toEqual([2, 1]);
+  });
+
+  test("hiding an answered target uncounts it, drops its answer and closes its own branches", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+          { id: 2, hide: "1", options: [{ id: 21, goto: [3], type: "3" }] },
+          { id: 3, hide: "1" },
+        ],
+        main: [1],
+      },
+      flow,
+    );
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    map.set("2_21", "typed");
+    expect(showing(flow)).toEqual([1, 2, 3]);
+    expect(figures(flow)).toEqual([3, 2]);
+
+    choose(flow, map, byId(flow, 1), 12);
+    expect(showing(flow)).toEqual([1]);
+    expect(figures(flow)).toEqual([1, 1]);
+    expect([...map]).toEqual([
+      ["1", 12],
+      ["2_21", "typed"],
+    ]);
+    expect([...flow.hasAnsweredAnswer]).toEqual([12]);
+  });
+
+  test("a target held by two trunk questions shows once and hides when both let go", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [3] }, { id: 12 }] },
+          { id: 2, options: [{ id: 21, goto: [3] }, { id: 22 }] },
+          { id: 3, hide: "1" },
+        ],
+        main: [1, 2],
+      },
+      flow,
+    );
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    expect(showing(flow)).toEqual([1, 2, 3]);
+    expect(byId(flow, 3).semaphore).toBe(2);
+
+    choose(flow, map, byId(flow, 1), 12);
+    expect(showing(flow)).toEqual([1, 2, 3]);
+    expect(byId(flow, 3).parentList).toEqual([byId(flow, 2)]);
+
+    choose(flow, map, byId(flow, 2), 22);
+    expect(showing(flow)).toEqual([1, 2]);
+    expect(figures(flow)).toEqual([2, 2]);
+  });
+
+  test("a target not on the loaded pages is counted once", () => {
+    const { flow, lines } = newFlow();
+    const map: AnswerMap = new Map();
+    load({ questions: [{ id: 1, options: [{ id: 11, goto: [99] }, { id: 12 }] }], main: [1] }, flow);
+    choose(flow, map, byId(flow, 1), 11);
+    expect(flow.totalWeight).toBe(2);
+    lines.length = 0;
+    choose(flow, map, byId(flow, 1), 12);
+    expect(lines).toContain("执行shrinkQuestion");
+    choose(flow, map, byId(flow, 1), 11);
+    expect([...flow.preShowingList]).toEqual([99]);
+    expect(figures(flow)).toEqual([2, 1]);
+  });
+
+  test("the D/E loop held by F is removed when F lets go", () => {
+    const { flow, lines } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+          { id: 2, hide: "1", options: [{ id: 21, goto: [3] }] },
+          { id: 3, hide: "1", options: [{ id: 31, goto: [2] }] },
+        ],
+        main: [1],
+      },
+      flow,
+    );
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    choose(flow, map, byId(flow, 3), 31);
+    expect(byId(flow, 2).semaphore).toBe(2);
+    expect(figures(flow)).toEqual([3, 3]);
+
+    lines.length = 0;
+    choose(flow, map, byId(flow, 1), 12);
+    expect(showing(flow)).toEqual([1]);
+    expect(figures(flow)).toEqual([1, 1]);
+    expect([...map]).toEqual([["1", 12]]);
+    expect(lines.filter((line) => /[\u4e00-\u9fff]/.test(line))).toEqual([
+      "删除题目start",
+      "执行删除逻辑1",
+      "执行删除逻辑",
+      "2判断环路",
+      "判断环路开始2",
+      "搜索子问题3",
+      "搜索子问题2",
+      "搜索子问题3结束true",
+      "循环结束true",
+      "2有环路，进行环路删除",
+      "删除问题2",
+      "执行删除逻辑1",
+      "执行删除逻辑",
+      "3判断环路",
+      "删除问题3",
+      "执行删除逻辑1",
+      "执行删除逻辑",
+      "删除题目end",
+    ]);
+  });
+});
+
+describe("progress figures", () => {
+  test("a multiple-choice question emptied again is uncounted and counts again when ticked", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, kind: "2", options: [{ id: 11, goto: [2] }, { id: 12 }] },
+          { id: 2, hide: "1" },
+        ],
+        main: [1],
+      },
+      flow,
+    );
+    const question = byId(flow, 1);
+    tick(flow, map, question, 11);
+    tick(flow, map, question, 12);
+    expect([showing(flow), figures(flow)]).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+    tick(flow, map, question, 11);
+    tick(flow, map, question, 12);
+    expect([showing(flow), figures(flow), question.lastAnswerId]).toEqual([[1], [1, 0], -1]);
+    expect(map.get("1")).toEqual([]);
+    tick(flow, map, question, 12);
+    expect(figures(flow)).toEqual([1, 1]);
+  });
+
+  test("an emptied multi-line text is uncounted, and an empty map resets the figure", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, kind: "3" },
+          { id: 2, kind: "4" },
+        ],
+        main: [1, 2],
+        answered: [7, 8],
+      },
+      flow,
+    );
+    expect(flow.currentWeight).toBe(2);
+    const text = byId(flow, 1);
+    map.set("1", "abc");
+    flow.changeQuestionList(text, map);
+    expect(flow.currentWeight).toBe(3);
+    map.set("1", "");
+    text.lastAnswerId = 1; // the control's mark when the field loses the focus empty
+    flow.changeQuestionList(text, map);
+    expect([flow.currentWeight, text.lastAnswerId]).toEqual([2, -1]);
+    map.delete("1");
+    flow.changeQuestionList(byId(flow, 2), map);
+    expect(flow.currentWeight).toBe(0);
+  });
+
+  test("the console shows the figures with a decimal point, after the branch lines", () => {
+    const { flow, lines } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+          { id: 2, hide: "1" },
+        ],
+        main: [1],
+      },
+      flow,
+    );
+    lines.length = 0;
+    choose(flow, map, byId(flow, 1), 11);
+    expect(lines).toEqual([
+      "1",
+      "11",
+      "[2]",
+      "{questionId:2,questionName:Q2,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
+      "totalweight:2.0,currentweight:1.0",
+    ]);
+    lines.length = 0;
+    choose(flow, map, byId(flow, 1), 12);
+    expect(lines).toEqual([
+      "删除题目start",
+      "执行删除逻辑1",
+      "-1",
+      "11",
+      "执行删除逻辑",
+      "2判断环路",
+      "删除问题2",
+      "删除题目end",
+      "1",
+      "12",
+      "null",
+      "totalweight:1.0,currentweight:1.0",
+    ]);
+  });
+
+  describe("in debug mode", () => {
+    afterEach(() => setDebug("false"));
+
+    test("expanding also writes the debug lines through the same print", () => {
+      const { flow, lines } = newFlow();
+      load(
+        {
+          questions: [
+            { id: 1, options: [{ id: 11, goto: [1, 2] }] },
+            { id: 2, hide: "1" },
+          ],
+          main: [1],
+        },
+        flow,
+      );
+      setDebug("true");
+      choose(flow, new Map(), byId(flow, 1), 11);
+      const debugLines = lines.filter((line) => line.endsWith("\n") && !line.startsWith("{"));
+      expect(debugLines.map((line) => line.split(":")[0])).toEqual([
+        "questionMap:".slice(0, -1),
+        "扩展题目:\nquestion".split(":")[0],
+        "扩展题目开始\n",
+        "进入选择一\n",
+        "扩展题目结束\n",
+      ]);
+    });
+  });
+});
+
+describe("repeated reports of the same answer", () => {
+  test("re-reporting an option with a free-text field opens its branch once", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [2], type: "3" }, { id: 12 }] },
+          { id: 2, hide: "1" },
+        ],
+        main: [1],
+      },
+      flow,
+    );
+    const question = byId(flow, 1);
+    choose(flow, map, question, 11);
+    for (let i = 0; i < 3; i++) flow.changeQuestionList(question, map);
+    expect([byId(flow, 2).semaphore, byId(flow, 2).parentList.length]).toEqual([1, 1]);
+    expect(figures(flow)).toEqual([2, 1]);
+
+    choose(flow, map, question, 12);
+    expect(showing(flow)).toEqual([1]);
+    expect(figures(flow)).toEqual([1, 1]);
+  });
+
+  test("a target also held by a second question stays while that one holds it", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [3], type: "3" }, { id: 12 }] },
+          { id: 2, options: [{ id: 21, goto: [3] }, { id: 22 }] },
+          { id: 3, hide: "1" },
+        ],
+        main: [1, 2],
+      },
+      flow,
+    );
+    const first = byId(flow, 1);
+    choose(flow, map, first, 11);
+    choose(flow, map, byId(flow, 2), 21);
+    for (let i = 0; i < 3; i++) flow.changeQuestionList(first, map);
+    choose(flow, map, first, 12);
+    for (let i = 0; i < 3; i++) flow.changeQuestionList(first, map);
+    expect(showing(flow)).toEqual([1, 2, 3]);
+    expect([byId(flow, 3).semaphore, byId(flow, 3).parentList]).toEqual([1, [byId(flow, 2)]]);
+
+    choose(flow, map, byId(flow, 2), 22);
+    expect(showing(flow)).toEqual([1, 2]);
+  });
+
+  test("hiding a question closes only the branches its options opened", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+          { id: 2, hide: "1", options: [{ id: 21, goto: [4] }, { id: 22 }] },
+          { id: 3, options: [{ id: 31, goto: [4] }] },
+          { id: 4, hide: "1" },
+        ],
+        main: [1, 3],
+      },
+      flow,
+    );
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 22);
+    choose(flow, map, byId(flow, 3), 31);
+    choose(flow, map, byId(flow, 1), 12);
+    expect(showing(flow)).toEqual([1, 3, 4]);
+    expect(byId(flow, 4).semaphore).toBe(1);
+  });
+});
+
+describe("flow index entries missing from the goto map", () => {
+  test("are made when a loop search needs them, on the trunk when main_questions holds the id", () => {
+    const { flow, lines } = newFlow();
+    const map: AnswerMap = new Map();
+    const questions = [
+      { id: 1, options: [{ id: 11, goto: [3] }, { id: 12 }] },
+      { id: 2, options: [{ id: 21, goto: [3] }] },
+      { id: 3, hide: "1" },
+    ];
+    load({ questions, main: [1, 2], goto: { "1": { "11": [3] } } }, flow);
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    choose(flow, map, byId(flow, 1), 12);
+    expect(showing(flow)).toEqual([1, 2, 3]);
+    expect(lines.filter((line) => line.startsWith("question_goto_map"))).toEqual([
+      "question_goto_map has no entry for question 3; made one with hierarchy 0",
+      "question_goto_map has no entry for question 2; made one with hierarchy 1",
+    ]);
+  });
+
+  test("are made when a branch from an earlier page re-opens", () => {
+    const { flow, lines } = newFlow();
+    const questions = [
+      { id: 1, options: [{ id: 11, goto: [7] }] },
+      { id: 7, hide: "1" },
+    ];
+    load({ questions, main: [1], goto: { "1": { "11": [7] } }, chosen: [11] }, flow);
+    expect(showing(flow)).toEqual([1, 7]);
+    expect(flow.weightMap.get("7")?.hierarchy).toBe(1);
+    expect(lines).toContain("question_goto_map has no entry for question 7; made one with hierarchy 0");
+  });
+});
+
+describe("a chain of 10,000 questions", () => {
+  const depth = 10_000;
+  const chain = (): QuestionSpec[] => [
+    ...Array.from({ length: depth }, (_, i) => ({
+      id: i + 1,
+      hide: i === 0 ? "0" : "1",
+      options: i + 1 < depth ? [{ id: (i + 1) * 10, goto: [i + 2] }, { id: (i + 1) * 10 + 1 }] : [],
+    })),
+    { id: depth + 1, options: [{ id: (depth + 1) * 10, goto: [depth] }, { id: (depth + 1) * 10 + 1 }] },
+  ];
+
+  test("walks up and closes down the whole chain without overflowing the stack", () => {
+    const flow = new QuestionListUtil({ print: () => {} });
+    const map: AnswerMap = new Map();
+    load({ questions: chain(), main: [1, depth + 1] }, flow);
+    for (let id = 1; id < depth; id++) choose(flow, map, byId(flow, id), id * 10);
+    choose(flow, map, byId(flow, depth + 1), (depth + 1) * 10);
+    expect(flow.showingList?.length).toBe(depth + 1);
+
+    // The loop search climbs all 10,000 parents to reach the trunk.
+    choose(flow, map, byId(flow, depth + 1), (depth + 1) * 10 + 1);
+    expect(flow.showingList?.length).toBe(depth + 1);
+    expect(byId(flow, depth).flag).toBe(String(depth));
+
+    choose(flow, map, byId(flow, 1), 11);
+    expect(showing(flow)).toEqual([1, depth + 1]);
+    expect(figures(flow)).toEqual([2, 2]);
+    expect([...map.keys()]).toEqual(["1", String(depth + 1)]);
+  });
+});
