@@ -11,7 +11,9 @@ export function LoadingDialog({ loadingText }: LoadingDialogProps) {
   return (
     <div class="qv-loading-area">
       <div class="qv-loading-box" role="status">
-        <div class="qv-loading-spinner" aria-hidden="true" />
+        <div class="qv-loading-spinner" aria-hidden="true">
+          <span class="qv-spinner" />
+        </div>
         <div class="qv-loading-text">{loadingText}</div>
       </div>
     </div>

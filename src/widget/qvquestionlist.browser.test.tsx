@@ -1,0 +1,343 @@
+import { render } from "preact";
+import { useReducer } from "preact/hooks";
+import { afterEach, describe, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
+import type { AnswerMap } from "../bean/answermap.ts";
+import type { Question, Vote } from "../bean/vote.ts";
+import { getText } from "../language/gettext.ts";
+import { screenVars, setupScreen } from "../platform/screen.ts";
+import { getVoteFromJson } from "../utils/dataUtils.ts";
+import { QuestionListUtil } from "../utils/questionListUtil.ts";
+import { checkResult } from "../utils/validation.ts";
+import { FlowContext } from "./flowcontext.ts";
+import { QVQuestionPage } from "./qvquestionpage.tsx";
+import { rootCss } from "./rootstyles.ts";
+
+// ----- tiny page builders -----
+
+interface Q {
+  id: number;
+  kind?: string;
+  optional?: boolean;
+  hide?: string;
+  /** Option id → ids of the questions it brings in. */
+  options?: Record<number, number[]>;
+}
+
+function questionJson({ id, kind = "1", optional = false, hide = "0", options = { 1: [], 2: [] } }: Q) {
+  return {
+    question_id: String(id),
+    question_name: `Question ${id}`,
+    question_type: kind,
+    hide,
+    ...(optional ? { optional: "1" } : {}),
+    answer: Object.entries(options).map(([answer, gotos]) => ({
+      answer_id: answer,
+      answer_name: `Option ${answer} of ${id}`,
+      ...(gotos.length ? { goto_question_id: gotos.map(String) } : {}),
+    })),
+  };
+}
+
+function pageText(questions: Q[], page = 1, pageTotal = 1, style = 1): string {
+  const goto: Record<string, Record<string, number[]> | null> = {};
+  for (const q of questions) {
+    const branches = Object.entries(q.options ?? {}).filter(([, gotos]) => gotos.length);
+    goto[String(q.id)] = branches.length ? Object.fromEntries(branches) : null;
+  }
+  return JSON.stringify({
+    vote_id: "v",
+    vote_title: "A questionnaire",
+    vote_desc: "About it",
+    page_style: String(style),
+    page,
+    page_total: pageTotal,
+    question: questions.map(questionJson),
+    question_goto_map: goto,
+    main_questions: questions.filter((q) => q.hide !== "1").map((q) => q.id),
+    answered_questions: [],
+    answered_sub_answers: [],
+  });
+}
+
+const range = (from: number, to: number, q: Omit<Q, "id"> = {}): Q[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, ...q }));
+
+// ----- a stand-in for the survey state: the real flow engine and validation, replies held by the test -----
+
+interface Held {
+  page: number;
+  done: () => void;
+}
+
+class Survey {
+  readonly flow = new QuestionListUtil({ print: () => {} });
+  readonly map: AnswerMap = new Map();
+  readonly textMap = getText("en");
+  readonly toasts: string[] = [];
+  readonly requests: Held[] = [];
+  readonly submits: Held[] = [];
+  vote: Vote;
+  redraw: () => void = () => {};
+
+  constructor(first: string) {
+    this.vote = getVoteFromJson(first, null, true, this.flow);
+  }
+
+  onCheck = (map: AnswerMap, flags: boolean[], questions: Question[]) => {
+    const r = checkResult(map, this.vote, flags, questions);
+    if (r !== -1) this.toasts.push("noFill");
+    return r;
+  };
+  onRequest = (page: number, done: () => void) => this.requests.push({ page, done });
+  onSubmit = (_map: AnswerMap, _isLast: boolean, page: number, done: () => void) =>
+    this.submits.push({ page, done });
+  branchCallback = (question: Question) => {
+    this.flow.changeQuestionList(question, this.map);
+    this.redraw();
+  };
+
+  /** Answers the held page request with this page, appended to the document. */
+  answerRequest(text: string) {
+    const held = this.requests.shift();
+    this.vote = getVoteFromJson(text, this.vote, false, this.flow);
+    this.redraw();
+    held?.done();
+  }
+
+  /** Answers the held submission with the next page, which replaces the document. */
+  answerSubmit(text: string) {
+    const held = this.submits.shift();
+    this.vote = getVoteFromJson(text, null, true, this.flow);
+    this.map.clear();
+    this.redraw();
+    held?.done();
+  }
+}
+
+function Screen({ survey }: { survey: Survey }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  survey.redraw = () => redraw(0);
+  return (
+    <FlowContext.Provider value={survey.flow}>
+      <QVQuestionPage
+        vote={survey.vote}
+        textMap={survey.textMap}
+        answerMap={survey.map}
+        onCheck={survey.onCheck}
+        onRequest={survey.onRequest}
+        onSubmit={survey.onSubmit}
+        branchCallback={survey.branchCallback}
+      />
+    </FlowContext.Provider>
+  );
+}
+
+let host: HTMLElement | null = null;
+
+afterEach(() => {
+  if (host) render(null, host);
+  host?.remove();
+  host = null;
+});
+
+/** Shows the list in a body area the size of the frame's on a 400 × 880 window. */
+function show(first: string): { survey: Survey; scroller: HTMLElement } {
+  const survey = new Survey(first);
+  setupScreen({ width: 400, height: 880 });
+  host = document.createElement("div");
+  Object.assign(host.style, { position: "fixed", left: "0", top: "0", width: "350px", height: "520px" });
+  for (const [name, value] of Object.entries(screenVars())) host.style.setProperty(name, value);
+  const style = document.createElement("style");
+  style.textContent = rootCss;
+  host.append(style);
+  document.body.append(host);
+  render(<Screen survey={survey} />, host);
+  const scroller = host.querySelector<HTMLElement>(".qv-list-scroll");
+  if (!scroller) throw new Error("no list");
+  return { survey, scroller };
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function settle(frames = 20) {
+  for (let i = 0; i < frames; i++) await frame();
+}
+
+async function scrollToEnd(scroller: HTMLElement) {
+  scroller.scrollTop = scroller.scrollHeight;
+  await settle(4);
+}
+
+const cards = () => [...(host?.querySelectorAll<HTMLElement>("[data-question-id]") ?? [])];
+const cardOf = (id: number | string) =>
+  host?.querySelector<HTMLElement>(`[data-question-id="${id}"]`) ?? null;
+const invalid = () =>
+  cards()
+    .filter((card) => card.dataset.invalid === "true")
+    .map((card) => card.dataset.questionId);
+
+function answerAll(survey: Survey, except: number[] = []) {
+  for (const question of survey.flow.showingList ?? []) {
+    if (!except.includes(Number(question.questionId))) survey.map.set(question.questionId, 1);
+  }
+}
+
+function inView(scroller: HTMLElement, element: HTMLElement | null): boolean {
+  if (!element) return false;
+  const area = scroller.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  return box.top >= area.top - 1 && box.top < area.bottom;
+}
+
+// ----- the tests -----
+
+describe("a long page", () => {
+  test("a page of 2,000 questions builds only the cards in view", async () => {
+    const { scroller } = show(pageText(range(1, 2000)));
+    await settle();
+    expect(cards().length).toBeGreaterThan(2);
+    expect(cards().length).toBeLessThan(40);
+    scroller.scrollTop = scroller.scrollHeight / 2;
+    await settle();
+    const shown = cards().map((card) => Number(card.dataset.questionId));
+    expect(shown.length).toBeLessThan(40);
+    expect(Math.min(...shown)).toBeGreaterThan(100);
+  });
+});
+
+describe("scrolling style", () => {
+  test("the end of the list fetches the next page once, shows the spinner, and lands 1 px above the old end", async () => {
+    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    await settle();
+    await scrollToEnd(scroller);
+    expect(survey.requests.map((held) => held.page)).toEqual([2]);
+    expect(host?.querySelector("[data-loading-more]")?.getAttribute("data-state")).toBe("loading");
+
+    scroller.scrollTop -= 200;
+    await settle(2);
+    await scrollToEnd(scroller);
+    expect(survey.requests.length).toBe(1);
+
+    const oldEnd = scroller.scrollHeight - scroller.clientHeight;
+    survey.answerRequest(pageText(range(31, 60), 2, 3, 2));
+    await settle();
+    expect(scroller.scrollTop).toBeCloseTo(oldEnd - 1, 0);
+    expect(scroller.scrollHeight - scroller.clientHeight).toBeGreaterThan(oldEnd + 1000);
+    expect(host?.querySelector('[data-loading-more][data-state="loading"]')).toBeNull();
+    expect(cardOf(31)).not.toBeNull();
+  });
+
+  test("a first page too short to scroll fetches the next by itself, once", async () => {
+    const { survey } = show(pageText(range(1, 2), 1, 2, 2));
+    await settle();
+    expect(survey.requests.map((held) => held.page)).toEqual([2]);
+    // A failed request leaves the page as it was and starts no other by itself.
+    survey.requests.shift()?.done();
+    await settle();
+    expect(survey.requests.length).toBe(0);
+  });
+
+  test("the last page of the questionnaire ends with the submit button", async () => {
+    const { survey, scroller } = show(pageText(range(1, 2), 1, 2, 2));
+    await settle();
+    survey.answerRequest(pageText(range(3, 4), 2, 2, 2));
+    await settle();
+    await scrollToEnd(scroller);
+    expect(survey.requests.length).toBe(0);
+    expect(host?.querySelector("[data-loading-more]")).toBeNull();
+    expect(host?.querySelector("button.qv-submit")?.textContent).toBe("Submit");
+  });
+});
+
+describe("the check before a page is left", () => {
+  test("highlights only the failing card, toasts, brings it into view and focuses it", async () => {
+    const { survey, scroller } = show(pageText(range(1, 12)));
+    answerAll(survey, [3]);
+    await settle();
+    await scrollToEnd(scroller);
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await settle();
+    expect(invalid()).toEqual(["3"]);
+    expect(survey.toasts).toEqual(["noFill"]);
+    expect(survey.submits.length).toBe(0);
+    expect(inView(scroller, cardOf(3))).toBe(true);
+    expect(document.activeElement).toBe(cardOf(3));
+  });
+
+  test("reaches a failing card far below that was never laid out", async () => {
+    const { survey, scroller } = show(pageText(range(1, 2000)));
+    answerAll(survey, [1500]);
+    await settle();
+    // The button sits at the end; the check runs from there with card 1500 never built.
+    await scrollToEnd(scroller);
+    await settle();
+    expect(cardOf(1500)).toBeNull();
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await settle(40);
+    expect(invalid()).toEqual(["1500"]);
+    expect(inView(scroller, cardOf(1500))).toBe(true);
+    expect(document.activeElement).toBe(cardOf(1500));
+  });
+
+  test("touching any control removes the highlight", async () => {
+    const { survey, scroller } = show(pageText(range(1, 4)));
+    answerAll(survey, [3]);
+    await settle();
+    await scrollToEnd(scroller);
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await settle();
+    expect(invalid()).toEqual(["3"]);
+    await userEvent.click(host?.querySelector('[data-question-id="1"] [data-answer-id="2"]') as HTMLElement);
+    await settle(2);
+    expect(invalid()).toEqual([]);
+  });
+
+  test("a submitted page is replaced by the next one, at the top and without highlight", async () => {
+    const { survey, scroller } = show(pageText(range(1, 12), 1, 2));
+    answerAll(survey, [12]);
+    await settle();
+    await scrollToEnd(scroller);
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await settle();
+    expect(invalid()).toEqual(["12"]);
+    survey.map.set("12", 1);
+    await scrollToEnd(scroller);
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    expect(survey.submits.map((held) => held.page)).toEqual([1]);
+    // A second press while the submission is under way does nothing.
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    expect(survey.submits.length).toBe(1);
+
+    survey.answerSubmit(pageText(range(13, 24), 2, 2));
+    await settle();
+    expect(scroller.scrollTop).toBe(0);
+    expect(cardOf(13)).not.toBeNull();
+    expect(cardOf(1)).toBeNull();
+    expect(invalid()).toEqual([]);
+    expect(host?.querySelector(".qv-title-description")).toBeNull();
+  });
+});
+
+describe("cards keep their own state", () => {
+  test("a branch inserting a question above a star grade leaves each card its own stars", async () => {
+    const stars = { 1: [], 2: [], 3: [], 4: [], 5: [] };
+    const { survey } = show(
+      pageText([
+        { id: 1, options: { 1: [], 2: [2] } },
+        { id: 2, kind: "12", hide: "1", options: stars },
+        { id: 3, kind: "12", options: stars },
+      ]),
+    );
+    await settle();
+    await userEvent.click(host?.querySelector('[data-question-id="3"] [data-star="4"]') as HTMLElement);
+    await settle(2);
+    await userEvent.click(host?.querySelector('[data-question-id="1"] [data-answer-id="2"]') as HTMLElement);
+    await settle(2);
+    const lit = (id: number) => cardOf(id)?.querySelectorAll('[data-star][data-state="on"]').length;
+    expect(cardOf(2)).not.toBeNull();
+    expect(lit(2)).toBe(0);
+    expect(lit(3)).toBe(4);
+    expect(survey.map.get("3")).toBeDefined();
+  });
+});

@@ -1,0 +1,57 @@
+import { useContext } from "preact/hooks";
+import type { AnswerMap } from "../bean/answermap.ts";
+import type { Question, Vote } from "../bean/vote.ts";
+import type { TextMap } from "../language/textmap.ts";
+import { FlowContext } from "./flowcontext.ts";
+import { QVQuestionScrollList } from "./qvquestionlist.tsx";
+
+export interface QVQuestionPageProps {
+  vote: Vote;
+  textMap: TextMap | null;
+  answerMap: AnswerMap;
+  onCheck: ((answerMap: AnswerMap, checkFlags: boolean[], questions: Question[]) => number) | null;
+  onRequest: (page: number, done: () => void) => void;
+  onSubmit: (answerMap: AnswerMap, isLast: boolean, page: number, done: () => void) => void;
+  branchCallback: (question: Question) => void;
+}
+
+/**
+ * While the questionnaire comes piece by piece and pieces remain, a page change fetches the next one;
+ * otherwise it submits. Page styles other than 1 come piece by piece.
+ */
+export function pageChangeAction(
+  vote: Vote,
+  page: number,
+): { kind: "request" } | { kind: "submit"; isLast: boolean } {
+  if (vote.pageStyle !== 1 && vote.page !== vote.pageTotal) return { kind: "request" };
+  return { kind: "submit", isLast: page === vote.pageTotal };
+}
+
+/** The page of the questionnaire frame: hands the document and the flow state to the question list. */
+export function QVQuestionPage(props: QVQuestionPageProps) {
+  const flow = useContext(FlowContext);
+  const { vote } = props;
+  const pageChangeCallback = (page: number, done: () => void) => {
+    const action = pageChangeAction(vote, page);
+    if (action.kind === "request") props.onRequest(page, done);
+    else props.onSubmit(props.answerMap, action.isLast, page, done);
+  };
+  return (
+    <QVQuestionScrollList
+      voteTitle={vote.voteTitle}
+      voteDesc={vote.page === 1 ? vote.voteDesc : ""}
+      textMap={props.textMap}
+      showType={vote.pageStyle}
+      questionTotal={flow?.totalWeight ?? 0}
+      questionList={flow?.showingList ?? []}
+      questionAnswered={flow?.currentWeight ?? 0}
+      page={vote.page}
+      max_page={vote.pageTotal}
+      baseInfo={vote.baseInfo}
+      answerMap={props.answerMap}
+      onCheck={props.onCheck}
+      pageChangeCallback={pageChangeCallback}
+      branchCallback={props.branchCallback}
+    />
+  );
+}
