@@ -416,6 +416,29 @@ describe("repeated reports of the same answer", () => {
     expect(showing(flow)).toEqual([1, 2]);
   });
 
+  test("re-reporting a chosen option with id 0 keeps its branch and the target's answer", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 0, goto: [2], type: "3" }, { id: 1 }] },
+          { id: 2, hide: "1", options: [{ id: 21 }] },
+        ],
+        main: [1],
+      },
+      flow,
+    );
+    const question = byId(flow, 1);
+    choose(flow, map, question, 0);
+    expect(question.lastAnswerId).toBe(0); // the progress mark, equal to the option id
+    choose(flow, map, byId(flow, 2), 21);
+    flow.changeQuestionList(question, map);
+    expect(showing(flow)).toEqual([1, 2]);
+    expect(map.get("2")).toBe(21);
+    expect(figures(flow)).toEqual([2, 2]);
+  });
+
   test("hiding a question closes only the branches its options opened", () => {
     const { flow } = newFlow();
     const map: AnswerMap = new Map();
