@@ -1,0 +1,87 @@
+// @ts-check
+// `npm run bench`: every figure as the median of five runs after a warm-up; one table, and
+// bench/results/latest.json.
+import { fork } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import os from "node:os";
+import { fileURLToPath } from "node:url";
+import { runnerImport } from "vite";
+
+/** @param {string} file */
+async function load(file) {
+  const { module } = await runnerImport(fileURLToPath(new URL(file, import.meta.url)), {
+    configFile: false,
+    logLevel: "error",
+  });
+  return module;
+}
+
+// The flow engine as shipped writes its console lines: run that case in a child whose output is
+// discarded, so the lines cost what they cost without flooding this table.
+if (process.argv[2] === "--flow-console") {
+  const { runFlowBench } = await load("./flow.ts");
+  process.send?.(runFlowBench({ print: "console" }));
+  process.exit(0);
+}
+
+/** @returns {Promise<unknown>} */
+function flowWithConsole() {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(import.meta.url), ["--flow-console"], {
+      stdio: ["ignore", "ignore", "inherit", "ipc"],
+    });
+    child.once("message", resolve);
+    child.once("error", reject);
+    child.once("exit", (code) =>
+      code === 0 ? undefined : reject(new Error(`flow bench exited with ${code}`)),
+    );
+  });
+}
+
+const { runFlowBench } = await load("./flow.ts");
+const flowSink = runFlowBench({ print: "sink" });
+const flowConsole = /** @type {typeof flowSink} */ (await flowWithConsole());
+
+const browserArg = process.argv.includes("--no-browser") ? null : await load("./browser.ts").catch((e) => e);
+const browser =
+  browserArg instanceof Error
+    ? { error: browserArg.message }
+    : browserArg
+      ? await browserArg.runBrowserBench()
+      : null;
+
+const machine = {
+  cpu: os.cpus()[0]?.model ?? "unknown",
+  cores: os.cpus().length,
+  memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+  node: process.version,
+  platform: `${os.platform()} ${os.release()}`,
+  date: new Date().toISOString(),
+};
+
+/** @param {number} n */
+const ms = (n) => (n < 1 ? n.toFixed(4) : n.toFixed(2));
+/** @param {{ median: number, min: number, max: number }} f */
+const fig = (f) => `${ms(f.median)} (${ms(f.min)}–${ms(f.max)})`;
+
+const rows = [["figure", "median (min–max)"]];
+for (const r of [...flowSink, ...flowConsole]) {
+  rows.push([`flow ${r.name}, ${r.print}: page load ms`, fig(r.loadMs)]);
+  rows.push([
+    `flow ${r.name}, ${r.print}: answer change ms`,
+    `${fig(r.changeMs)}  ${Math.round(r.changesPerSecond)}/s`,
+  ]);
+}
+if (browser && "rows" in browser) rows.push(...browser.rows);
+if (browser && "error" in browser) rows.push(["browser", `not run: ${browser.error}`]);
+
+const width = Math.max(...rows.map((r) => (r[0] ?? "").length));
+console.log(
+  `machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, Node ${machine.node}`,
+);
+for (const [name, value] of rows) console.log(`${(name ?? "").padEnd(width)}  ${value}`);
+
+writeFileSync(
+  new URL("./results/latest.json", import.meta.url),
+  `${JSON.stringify({ machine, flow: [...flowSink, ...flowConsole], browser: browser && "results" in browser ? browser.results : browser }, null, 2)}\n`,
+);
