@@ -25,7 +25,6 @@ const hobbies = () =>
     option(3, { answerName: "None", answerType: "3", mutex: "1" }),
     option(4, { answerName: "Sport" }),
   ]);
-const names: Record<number, string> = { 1: "Books", 2: "Music", 3: "None", 4: "Sport" };
 
 function draw(map: AnswerMap, q: Question, limit: number, onTouch = () => {}, flow = new RecordingFlow()) {
   const view = () => (
@@ -43,7 +42,7 @@ describe("multiple choice", () => {
       name: "ticks are kept in the order they were made",
       limit: 0,
       before: {},
-      taps: [4, 1, 2],
+      taps: ["Sport", "Books", "Music"],
       after: { "7": [4, 1, 2] },
       checkedId: 2,
       touches: 3,
@@ -53,7 +52,7 @@ describe("multiple choice", () => {
       name: "a tick beyond the limit is refused before any exclusion",
       limit: 2,
       before: { "7": [1, 2] },
-      taps: [3],
+      taps: ["None"],
       after: { "7": [1, 2] },
       checkedId: -1,
       touches: 0,
@@ -63,7 +62,7 @@ describe("multiple choice", () => {
       name: "an untick makes room for another tick within the limit",
       limit: 2,
       before: { "7": [1, 2] },
-      taps: [1, 4],
+      taps: ["Books", "Sport"],
       after: { "7": [2, 4] },
       checkedId: 4,
       touches: 2,
@@ -73,7 +72,7 @@ describe("multiple choice", () => {
       name: "an option of its own group removes the ticked ones with their free text",
       limit: 0,
       before: { "7": [1, 2], "7_2": "jazz" },
-      taps: [3],
+      taps: ["None"],
       after: { "7": [3] },
       checkedId: 3,
       touches: 1,
@@ -83,7 +82,7 @@ describe("multiple choice", () => {
       name: "a plain option removes the option of its own group with its free text",
       limit: 0,
       before: { "7": [3], "7_3": "nothing" },
-      taps: [1],
+      taps: ["Books"],
       after: { "7": [1] },
       checkedId: 1,
       touches: 1,
@@ -93,7 +92,7 @@ describe("multiple choice", () => {
       name: "an untick keeps the option's free text",
       limit: 0,
       before: { "7": [2], "7_2": "jazz" },
-      taps: [2],
+      taps: ["Music"],
       after: { "7": [], "7_2": "jazz" },
       checkedId: 2,
       touches: 1,
@@ -105,7 +104,7 @@ describe("multiple choice", () => {
     const onTouch = vi.fn();
     const { flow, redraw } = draw(map, q, limit, onTouch);
     for (const tap of taps) {
-      fireEvent.click(screen.getByRole("checkbox", { name: names[tap] }));
+      fireEvent.click(screen.getByRole("checkbox", { name: tap }));
       redraw();
     }
     expect(Object.fromEntries(map)).toEqual(after);

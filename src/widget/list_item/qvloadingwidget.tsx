@@ -40,6 +40,8 @@ export function QVLoadingPageWidget({
 }: QVLoadingPageWidgetProps) {
   const determinate = value >= 0;
   const percent = Math.min(Math.max(Math.round(value * 100), 0), 100);
+  // A tenth of a percent is finer than a pixel of the bar.
+  const filled = Math.round(Math.min(value, 1) * 1000) / 10;
   return (
     <div class="qv-progress-strip" style={{ width: `${width}px`, height: `${height}px` }}>
       <div
@@ -53,7 +55,7 @@ export function QVLoadingPageWidget({
       >
         <div
           class="qv-progress-fill"
-          style={determinate ? { width: `${Math.min(value, 1) * 100}%`, background: valueColor } : undefined}
+          style={determinate ? { width: `${filled}%`, background: valueColor } : undefined}
         />
       </div>
     </div>

@@ -68,12 +68,13 @@ function kindOf(type: string | null): Kind | null {
 export function QVQuestionWidget(props: QVQuestionWidgetProps) {
   const latest = useRef(props);
   latest.current = props;
-  // The inputs whose highlight the user cleared; a redraw of the list brings fresh inputs.
-  const [clearedInputs, setClearedInputs] = useState<QVQuestionWidgetProps | null>(null);
+  // The inputs whose highlight the user cleared; a redraw of the list brings fresh inputs. A fresh
+  // record at every touch, so that every touch redraws the card.
+  const [touched, setTouched] = useState<{ inputs: QVQuestionWidgetProps } | null>(null);
   const [onTouch] = useState(() => () => {
     const current = latest.current;
     console.log("执行了onTouch");
-    setClearedInputs(current);
+    setTouched({ inputs: current });
     current.clearCallback?.();
     if (current.changeCallback && current.question) {
       current.changeCallback(current.question);
@@ -86,7 +87,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
   const kind = kindOf(question.questionType);
   if (!kind) return <div class="qv-card-empty" data-question-id={question.questionId} />;
 
-  const cleared = clearedInputs === props;
+  const cleared = touched?.inputs === props;
   const highlighted = !cleared && (props.titleColor !== null || props.borderColor !== null);
   const style = {
     "--qv-title-color": (cleared ? null : props.titleColor) ?? "#484848",

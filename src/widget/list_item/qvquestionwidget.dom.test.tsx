@@ -1,0 +1,159 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { AnswerMap } from "../../bean/answermap.ts";
+import type { Question } from "../../bean/vote.ts";
+import { QuestionListUtil } from "../../utils/questionListUtil.ts";
+import { FlowContext } from "../flowcontext.ts";
+import { QVQuestionWidget, type QVQuestionWidgetProps } from "./qvquestionwidget.tsx";
+import { answers, option, question } from "./testquestions.ts";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const plain = {
+  titleColor: null,
+  borderColor: null,
+  shadowColor: "transparent",
+  shadowOffset: 0,
+  clearCallback: null,
+  changeCallback: null,
+} as const;
+const failing = {
+  titleColor: "#F44336",
+  borderColor: "#4EAFB37F",
+  shadowColor: "#99999959",
+  shadowOffset: 1,
+};
+
+class QuietFlow extends QuestionListUtil {
+  override changeQuestionList(): void {}
+}
+
+function card(props: Partial<QVQuestionWidgetProps> & { question: Question | null; map?: AnswerMap }) {
+  return (
+    <FlowContext.Provider value={new QuietFlow()}>
+      <QVQuestionWidget {...plain} map={answers()} {...props} />
+    </FlowContext.Provider>
+  );
+}
+
+// The text that names an element through aria-labelledby.
+const titleOf = (element: HTMLElement) =>
+  document.getElementById(element.getAttribute("aria-labelledby") ?? "")?.textContent;
+const cardOf = (container: Element) => container.querySelector<HTMLElement>("[data-question-id]");
+
+describe("the title line", () => {
+  test.each([
+    { name: "number, full stop, name and the required mark", index: "7", required: true, title: "7.Colour*" },
+    { name: "an empty number shows the name alone", index: "", required: true, title: "Colour*" },
+    { name: "a question that is not required has no mark", index: "7", required: false, title: "7.Colour" },
+  ])("$name", ({ index, required, title }) => {
+    render(card({ question: question("3", "1", [option(1)], { index, required, questionName: "Colour" }) }));
+    const group = screen.getByRole("group");
+    expect(group.dataset.questionId).toBe("3");
+    expect(titleOf(group)).toBe(title);
+    expect(group.querySelector(".qv-card-required")?.textContent ?? "").toBe(required ? "*" : "");
+    expect(titleOf(screen.getByRole("radiogroup"))).toBe(title);
+  });
+
+  test("server texts show as text, never as markup", () => {
+    const q = question("3", "1", [option(1, { answerName: "<i>x</i>" })], { questionName: "<b>bold</b>" });
+    const { container } = render(card({ question: q }));
+    expect(container.querySelector("b, i")).toBeNull();
+    expect(container.textContent).toContain("<b>bold</b>");
+  });
+});
+
+describe("what the card holds by kind", () => {
+  test.each([
+    { kind: "4", name: "a menu select shows no title line: its control shows the name" },
+    { kind: "5", name: "a single-line text shows no title line: its control uses the name" },
+  ])("$name", ({ kind }) => {
+    const q = question("3", kind, [], { index: "7", questionName: "Colour", required: true });
+    const { container } = render(card({ question: q }));
+    expect(container.querySelector(".qv-card-title")?.textContent).toBe("");
+    expect(screen.queryByRole("group")).toBeNull();
+    expect(cardOf(container)).not.toBeNull();
+  });
+
+  test("kind 6 is an empty box that keeps its place", () => {
+    const { container } = render(
+      card({ question: question("3", "6", [option(1)], { questionName: "Colour" }) }),
+    );
+    expect(cardOf(container)?.childElementCount).toBe(0);
+    expect(container.textContent).toBe("");
+  });
+
+  test("an unknown kind keeps its title line over an empty box", () => {
+    const { container } = render(
+      card({ question: question("3", "9", [option(1)], { questionName: "Colour" }) }),
+    );
+    expect(titleOf(screen.getByRole("group"))).toBe("Colour*");
+    expect(container.querySelector(".qv-card-body")?.textContent).toBe("");
+  });
+
+  test("without a question the card is an empty box", () => {
+    const { container } = render(card({ question: null }));
+    expect(container.firstElementChild?.childElementCount).toBe(0);
+  });
+
+  test.each([
+    { limit: "2", ticked: [1, 2] },
+    { limit: "0", ticked: [1, 2, 3] },
+    { limit: "two", ticked: [1, 2, 3] },
+    { limit: "-1", ticked: [1, 2, 3] },
+  ])("a multiple choice with the limit $limit lets $ticked be ticked", ({ limit, ticked }) => {
+    const map = answers();
+    const q = question("3", "2", [option(1), option(2), option(3)], { questionLimit: limit });
+    render(card({ question: q, map }));
+    for (const row of screen.getAllByRole("checkbox")) fireEvent.click(row);
+    expect(map.get("3")).toEqual(ticked);
+  });
+});
+
+describe("the highlight of a card that failed validation", () => {
+  test("a touch drops it at once, clears the list's highlights, then reports the question", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const calls: string[] = [];
+    const q = question("3", "1", [option(1), option(2)], { questionName: "Colour" });
+    const { container } = render(
+      card({
+        question: q,
+        ...failing,
+        clearCallback: () => calls.push("clear"),
+        changeCallback: (touched) => calls.push(`change ${touched.questionId}`),
+      }),
+    );
+    const box = cardOf(container);
+    expect(box?.dataset.invalid).toBe("true");
+    expect(box?.style.getPropertyValue("--qv-title-color")).toBe("#F44336");
+
+    fireEvent.click(screen.getByRole("radio", { name: "option 2" }));
+    expect(calls).toEqual(["clear", "change 3"]);
+    expect(log.mock.calls).toEqual([["执行了onTouch"], ["执行了branchCallback"]]);
+    expect(box?.dataset.invalid).toBeUndefined();
+    expect(box?.style.getPropertyValue("--qv-title-color")).toBe("#484848");
+    expect(box?.style.getPropertyValue("--qv-border-color")).toBe("transparent");
+    expect(box?.style.getPropertyValue("--qv-shadow-offset")).toBe("0px");
+    expect(screen.getByRole("radio", { name: "option 2" }).getAttribute("aria-checked")).toBe("true");
+  });
+
+  test("the list's next redraw decides again: a card still marked failing shows it", () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const q = question("3", "1", [option(1), option(2)]);
+    const { container, rerender } = render(card({ question: q, ...failing }));
+    fireEvent.click(screen.getByRole("radio", { name: "option 2" }));
+    expect(cardOf(container)?.dataset.invalid).toBeUndefined();
+    rerender(card({ question: q, ...failing }));
+    expect(cardOf(container)?.dataset.invalid).toBe("true");
+  });
+
+  test("without a change handler the touch writes only its first line", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    render(card({ question: question("3", "1", [option(1)]) }));
+    fireEvent.click(screen.getByRole("radio"));
+    expect(log.mock.calls).toEqual([["执行了onTouch"]]);
+  });
+});
