@@ -39,7 +39,7 @@ export function AnswerSelect({ answers, recorded, hint, label, onPick }: AnswerS
   return (
     <select aria-label={label} data-state={recorded ? "picked" : "empty"} value={value} onChange={onChange}>
       {recorded ? null : (
-        <option value="" disabled hidden>
+        <option value="" disabled hidden selected>
           {hint}
         </option>
       )}

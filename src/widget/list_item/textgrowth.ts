@@ -17,11 +17,17 @@ export function fitToText(field: HTMLTextAreaElement): void {
 export function refitOnResize(field: HTMLTextAreaElement): () => void {
   if (typeof ResizeObserver === "undefined") return () => {};
   let width = field.clientWidth;
+  let frame = 0;
   const observer = new ResizeObserver(() => {
     if (field.clientWidth === width) return;
     width = field.clientWidth;
-    fitToText(field);
+    // Resizing the field inside the observer's callback would start a loop of notifications.
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => fitToText(field));
   });
   observer.observe(field);
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    cancelAnimationFrame(frame);
+  };
 }

@@ -1,0 +1,90 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { getText } from "../../language/gettext.ts";
+import { qvDropdownWidget as QVDropdownWidget } from "./qvdropdown.tsx";
+import { answers, option, question } from "./testquestions.ts";
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  getText("en");
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  log.mockRestore();
+});
+
+const wine = () =>
+  question("11", "11", [option(2, { answerName: "Red" }), option(3, { answerName: "Red wine" })], {
+    questionName: "Drink",
+  });
+
+const select = () => screen.getByRole<HTMLSelectElement>("combobox", { name: "Drink" });
+const shown = () => select().selectedOptions[0]?.textContent;
+const pick = (value: string) => fireEvent.change(select(), { target: { value } });
+
+describe("dropdown", () => {
+  test.each([
+    {
+      name: "a first pick records the option and leaves lastAnswerId alone",
+      before: {},
+      value: "2",
+      after: [["11", 2]],
+      last: -1,
+      lines: ["Red", "2"],
+    },
+    {
+      name: "another pick keeps the older choice in lastAnswerId and moves the key to the end",
+      before: { "11": 2, "12": "x" },
+      value: "3",
+      after: [
+        ["12", "x"],
+        ["11", 3],
+      ],
+      last: 2,
+      lines: ["Red wine", "3"],
+    },
+    {
+      name: "a pick of the recorded option changes nothing",
+      before: { "11": 3, "12": "x" },
+      value: "3",
+      after: [
+        ["11", 3],
+        ["12", "x"],
+      ],
+      last: -1,
+      lines: [],
+    },
+  ])("$name", ({ before, value, after, last, lines }) => {
+    const map = answers(before);
+    const q = wine();
+    const onTouch = vi.fn();
+    render(<QVDropdownWidget map={map} question={q} onTouch={onTouch} />);
+    pick(value);
+    expect([...map]).toEqual(after);
+    expect(q.lastAnswerId).toBe(last);
+    expect(log.mock.calls.map((call) => call[0])).toEqual(lines);
+    expect(onTouch).toHaveBeenCalledTimes(lines.length > 0 ? 1 : 0);
+  });
+
+  test("a dropdown built anew shows the recorded choice", () => {
+    const map = answers();
+    const draw = () => render(<QVDropdownWidget map={map} question={wine()} onTouch={() => {}} />);
+    draw();
+    pick("3");
+    cleanup();
+    draw();
+    expect(shown()).toBe("Red wine");
+    expect(select().dataset.state).toBe("picked");
+  });
+
+  test("the hint comes from the text table chosen last, also without options", () => {
+    getText("cn");
+    const q = question("11", "11", [], { questionName: "Drink" });
+    render(<QVDropdownWidget map={answers()} question={q} onTouch={() => {}} />);
+    expect(shown()).toBe(getText("cn").get("dropdown_notice"));
+    expect(select().options).toHaveLength(1);
+    pick("");
+    expect(log).not.toHaveBeenCalled();
+  });
+});

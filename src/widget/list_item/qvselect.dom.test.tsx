@@ -1,0 +1,90 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { getText } from "../../language/gettext.ts";
+import { getBaseInfoQuestion } from "../../utils/validation.ts";
+import { QVSelect } from "./qvselect.tsx";
+import { answers, option, question } from "./testquestions.ts";
+
+afterEach(cleanup);
+
+const colour = () =>
+  question("7", "4", [option(2, { answerName: "Red" }), option(3, { answerName: "Blue" })], {
+    questionName: "Colour",
+  });
+
+function shown(select: HTMLSelectElement): string | null | undefined {
+  return select.selectedOptions[0]?.textContent;
+}
+
+function pick(value: string) {
+  fireEvent.change(screen.getByRole("combobox"), { target: { value } });
+}
+
+describe("menu select", () => {
+  test("shows the question's name until an option is picked, then the option's name", () => {
+    const map = answers();
+    const q = colour();
+    const draw = () => render(<QVSelect map={map} question={q} onTouch={() => {}} />);
+    draw();
+    const select = screen.getByRole<HTMLSelectElement>("combobox", { name: "Colour" });
+    expect(shown(select)).toBe("Colour");
+    expect(select.dataset.state).toBe("empty");
+    pick("3");
+    cleanup();
+    draw();
+    expect(shown(screen.getByRole<HTMLSelectElement>("combobox"))).toBe("Blue");
+  });
+
+  test("every pick records the option's id in place and reports the touch", () => {
+    const map = answers({ "7": 2, "9": 1 });
+    const onTouch = vi.fn();
+    render(<QVSelect map={map} question={colour()} onTouch={onTouch} />);
+    for (const value of ["3", "2", "2"]) pick(value);
+    expect([...map]).toEqual([
+      ["7", 2],
+      ["9", 1],
+    ]);
+    expect(onTouch).toHaveBeenCalledTimes(3);
+  });
+
+  test("the hint entry is never recorded", () => {
+    const map = answers();
+    const onTouch = vi.fn();
+    render(<QVSelect map={map} question={colour()} onTouch={onTouch} />);
+    pick("");
+    expect(map.size).toBe(0);
+    expect(onTouch).not.toHaveBeenCalled();
+    expect(shown(screen.getByRole<HTMLSelectElement>("combobox"))).toBe("Colour");
+  });
+
+  test("options of the same name stay apart", () => {
+    const map = answers();
+    const q = question("7", "4", [option(5, { answerName: "Same" }), option(6, { answerName: "Same" })]);
+    render(<QVSelect map={map} question={q} onTouch={() => {}} />);
+    pick("6");
+    expect(map.get("7")).toBe(6);
+  });
+
+  describe("personal-information rows", () => {
+    const row = (key: string) => getBaseInfoQuestion(["sex", "age"], getText("en"), key === "sex" ? 0 : 1);
+
+    test("the age row records the position of the picked entry", () => {
+      const map = answers();
+      render(<QVSelect map={map} question={row("age")} onTouch={() => {}} />);
+      const select = screen.getByRole<HTMLSelectElement>("combobox", { name: "Your Age:" });
+      const third = [...select.options].find((entry) => entry.textContent === "17-20");
+      pick(third?.value ?? "missing");
+      expect(Object.fromEntries(map)).toEqual({ age: 2 });
+    });
+
+    test("a row that validation filled with 0 shows the first entry", () => {
+      render(<QVSelect map={answers({ sex: 0 })} question={row("sex")} onTouch={() => {}} />);
+      expect(shown(screen.getByRole<HTMLSelectElement>("combobox", { name: "Your Gender:" }))).toBe("Secret");
+    });
+  });
+
+  test("no question shows nothing", () => {
+    const { container } = render(<QVSelect map={answers()} question={null} onTouch={() => {}} />);
+    expect(container.childElementCount).toBe(0);
+  });
+});

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { css as longTextCss, QVLongText } from "./qvlongtext.tsx";
+import { QVText, css as textCss } from "./qvtext.tsx";
+import { answers, question, RecordingMap } from "./testquestions.ts";
+import { type TestScreen, testScreen } from "./testscreen.ts";
+
+let screen: TestScreen;
+beforeEach(() => {
+  screen = testScreen(textCss, longTextCss);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  screen.remove();
+  vi.restoreAllMocks();
+});
+
+const field = () => screen.box.querySelector("textarea") as HTMLTextAreaElement;
+const lines = (count: number) => Array.from({ length: count }, (_, n) => `line ${n + 1}`).join("\n");
+
+const controls = [
+  { control: "QVText", Control: QVText, kind: "5" },
+  { control: "QVLongText", Control: QVLongText, kind: "3" },
+];
+
+describe.each(controls)("$control", ({ Control, kind }) => {
+  const name = "Your job";
+  const job = () => question("5", kind, [], { questionName: name });
+
+  test("every edit writes the whole text, without reporting a touch; the tap into the field reports one", async () => {
+    const map = new RecordingMap();
+    const onTouch = vi.fn();
+    screen.draw(<Control map={map} question={job()} onTouch={onTouch} />);
+    await userEvent.type(page.getByLabelText(name), "abc{Backspace}{Backspace}{Backspace}");
+    expect(map.writes).toEqual([
+      ["5", "a"],
+      ["5", "ab"],
+      ["5", "abc"],
+      ["5", "ab"],
+      ["5", "a"],
+      ["5", ""],
+    ]);
+    expect(onTouch).toHaveBeenCalledTimes(1);
+  });
+
+  test("grows from one line to six and then scrolls, and wraps anew when its width changes", async () => {
+    screen.draw(<Control map={answers()} question={job()} onTouch={() => {}} />);
+    const lineHeight = Number.parseFloat(getComputedStyle(field()).lineHeight);
+    // The field's vertical padding is 8 pixels on each side.
+    const linesShown = () => Math.round((field().clientHeight - 16) / lineHeight);
+    expect(linesShown()).toBe(1);
+    await userEvent.fill(field(), lines(3));
+    expect(linesShown()).toBe(3);
+    await userEvent.fill(field(), lines(7));
+    expect(linesShown()).toBe(6);
+    expect(field().scrollHeight).toBeGreaterThan(field().clientHeight);
+    await userEvent.fill(field(), "word ".repeat(30));
+    const wide = linesShown();
+    screen.box.style.width = "180px";
+    await expect.poll(linesShown).toBeGreaterThan(wide);
+  });
+
+  test("a redraw while the user edits in the middle of the text keeps the cursor there", async () => {
+    const map = answers({ "5": "hello" });
+    const draw = () => screen.draw(<Control map={map} question={job()} onTouch={() => {}} />);
+    draw();
+    field().focus();
+    field().setSelectionRange(2, 2);
+    await userEvent.keyboard("X");
+    draw();
+    expect(field().selectionStart).toBe(3);
+    await userEvent.keyboard("Y");
+    expect(map.get("5")).toBe("heXYllo");
+  });
+
+  test("a word being composed survives a redraw and is written when it is done", async () => {
+    const map = answers({ "5": "ni" });
+    const draw = () => screen.draw(<Control map={map} question={job()} onTouch={() => {}} />);
+    draw();
+    field().focus();
+    field().dispatchEvent(new CompositionEvent("compositionstart"));
+    field().value = "ni hao";
+    map.set("5", "elsewhere");
+    draw();
+    expect(field().value).toBe("ni hao");
+    field().dispatchEvent(new CompositionEvent("compositionend", { data: "hao" }));
+    expect(map.get("5")).toBe("ni hao");
+  });
+
+  test("takes the recorded text when it changed elsewhere, as after a cleared answer", () => {
+    const map = answers({ "5": "old" });
+    const draw = () => screen.draw(<Control map={map} question={job()} onTouch={() => {}} />);
+    draw();
+    expect(field().value).toBe("old");
+    map.delete("5");
+    draw();
+    expect(field().value).toBe("");
+  });
+
+  test("no question shows nothing", () => {
+    screen.draw(<Control map={answers()} question={null} onTouch={() => {}} />);
+    expect(screen.box.childElementCount).toBe(0);
+  });
+});
+
+describe("QVText", () => {
+  test("its label is the question's name, inside the empty field and above it while focused or filled", async () => {
+    screen.draw(
+      <QVText
+        map={answers()}
+        question={question("work", "5", [], { questionName: "Profession:" })}
+        onTouch={() => {}}
+      />,
+    );
+    const label = screen.box.querySelector("label") as HTMLLabelElement;
+    const labelBox = () => label.getBoundingClientRect();
+    const fieldTop = () => field().getBoundingClientRect().top;
+    await expect.element(page.getByLabelText("Profession:")).toBeInTheDocument();
+    expect(labelBox().top).toBeGreaterThanOrEqual(fieldTop());
+    field().focus();
+    await expect.poll(() => labelBox().bottom <= fieldTop() + 1).toBe(true);
+    await userEvent.type(field(), "Engineer");
+    field().blur();
+    await expect.poll(() => labelBox().bottom <= fieldTop() + 1).toBe(true);
+  });
+
+  test("the return key breaks the line; each focus gain reports one touch", async () => {
+    const map = answers();
+    const onTouch = vi.fn();
+    screen.draw(<QVText map={map} question={question("like", "5")} onTouch={onTouch} />);
+    await userEvent.type(field(), "a{Enter}b");
+    field().blur();
+    field().focus();
+    expect(map.get("like")).toBe("a\nb");
+    expect(onTouch).toHaveBeenCalledTimes(2);
+  });
+});
