@@ -5,9 +5,9 @@ import type { Question } from "../../bean/vote.ts";
 import { w } from "../../platform/screen.ts";
 import { QuestionListUtil } from "../../utils/questionListUtil.ts";
 import { FlowContext } from "../flowcontext.ts";
+import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVQuestionWidget } from "./qvquestionwidget.tsx";
 import { answers, option, question, RecordingMap } from "./testquestions.ts";
-import { type Shown, showOnScreen } from "./testscreen.tsx";
 
 class QuietFlow extends QuestionListUtil {
   override changeQuestionList(): void {}

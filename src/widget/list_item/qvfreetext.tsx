@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
+import { fitToText, refitOnResize } from "./textgrowth.ts";
 
 export interface QVFreeTextProps {
   map: AnswerMap;
@@ -11,12 +12,6 @@ export interface QVFreeTextProps {
   onTouch: () => void;
 }
 
-// Grows with its text from one line up to the stylesheet's six-line maximum.
-function growToText(field: HTMLTextAreaElement): void {
-  field.style.height = "auto";
-  field.style.height = `${field.scrollHeight}px`;
-}
-
 /**
  * An option's free-text field, beside its row so that a tap into it never toggles the option. Every
  * edit writes the map without a redraw; gaining the focus (by pointer, keyboard or screen reader) is
@@ -24,8 +19,11 @@ function growToText(field: HTMLTextAreaElement): void {
  */
 export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTextProps) {
   const field = useRef<HTMLTextAreaElement>(null);
+  // Grows with its text from one line up to the stylesheet's six-line maximum.
   useLayoutEffect(() => {
-    if (field.current) growToText(field.current);
+    if (!field.current) return;
+    fitToText(field.current);
+    return refitOnResize(field.current);
   }, []);
   const stored = map.get(textKey);
   return (
@@ -40,7 +38,7 @@ export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTe
           value={typeof stored === "string" ? stored : ""}
           onInput={(event) => {
             map.set(textKey, event.currentTarget.value);
-            growToText(event.currentTarget);
+            fitToText(event.currentTarget);
           }}
           onFocus={onTouch}
         />

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { TextMap } from "../../language/textmap.ts";
 import { h, w } from "../../platform/screen.ts";
+import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVSubmitButton, type QVSubmitButtonProps } from "./qvsubmitbutton.tsx";
-import { type Shown, showOnScreen } from "./testscreen.tsx";
 
 const texts: TextMap = new Map([
   ["submit", "Submit"],

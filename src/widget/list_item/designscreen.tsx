@@ -1,4 +1,4 @@
-// Shows a piece in real Chromium as the mount does: the widgets' CSS and the design-unit variables.
+// For browser tests: shows a piece as the mount does, with every widget's CSS and a real window's design units.
 import { type ComponentChild, render } from "preact";
 import { type ScreenMetrics, screenVars, setupScreen } from "../../platform/screen.ts";
 import { widgetCss } from "../styles.ts";
