@@ -4,6 +4,14 @@ import { Response } from "../bean/response.ts";
 import { type Question, Vote } from "../bean/vote.ts";
 import { isDebug, printMsg, setDebug } from "./debug.ts";
 import type { PrintLine, QuestionListUtil } from "./questionListUtil.ts";
+import { getBaseInfoFromMap, getVoteResultFromMap } from "./submission.ts";
+import {
+  checkBaseInfo,
+  checkQuestion,
+  checkResult,
+  clearMutexAnswer,
+  getBaseInfoQuestion,
+} from "./validation.ts";
 
 function decode(text: string): unknown {
   try {
@@ -74,7 +82,7 @@ export function getVoteFromJson(
 }
 
 /** The document, debug and page-loading operations, gathered as the survey and the screens call them. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers write DataUtils.getVoteFromJson(...), and later steps add their operations here.
+// biome-ignore lint/complexity/noStaticOnlyClass: callers write DataUtils.getVoteFromJson(...), as the rest of the module names these operations.
 export class DataUtils {
   static get debug(): boolean {
     return isDebug();
@@ -85,4 +93,11 @@ export class DataUtils {
   static readonly printQuestionList = printQuestionList;
   static readonly getResponseFromJSON = getResponseFromJSON;
   static readonly getVoteFromJson = getVoteFromJson;
+  static readonly checkResult = checkResult;
+  static readonly checkBaseInfo = checkBaseInfo;
+  static readonly checkQuestion = checkQuestion;
+  static readonly clearMutexAnswer = clearMutexAnswer;
+  static readonly getBaseInfoQuestion = getBaseInfoQuestion;
+  static readonly getBaseInfoFromMap = getBaseInfoFromMap;
+  static readonly getVoteResultFromMap = getVoteResultFromMap;
 }
