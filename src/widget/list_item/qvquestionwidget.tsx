@@ -56,9 +56,11 @@ const kinds = {
 // A kind this module does not know keeps its title line, with an empty box for the control.
 const unknownKind: Kind = { titled: true, control: () => <div class="qv-card-unknown" /> };
 
+const kindByCode = new Map<string, Kind | null>(Object.entries(kinds));
+
 function kindOf(type: string | null): Kind | null {
-  if (type === null || !Object.hasOwn(kinds, type)) return unknownKind;
-  return kinds[type as QuestionKind];
+  const kind = kindByCode.get(type ?? "");
+  return kind === undefined ? unknownKind : kind;
 }
 
 /**
