@@ -55,13 +55,24 @@ ${surveys.map((survey) => surveySection(survey, storedPages(survey.id)))}
  */
 function surveySection(survey, pages) {
   const respondents = new Set(pages.map((p) => p.respondent)).size;
-  const blocks = [...personalBlocks(pages), ...questionBlocks(survey, pages)];
+  const blocks = summarise(survey, pages);
   return html`<section data-survey="${survey.id}" aria-labelledby="survey-${survey.id}">
 <h2 id="survey-${survey.id}">${survey.title}</h2>
 <p class="meta">${respondents} ${respondents === 1 ? "respondent" : "respondents"}</p>
 ${blocks.map(blockView)}
 </section>
 `;
+}
+
+/**
+ * What the page shows of one questionnaire: the personal information that was given, then every
+ * question that can be answered, in page order.
+ * @param {Survey} survey
+ * @param {StoredPage[]} pages the latest copy of each respondent's pages
+ * @returns {Block[]}
+ */
+export function summarise(survey, pages) {
+  return [...personalBlocks(pages), ...questionBlocks(survey, pages)];
 }
 
 /**

@@ -1,0 +1,417 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { BODY_LIMIT, RETCODE, startServer } from "./server.mjs";
+
+type Json = Record<string, unknown>;
+interface Envelope {
+  retcode: number;
+  retmsg: string;
+  data?: Json;
+}
+
+const option = (id: number, goto: number[] = [], extra: Json = {}) => ({
+  answer_id: String(id),
+  answer_name: `Option ${id}`,
+  goto_question_id: goto.map(String),
+  ...extra,
+});
+const question = (id: number, kind: string, options: Json[] = [], extra: Json = {}) => ({
+  question_id: String(id),
+  question_name: `Question ${id}`,
+  question_type: kind,
+  hide: "0",
+  answer: options,
+  ...extra,
+});
+// Option 11 on page 1 brings in question 3 on page 2.
+const twoPages = (style: string) => ({
+  pages: [
+    {
+      page_style: style,
+      vote_title: "Mini",
+      main_questions: [1, 2, 5, 6, 4],
+      question_goto_map: { "1": { "11": [3] }, "3": null },
+      question: [
+        question(1, "1", [
+          option(11, [3], { image_url: "img/cat.svg" }),
+          option(12),
+          option(13, [], { answer_type: "3" }),
+        ]),
+        question(2, "3"),
+        question(5, "2", [option(51), option(52)]),
+        question(6, "6"),
+      ],
+    },
+    {
+      page_style: style,
+      question: [question(3, "2", [option(31), option(32)], { hide: "1" }), question(4, "5")],
+    },
+  ],
+});
+
+const root = mkdtempSync(join(tmpdir(), "questionnair-server-"));
+const dirs = { dataDir: join(root, "data"), surveysDir: join(root, "surveys"), distDir: join(root, "dist") };
+let server: Awaited<ReturnType<typeof startServer>>;
+
+beforeAll(async () => {
+  mkdirSync(dirs.surveysDir);
+  mkdirSync(dirs.distDir);
+  writeFileSync(join(dirs.surveysDir, "mini.json"), JSON.stringify(twoPages("1")));
+  writeFileSync(join(dirs.surveysDir, "flow.json"), JSON.stringify(twoPages("2")));
+  writeFileSync(join(dirs.distDir, "questionnair.iife.js"), "var Questionnair = {};");
+  server = await startServer({ port: 0, ...dirs, faults: true });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+let respondents = 0;
+const someone = () => `respondent-${++respondents}`;
+interface Where {
+  survey?: string;
+  extra?: string;
+  base?: string;
+}
+const address = (path: string, respondent: string, page: number, where: Where = {}) =>
+  `${where.base ?? server.address}${path}?survey=${where.survey ?? "mini"}&respondent=${respondent}${where.extra ?? ""}&page=${page}&version=2`;
+
+async function getPage(respondent: string, page: number): Promise<Envelope> {
+  return (await fetch(address("/api/page", respondent, page))).json();
+}
+
+const form = (baseInfo: unknown, voteResult: unknown) =>
+  new URLSearchParams({
+    base_info: JSON.stringify(baseInfo),
+    vote_result: JSON.stringify(voteResult),
+  }).toString();
+
+function submit(respondent: string, page: number, body: string, where: Where = {}) {
+  return fetch(address("/api/submit", respondent, page, where), {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+    body,
+  });
+}
+
+const good = { question_id: "1", answers: [{ answer_id: 11 }] };
+
+/** Every record stored for the respondent, in the order appended. */
+function stored(respondent: string, survey = "mini"): Json[] {
+  let text = "";
+  try {
+    text = readFileSync(join(dirs.dataDir, `${survey}.jsonl`), "utf8");
+  } catch {}
+  return text.split("\n").flatMap((line) => {
+    try {
+      const record = JSON.parse(line) as Json;
+      return record.respondent === respondent ? [record] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** A GET with the path exactly as given; fetch would tidy "..". */
+function rawGet(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(`${server.address}${path}`, (reply) => {
+      reply.resume();
+      resolve(reply.statusCode ?? 0);
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+
+describe("page requests", () => {
+  test("page 1 comes in an envelope, numbered, with the page total, nothing answered and images of this server", async () => {
+    const reply = await fetch(address("/api/page", someone(), 1));
+    expect(reply.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(reply.headers.get("cache-control")).toBe("no-store");
+    const { retcode, data } = (await reply.json()) as Envelope;
+    expect(retcode).toBe(0);
+    expect(data).toMatchObject({ page: 1, page_total: 2, answered_questions: [], answered_sub_answers: [] });
+    const image = (data as { question: { answer: { image_url?: string }[] }[] }).question[0]?.answer[0]
+      ?.image_url;
+    expect(image).toBe(`${server.address}/img/cat.svg`);
+    const served = await fetch(String(image));
+    expect([served.status, served.headers.get("content-type")]).toEqual([
+      200,
+      "image/svg+xml; charset=utf-8",
+    ]);
+  });
+
+  test.each([
+    ["an unknown questionnaire", "survey=nope&respondent=a&page=1&version=2", RETCODE.unknownSurvey],
+    [
+      "a path as questionnaire",
+      "survey=../surveys/mini&respondent=a&page=1&version=2",
+      RETCODE.unknownSurvey,
+    ],
+    ["a file name as questionnaire", "survey=mini.json&respondent=a&page=1&version=2", RETCODE.unknownSurvey],
+    ["an encoded path", "survey=%2e%2e%2fmini&respondent=a&page=1&version=2", RETCODE.unknownSurvey],
+    ["an inherited name", "survey=__proto__&respondent=a&page=1&version=2", RETCODE.unknownSurvey],
+    ["two questionnaires", "survey=mini&survey=flow&respondent=a&page=1&version=2", RETCODE.unknownSurvey],
+    ["no respondent", "survey=mini&page=1&version=2", RETCODE.badAddress],
+    ["a respondent with a slash", "survey=mini&respondent=a/b&page=1&version=2", RETCODE.badAddress],
+    ["another version", "survey=mini&respondent=a&page=1&version=1", RETCODE.badAddress],
+    ["page 0", "survey=mini&respondent=a&page=0&version=2", RETCODE.badAddress],
+    ["a page past the end", "survey=mini&respondent=a&page=3&version=2", RETCODE.noSuchPage],
+  ])("%s is answered with a positive retcode and a message", async (_name, query, retcode) => {
+    const reply = (await (await fetch(`${server.address}/api/page?${query}`)).json()) as Envelope;
+    expect(reply.retcode).toBe(retcode);
+    expect(reply.retmsg).not.toBe("");
+    expect(reply.data).toBeUndefined();
+  });
+});
+
+describe("submissions", () => {
+  test("a stored page is answered with the next page, which lists what was answered", async () => {
+    const who = someone();
+    const shapes = [
+      { question_id: "1", answers: [{ answer_id: 11 }] },
+      { question_id: "2", answers: [{ answer_text: "  " }] },
+      { question_id: "5", answers: [{}] },
+      { question_id: "6", answers: [] },
+    ];
+    const reply = (await (
+      await submit(who, 1, form({ sex: 0, age: 1, like: "", work: "x" }, shapes))
+    ).json()) as Envelope;
+    expect(reply).toMatchObject({
+      retcode: 0,
+      data: { page: 2, answered_questions: [1], answered_sub_answers: [11] },
+    });
+    expect((await getPage(who, 2)).data).toMatchObject({
+      answered_questions: [1],
+      answered_sub_answers: [11],
+    });
+    expect(stored(who)).toEqual([
+      expect.objectContaining({
+        page: 1,
+        base_info: { sex: 0, age: 1, like: "", work: "x" },
+        vote_result: shapes,
+      }),
+    ]);
+  });
+
+  test("every shape of answer the module sends counts as it should", async () => {
+    const who = someone();
+    const shapes = [
+      { question_id: "1", answers: [{ answer_id: 13, answer_text: "my own" }] },
+      { question_id: "2", answers: [{ answer_text: "a, b" }] },
+      { question_id: "5", answers: [{ answer_id: 52 }, { answer_id: 51 }] },
+    ];
+    const reply = (await (await submit(who, 1, form({}, shapes))).json()) as Envelope;
+    expect(reply.data).toMatchObject({ answered_questions: [1, 2, 5], answered_sub_answers: [13, 52, 51] });
+  });
+
+  test.each([
+    ["no base_info", new URLSearchParams({ vote_result: "[]" }).toString(), '"base_info" is missing'],
+    ["no vote_result", new URLSearchParams({ base_info: "{}" }).toString(), '"vote_result" is missing'],
+    [
+      "vote_result not JSON",
+      new URLSearchParams({ base_info: "{}", vote_result: "[{" }).toString(),
+      "not JSON",
+    ],
+    ["vote_result an object", form({}, good), "must be a JSON array"],
+    ["base_info an array", form([], [good]), '"base_info" must be a JSON object'],
+    ["a sex choice that does not exist", form({ sex: 3 }, [good]), '"sex" must be a choice'],
+    [
+      "an unknown question",
+      form({}, [{ question_id: "99", answers: [] }]),
+      "question 99 is not on this page",
+    ],
+    [
+      "a question of another page",
+      form({}, [{ question_id: "3", answers: [] }]),
+      "question 3 is not on this page",
+    ],
+    ["a question id as a number", form({}, [{ question_id: 1, answers: [] }]), "decimal text"],
+    ["an unknown option", form({}, [{ question_id: "1", answers: [{ answer_id: 77 }] }]), "option 77"],
+    ["an option id as text", form({}, [{ question_id: "1", answers: [{ answer_id: "11" }] }]), 'option "11"'],
+    ["answers not a list", form({}, [{ question_id: "1", answers: {} }]), "must be an array"],
+    ["an unknown key", form({}, [{ question_id: "1", answers: [{ answer_id: 11, score: 1 }] }]), '"score"'],
+    ["a question sent twice", form({}, [good, good]), "more than once"],
+  ])("a submission with %s is refused with a clear message and stores nothing", async (_name, body, hint) => {
+    const who = someone();
+    const reply = (await (await submit(who, 1, body)).json()) as Envelope;
+    expect(reply.retcode).toBe(RETCODE.unreadable);
+    expect(reply.retmsg).toContain(hint);
+    expect(stored(who)).toEqual([]);
+    expect((await getPage(who, 2)).data).toMatchObject({ answered_questions: [], answered_sub_answers: [] });
+  });
+
+  test("a body that is not form-encoded is refused", async () => {
+    const who = someone();
+    const reply = await fetch(address("/api/submit", who, 1), { method: "POST", body: form({}, [good]) });
+    expect(((await reply.json()) as Envelope).retcode).toBe(RETCODE.unreadable);
+    expect(stored(who)).toEqual([]);
+  });
+
+  test("the last page keeps what it can read, notes the rest and says so", async () => {
+    const who = someone();
+    const answers = [
+      { question_id: "3", answers: [{ answer_id: 31 }] },
+      { question_id: "4", answers: [{ answer_id: 5 }] },
+    ];
+    const reply = (await (await submit(who, 2, form({ sex: 9, work: "w" }, answers))).json()) as Envelope;
+    expect(reply.retcode).toBe(RETCODE.partlySaved);
+    expect(reply.retmsg).toContain("option 5");
+    const [record, ...more] = stored(who);
+    expect(more).toEqual([]);
+    expect(record).toMatchObject({ page: 2, base_info: { work: "w" }, vote_result: [answers[0]] });
+    expect(record?.problems).toHaveLength(2);
+  });
+
+  test("a last page of which nothing can be read stores nothing", async () => {
+    const who = someone();
+    const reply = (await (await submit(who, 2, "base_info=%5B&vote_result=x")).json()) as Envelope;
+    expect(reply.retcode).toBe(RETCODE.unreadable);
+    expect(stored(who)).toEqual([]);
+  });
+
+  test("a last page read in full finishes with retcode 0 and no next page", async () => {
+    const reply = (await (
+      await submit(someone(), 2, form({}, [{ question_id: "4", answers: [] }]))
+    ).json()) as Envelope;
+    expect(reply.retcode).toBe(0);
+    expect(reply.data).toBeUndefined();
+  });
+
+  test("a continuous questionnaire's last page may answer the questions of every page", async () => {
+    const answers = [good, { question_id: "3", answers: [{ answer_id: 32 }] }];
+    const reply = (await (
+      await submit(someone(), 2, form({}, answers), { survey: "flow" })
+    ).json()) as Envelope;
+    expect(reply.retcode).toBe(0);
+  });
+
+  test("a page sent again replaces the earlier copy", async () => {
+    const who = someone();
+    await submit(who, 1, form({}, [good]));
+    await submit(who, 1, form({}, [{ question_id: "1", answers: [{ answer_id: 12 }] }]));
+    expect(stored(who)).toHaveLength(2);
+    expect((await getPage(who, 2)).data).toMatchObject({
+      answered_questions: [1],
+      answered_sub_answers: [12],
+    });
+  });
+
+  test("a reply lost after storing: the page sent again counts once", async () => {
+    const who = someone();
+    await expect(submit(who, 1, form({}, [good]), { extra: "&fault=lose-first-reply" })).rejects.toThrow();
+    expect(stored(who)).toHaveLength(1);
+    const again = (await (
+      await submit(who, 1, form({}, [good]), { extra: "&fault=lose-first-reply" })
+    ).json()) as Envelope;
+    expect(again).toMatchObject({ retcode: 0, data: { page: 2, answered_sub_answers: [11] } });
+  });
+
+  test.each([
+    ["with its length given", (text: string) => text],
+    ["streamed", (text: string) => new Blob([text]).stream()],
+  ])("a body over 1 MB %s is refused with 413 and stores nothing", async (_name, body) => {
+    const who = someone();
+    const reply = await fetch(address("/api/submit", who, 1), {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: body(`base_info=${"x".repeat(BODY_LIMIT)}`),
+      duplex: "half",
+    } as RequestInit);
+    expect(reply.status).toBe(413);
+    expect(stored(who)).toEqual([]);
+  });
+});
+
+describe("a module served from another origin", () => {
+  test.each(["null", "http://elsewhere.example"])("from origin %s may ask and read", async (origin) => {
+    const preflight = await fetch(address("/api/submit", someone(), 1), {
+      method: "OPTIONS",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
+    expect(preflight.headers.get("access-control-allow-methods")).toContain("POST");
+    expect(preflight.headers.get("access-control-allow-headers")).toContain("content-type");
+    const reply = await fetch(address("/api/page", someone(), 1), { headers: { origin } });
+    expect(reply.headers.get("access-control-allow-origin")).toBe("*");
+  });
+});
+
+describe("misbehaviour asked for by the tests", () => {
+  test("status 500 comes with a text body", async () => {
+    const reply = await fetch(address("/api/page", someone(), 1, { extra: "&fault=status-500" }));
+    expect([reply.status, reply.headers.get("content-type")]).toEqual([500, "text/plain; charset=utf-8"]);
+  });
+
+  test("an unreadable page has no page style", async () => {
+    const reply = (await (
+      await fetch(address("/api/page", someone(), 1, { extra: "&fault=unreadable-page" }))
+    ).json()) as Envelope;
+    expect(reply.retcode).toBe(0);
+    expect(reply.data).not.toHaveProperty("page_style");
+  });
+
+  test("a server started without faults ignores the flag", async () => {
+    const plain = await startServer({ port: 0, ...dirs });
+    try {
+      const url = `${plain.address}/api/page?survey=mini&respondent=a&fault=status-500&page=1&version=2`;
+      expect(((await (await fetch(url)).json()) as Envelope).retcode).toBe(0);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe("files", () => {
+  test.each([
+    ["/", "text/html; charset=utf-8"],
+    ["/dist/questionnair.iife.js", "text/javascript; charset=utf-8"],
+    ["/results", "text/html; charset=utf-8"],
+  ])("%s is served", async (path, type) => {
+    const reply = await fetch(`${server.address}${path}`);
+    expect([reply.status, reply.headers.get("content-type"), reply.headers.get("cache-control")]).toEqual([
+      200,
+      type,
+      "no-store",
+    ]);
+  });
+
+  test.each([
+    "/dist/../package.json",
+    "/img/../../package.json",
+    "/%2e%2e/package.json",
+    "/img/%2e%2e%2f..%2fpackage.json",
+    "/server.mjs",
+    "/dist/questionnair.js",
+  ])("%s is not served", async (path) => {
+    expect(await rawGet(path)).toBe(404);
+  });
+});
+
+describe("storage", () => {
+  test("stored pages outlive the server, also past a line cut short by a crash", async () => {
+    const who = someone();
+    await submit(who, 1, form({}, [good]));
+    writeFileSync(join(dirs.dataDir, "mini.jsonl"), '{"survey":"mini","respon', { flag: "a" });
+    const restarted = await startServer({ port: 0, ...dirs });
+    try {
+      const page2 = (await (
+        await fetch(address("/api/page", who, 2, { base: restarted.address }))
+      ).json()) as Envelope;
+      expect(page2.data).toMatchObject({ answered_questions: [1], answered_sub_answers: [11] });
+      await submit(who, 2, form({}, []), { base: restarted.address });
+    } finally {
+      await restarted.close();
+    }
+    expect(stored(who).map((record) => record.page)).toEqual([1, 2]);
+  });
+});
