@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerMap, AnswerValue } from "../../bean/answermap.ts";
-import { css, qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
+import { type Shown, showOnScreen } from "./designscreen.tsx";
+import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
 import { answers, option, question, RecordingMap } from "./testquestions.ts";
-import { type TestScreen, testScreen } from "./testscreen.ts";
 
-let screen: TestScreen;
+let shown: Shown | undefined;
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
-  screen = testScreen(css);
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
-  screen.remove();
+  shown?.remove();
   log.mockRestore();
 });
 
@@ -25,7 +24,7 @@ const grade = (options = 5) =>
     { questionName: "How was it?" },
   );
 
-const group = () => screen.box.querySelector<HTMLElement>('[role="radiogroup"]') as HTMLElement;
+const group = () => shown?.container.querySelector<HTMLElement>('[role="radiogroup"]') as HTMLElement;
 const star = (n: number) => group().querySelector<HTMLElement>(`[data-star="${n}"]`) as HTMLElement;
 const starsOn = () => group().querySelectorAll('[data-state="on"]').length;
 const checked = () => group().querySelector('[aria-checked="true"]')?.getAttribute("data-star") ?? null;
@@ -33,8 +32,10 @@ const checked = () => group().querySelector('[aria-checked="true"]')?.getAttribu
 function show(map: AnswerMap, options = 5) {
   const q = grade(options);
   const onTouch = vi.fn();
-  const draw = () => screen.draw(<QVStartGradeWidget map={map} question={q} onTouch={onTouch} />);
-  draw();
+  const node = () => <QVStartGradeWidget map={map} question={q} onTouch={onTouch} />;
+  shown?.remove();
+  shown = showOnScreen(node());
+  const draw = () => shown?.redraw(node());
   return { onTouch, draw };
 }
 
@@ -123,8 +124,6 @@ describe("star grade", () => {
     map.set("12", "16");
     draw();
     expect(starsOn()).toBe(3);
-    screen.remove();
-    screen = testScreen(css);
     show(map, 6);
     expect(starsOn()).toBe(0);
   });

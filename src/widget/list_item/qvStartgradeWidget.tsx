@@ -117,6 +117,7 @@ function StarGrade({ map, question, onTouch }: QVComponent & { question: Questio
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onLostPointerCapture={onPointerCancel}
       onClick={onClick}
       onKeyDown={onKeyDown}
     >

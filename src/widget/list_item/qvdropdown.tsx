@@ -1,7 +1,7 @@
 import type { Answer } from "../../bean/vote.ts";
 import { Language } from "../../language/language.ts";
 import { textOf } from "../../language/textmap.ts";
-import { pickDropdown, recordedOption } from "./menupick.ts";
+import { pickDropdown } from "./menupick.ts";
 import type { QVComponent } from "./qvcomponent.ts";
 import sheet from "./qvdropdown.css?inline";
 import { AnswerSelect } from "./qvselect.tsx";
@@ -24,14 +24,12 @@ export function qvDropdownWidget({ map, question, onTouch }: QVComponent) {
   }
 
   return (
-    <div class="qv-dropdown">
-      <AnswerSelect
-        answers={question.answer}
-        recorded={recordedOption(map.get(question.questionId), question.answer)}
-        hint={textOf(Language.language?.languageMap, "dropdown_notice") ?? ""}
-        label={question.questionName || undefined}
-        onPick={onPick}
-      />
-    </div>
+    <AnswerSelect
+      map={map}
+      question={question}
+      look="qv-dropdown"
+      hint={textOf(Language.language?.languageMap, "dropdown_notice") ?? ""}
+      onPick={onPick}
+    />
   );
 }

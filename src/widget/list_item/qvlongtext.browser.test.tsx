@@ -1,33 +1,31 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerValue } from "../../bean/answermap.ts";
-import { css as longTextCss, QVLongText } from "./qvlongtext.tsx";
-import { css as textCss } from "./qvtext.tsx";
+import { type Shown, showOnScreen } from "./designscreen.tsx";
+import { QVLongText } from "./qvlongtext.tsx";
 import { answers, question } from "./testquestions.ts";
-import { type TestScreen, testScreen } from "./testscreen.ts";
 
 const GAINED = "========获取焦点========";
 const LOST = "========失去焦点========";
 
-let screen: TestScreen;
+let shown: Shown | undefined;
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
-  screen = testScreen(textCss, longTextCss);
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
-  screen.remove();
+  shown?.remove();
   log.mockRestore();
 });
 
-const field = () => screen.box.querySelector("textarea") as HTMLTextAreaElement;
+const field = () => shown?.container.querySelector("textarea") as HTMLTextAreaElement;
 const story = () => question("3", "3", [], { questionName: "Tell us more" });
 
 function show(before: Record<string, AnswerValue>) {
   const map = answers(before);
   const q = story();
   const onTouch = vi.fn();
-  screen.draw(<QVLongText map={map} question={q} onTouch={onTouch} />);
+  shown = showOnScreen(<QVLongText map={map} question={q} onTouch={onTouch} />);
   return { map, q, onTouch };
 }
 

@@ -1,5 +1,6 @@
 import type { TargetedEvent } from "preact";
-import type { Answer } from "../../bean/vote.ts";
+import type { AnswerMap } from "../../bean/answermap.ts";
+import type { Answer, Question } from "../../bean/vote.ts";
 import { optionOfValue, recordedOption } from "./menupick.ts";
 import type { QVComponent } from "./qvcomponent.ts";
 import sheet from "./qvselect.css?inline";
@@ -16,16 +17,19 @@ export function _getMenuItem(answers: readonly Answer[]) {
 }
 
 export interface AnswerSelectProps {
-  answers: readonly Answer[];
-  /** The recorded option, shown in the closed menu; null shows the hint. */
-  recorded: Answer | null;
+  map: AnswerMap;
+  question: Question;
+  /** The frame's class: the menu select's or the dropdown's look. */
+  look: string;
+  /** Shown while no option is recorded. */
   hint: string;
-  label: string | undefined;
   onPick: (option: Answer) => void;
 }
 
-/** The phone's own picker over a question's options. */
-export function AnswerSelect({ answers, recorded, hint, label, onPick }: AnswerSelectProps) {
+/** The phone's own picker over a question's options, showing the recorded one and named by the question. */
+export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelectProps) {
+  const answers = question.answer;
+  const recorded = recordedOption(map.get(question.questionId), answers);
   const value = recorded ? String(recorded.anwerId) : "";
 
   function onChange(event: TargetedEvent<HTMLSelectElement>) {
@@ -37,21 +41,27 @@ export function AnswerSelect({ answers, recorded, hint, label, onPick }: AnswerS
   }
 
   return (
-    <select aria-label={label} data-state={recorded ? "picked" : "empty"} value={value} onChange={onChange}>
-      {recorded ? null : (
-        <option value="" disabled hidden selected>
-          {hint}
-        </option>
-      )}
-      {_getMenuItem(answers)}
-    </select>
+    <div class={look}>
+      <select
+        aria-label={question.questionName || undefined}
+        data-state={recorded ? "picked" : "empty"}
+        value={value}
+        onChange={onChange}
+      >
+        {recorded ? null : (
+          <option value="" disabled hidden selected>
+            {hint}
+          </option>
+        )}
+        {_getMenuItem(answers)}
+      </select>
+    </div>
   );
 }
 
 /** Menu select: the question's name is its hint; every pick is recorded and reported. */
 export function QVSelect({ map, question, onTouch }: QVComponent) {
   if (!question) return null;
-  const name = question.questionName ?? "";
 
   function onPick(option: Answer) {
     if (!question) return;
@@ -60,14 +70,12 @@ export function QVSelect({ map, question, onTouch }: QVComponent) {
   }
 
   return (
-    <div class="qv-select">
-      <AnswerSelect
-        answers={question.answer}
-        recorded={recordedOption(map.get(question.questionId), question.answer)}
-        hint={name}
-        label={name || undefined}
-        onPick={onPick}
-      />
-    </div>
+    <AnswerSelect
+      map={map}
+      question={question}
+      look="qv-select"
+      hint={question.questionName ?? ""}
+      onPick={onPick}
+    />
   );
 }

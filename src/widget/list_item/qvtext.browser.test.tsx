@@ -1,21 +1,27 @@
+import type { ComponentChild } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { css as longTextCss, QVLongText } from "./qvlongtext.tsx";
-import { QVText, css as textCss } from "./qvtext.tsx";
+import { type Shown, showOnScreen } from "./designscreen.tsx";
+import { QVLongText } from "./qvlongtext.tsx";
+import { QVText } from "./qvtext.tsx";
 import { answers, question, RecordingMap } from "./testquestions.ts";
-import { type TestScreen, testScreen } from "./testscreen.ts";
 
-let screen: TestScreen;
+let shown: Shown | undefined;
+const draw = (node: ComponentChild) => {
+  if (shown) shown.redraw(node);
+  else shown = showOnScreen(node);
+};
+const container = () => shown?.container as HTMLElement;
 beforeEach(() => {
-  screen = testScreen(textCss, longTextCss);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
-  screen.remove();
+  shown?.remove();
+  shown = undefined;
   vi.restoreAllMocks();
 });
 
-const field = () => screen.box.querySelector("textarea") as HTMLTextAreaElement;
+const field = () => container().querySelector("textarea") as HTMLTextAreaElement;
 const lines = (count: number) => Array.from({ length: count }, (_, n) => `line ${n + 1}`).join("\n");
 
 const controls = [
@@ -30,7 +36,7 @@ describe.each(controls)("$control", ({ Control, kind }) => {
   test("every edit writes the whole text, without reporting a touch; the tap into the field reports one", async () => {
     const map = new RecordingMap();
     const onTouch = vi.fn();
-    screen.draw(<Control map={map} question={job()} onTouch={onTouch} />);
+    draw(<Control map={map} question={job()} onTouch={onTouch} />);
     await userEvent.type(page.getByLabelText(name), "abc{Backspace}{Backspace}{Backspace}");
     expect(map.writes).toEqual([
       ["5", "a"],
@@ -44,7 +50,7 @@ describe.each(controls)("$control", ({ Control, kind }) => {
   });
 
   test("grows from one line to six and then scrolls, and wraps anew when its width changes", async () => {
-    screen.draw(<Control map={answers()} question={job()} onTouch={() => {}} />);
+    draw(<Control map={answers()} question={job()} onTouch={() => {}} />);
     const lineHeight = Number.parseFloat(getComputedStyle(field()).lineHeight);
     // The field's vertical padding is 8 pixels on each side.
     const linesShown = () => Math.round((field().clientHeight - 16) / lineHeight);
@@ -56,18 +62,18 @@ describe.each(controls)("$control", ({ Control, kind }) => {
     expect(field().scrollHeight).toBeGreaterThan(field().clientHeight);
     await userEvent.fill(field(), "word ".repeat(30));
     const wide = linesShown();
-    screen.box.style.width = "180px";
+    container().style.width = "180px";
     await expect.poll(linesShown).toBeGreaterThan(wide);
   });
 
   test("a redraw while the user edits in the middle of the text keeps the cursor there", async () => {
     const map = answers({ "5": "hello" });
-    const draw = () => screen.draw(<Control map={map} question={job()} onTouch={() => {}} />);
-    draw();
+    const redraw = () => draw(<Control map={map} question={job()} onTouch={() => {}} />);
+    redraw();
     field().focus();
     field().setSelectionRange(2, 2);
     await userEvent.keyboard("X");
-    draw();
+    redraw();
     expect(field().selectionStart).toBe(3);
     await userEvent.keyboard("Y");
     expect(map.get("5")).toBe("heXYllo");
@@ -75,13 +81,13 @@ describe.each(controls)("$control", ({ Control, kind }) => {
 
   test("a word being composed survives a redraw and is written when it is done", async () => {
     const map = answers({ "5": "ni" });
-    const draw = () => screen.draw(<Control map={map} question={job()} onTouch={() => {}} />);
-    draw();
+    const redraw = () => draw(<Control map={map} question={job()} onTouch={() => {}} />);
+    redraw();
     field().focus();
     field().dispatchEvent(new CompositionEvent("compositionstart"));
     field().value = "ni hao";
     map.set("5", "elsewhere");
-    draw();
+    redraw();
     expect(field().value).toBe("ni hao");
     field().dispatchEvent(new CompositionEvent("compositionend", { data: "hao" }));
     expect(map.get("5")).toBe("ni hao");
@@ -89,30 +95,30 @@ describe.each(controls)("$control", ({ Control, kind }) => {
 
   test("takes the recorded text when it changed elsewhere, as after a cleared answer", () => {
     const map = answers({ "5": "old" });
-    const draw = () => screen.draw(<Control map={map} question={job()} onTouch={() => {}} />);
-    draw();
+    const redraw = () => draw(<Control map={map} question={job()} onTouch={() => {}} />);
+    redraw();
     expect(field().value).toBe("old");
     map.delete("5");
-    draw();
+    redraw();
     expect(field().value).toBe("");
   });
 
   test("no question shows nothing", () => {
-    screen.draw(<Control map={answers()} question={null} onTouch={() => {}} />);
-    expect(screen.box.childElementCount).toBe(0);
+    draw(<Control map={answers()} question={null} onTouch={() => {}} />);
+    expect(container().childElementCount).toBe(0);
   });
 });
 
 describe("QVText", () => {
   test("its label is the question's name, inside the empty field and above it while focused or filled", async () => {
-    screen.draw(
+    draw(
       <QVText
         map={answers()}
         question={question("work", "5", [], { questionName: "Profession:" })}
         onTouch={() => {}}
       />,
     );
-    const label = screen.box.querySelector("label") as HTMLLabelElement;
+    const label = container().querySelector("label") as HTMLLabelElement;
     const labelBox = () => label.getBoundingClientRect();
     const fieldTop = () => field().getBoundingClientRect().top;
     await expect.element(page.getByLabelText("Profession:")).toBeInTheDocument();
@@ -127,7 +133,7 @@ describe("QVText", () => {
   test("the return key breaks the line; each focus gain reports one touch", async () => {
     const map = answers();
     const onTouch = vi.fn();
-    screen.draw(<QVText map={map} question={question("like", "5")} onTouch={onTouch} />);
+    draw(<QVText map={map} question={question("like", "5")} onTouch={onTouch} />);
     await userEvent.type(field(), "a{Enter}b");
     field().blur();
     field().focus();
