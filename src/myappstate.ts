@@ -1,0 +1,340 @@
+import { type AnswerMap, answerMapText } from "./bean/answermap.ts";
+import { ReadError } from "./bean/jsonreader.ts";
+import type { Question, Vote } from "./bean/vote.ts";
+import { getText } from "./language/gettext.ts";
+import { type TextMap, textOf } from "./language/textmap.ts";
+import type { WindowMetrics } from "./platform/windowmetrics.ts";
+import type { QuestionnairPlugin } from "./questionnairplugin.ts";
+import { getResponseFromJSON, getVoteFromJson } from "./utils/dataUtils.ts";
+import { printMsg, setDebug } from "./utils/debug.ts";
+import { HttpUtils, type ResultCallback } from "./utils/httpUtils.ts";
+import { QuestionListUtil } from "./utils/questionListUtil.ts";
+import { getBaseInfoFromMap, getVoteResultFromMap } from "./utils/submission.ts";
+import { checkQuestion, checkResult } from "./utils/validation.ts";
+
+export interface MyAppStateOptions {
+  plugin: QuestionnairPlugin;
+  metrics: WindowMetrics;
+  /** Asks the root component to draw itself anew from this state. */
+  redraw: () => void;
+  /** The mount's flow state; a fresh one unless given. */
+  flow?: QuestionListUtil | undefined;
+  /** The HTTP time-out in milliseconds; 10 s unless given. */
+  httpTimeoutMs?: number | undefined;
+}
+
+// A WebView that is hidden or preloaded may draw no frame at all; start-up must not wait for one.
+const START_UP_FALLBACK_MS = 100;
+
+function textMapText(map: TextMap): string {
+  const entries = [...map].map(
+    ([key, value]) => `${key}: ${typeof value === "string" ? value : `[${value.join(", ")}]`}`,
+  );
+  return `{${entries.join(", ")}}`;
+}
+
+/**
+ * The survey state of one mount: the page on screen, the texts and the answers, the start-up
+ * sequence, the fetch and submit cycle, and the handlers through which the screen changes it.
+ * Every change the screen shows is made and then followed by one `redraw` call.
+ */
+export class MyAppState {
+  readonly version = "1.3.6_cn";
+  /** The questionnaire document on screen; null until page 1 has arrived. */
+  vote: Vote | null = null;
+  /** The text table of the user's language; null until the host has named it. */
+  textMap: TextMap | null = null;
+  /** The answers to the current document; the same map object for the whole survey. */
+  readonly answerMap: AnswerMap = new Map();
+  keyboardShown = false;
+  /** Set by the root screen each time it is drawn. */
+  portrait = true;
+  /** The page number that `getVoteByRequest` was last asked for. */
+  currentPage = 0;
+  readonly flow: QuestionListUtil;
+
+  readonly #plugin: QuestionnairPlugin;
+  readonly #metrics: WindowMetrics;
+  readonly #redrawRoot: () => void;
+  readonly #httpTimeoutMs: number | undefined;
+  readonly #requests = new Set<HttpUtils>();
+  readonly #pendingFrames = new Set<() => void>();
+  readonly #unsubscribe: () => void;
+  #cancelStartUp: () => void = () => {};
+  #disposed = false;
+
+  constructor(options: MyAppStateOptions) {
+    this.#plugin = options.plugin;
+    this.#metrics = options.metrics;
+    this.#redrawRoot = options.redraw;
+    this.#httpTimeoutMs = options.httpTimeoutMs;
+    this.flow = options.flow ?? new QuestionListUtil();
+    console.log(`Questionnair sdk version:${this.version}`);
+    this.#unsubscribe = this.#metrics.subscribe(() => this.#afterFrame(() => this.#updateKeyboard()));
+    this.#scheduleStartUp();
+  }
+
+  /** Stops everything: after this, nothing reaches the host or the screen. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#unsubscribe();
+    this.#cancelStartUp();
+    for (const cancel of this.#pendingFrames) cancel();
+    this.#pendingFrames.clear();
+    for (const request of this.#requests) request.abort();
+    this.#requests.clear();
+  }
+
+  // ----- Start-up -----
+
+  #scheduleStartUp(): void {
+    let over = false;
+    let cancelFrame: (() => void) | null = null;
+    const cancel = () => {
+      over = true;
+      cancelFrame?.();
+      clearTimeout(timer);
+    };
+    const run = () => {
+      if (over) return;
+      cancel();
+      this.#afterFirstFrame();
+    };
+    const timer = setTimeout(run, START_UP_FALLBACK_MS);
+    cancelFrame = this.#metrics.afterFrame(run);
+    this.#cancelStartUp = cancel;
+  }
+
+  #afterFirstFrame(): void {
+    if (this.textMap === null || this.vote === null) this.init();
+    this.#updateKeyboard();
+  }
+
+  /** The start-up sequence: debug flag, text table, then page 1. */
+  init(): void {
+    void this.#startUp();
+  }
+
+  async #startUp(): Promise<void> {
+    // A host that leaves out an optional answer still gets its survey: no debug output, English.
+    const debug = await this.#ask("isDebug", () => this.#plugin.isDebug());
+    if (this.#disposed) return;
+    setDebug(debug ?? "false");
+    if (this.textMap === null) {
+      const code = await this.#ask("getText", () => this.#plugin.getText());
+      if (this.#disposed) return;
+      const table = getText(code);
+      printMsg(`getTextMap:${textMapText(table)}`);
+      this.textMap = table;
+      this.#redraw();
+    }
+    if (this.vote === null) this.getVoteByRequest(1, (code, text) => this.#onFirstPage(code, text));
+  }
+
+  #onFirstPage(code: number, text: string): void {
+    if (code === 0) {
+      this.vote = getVoteFromJson(text, null, true, this.flow);
+      this.#redraw();
+    } else {
+      this.#finish(code, code < 0 ? this.#networkError() : text);
+    }
+  }
+
+  async #ask(method: string, question: () => Promise<string>): Promise<string | null> {
+    try {
+      return await question();
+    } catch (error) {
+      if (!this.#disposed) console.error(`Questionnair: the host question "${method}" failed:`, error);
+      return null;
+    }
+  }
+
+  // ----- Fetch and submit -----
+
+  /** Fetches page `page`; reports 0 with the page's JSON, a transport code, or the server's retcode and retmsg. */
+  getVoteByRequest(page: number, callback: ResultCallback): void {
+    void this.#fetchPage(page, callback);
+  }
+
+  async #fetchPage(page: number, callback: ResultCallback): Promise<void> {
+    const address = await this.#ask("getRequestUrl", () => this.#plugin.getRequestUrl());
+    if (this.#disposed) return;
+    if (address === null) {
+      callback(-102, 'the host did not answer "getRequestUrl"');
+      return;
+    }
+    this.currentPage = page;
+    const url = `${address}&page=${page}&version=2`;
+    printMsg(`getRequestUrl:${url}`);
+    this.#send(url, null, (code, text) => {
+      if (code !== 0) {
+        callback(code, text);
+        return;
+      }
+      printMsg(`get request data.\n${text}`);
+      const reply = getResponseFromJSON(text);
+      if (reply.retcode !== 0) {
+        callback(reply.retcode, reply.retmsg ?? "");
+        return;
+      }
+      // Raised inside the reply handler, so the transport reports it as -102.
+      if (reply.data === null) throw new ReadError("data", "expected the page, got none");
+      callback(0, reply.data);
+    });
+  }
+
+  /** Posts one page of answers and follows the reply: the next page, a message, or the end. */
+  submit(fields: ReadonlyMap<string, string>, isLast: boolean, page: number, done: () => void): void {
+    void this.#post(fields, isLast, page, done);
+  }
+
+  async #post(fields: ReadonlyMap<string, string>, isLast: boolean, page: number, done: () => void) {
+    const address = await this.#ask("getSubmitUrl", () => this.#plugin.getSubmitUrl());
+    if (this.#disposed) return;
+    if (address === null) {
+      this.#toast(this.#networkError());
+      this.#redraw(done);
+      return;
+    }
+    const url = `${address}&page=${page}&version=2`;
+    printMsg(`getSubmitUrl: \n${url}`);
+    this.#send(url, fields, (code, text) => {
+      // Every failure keeps the answers, so the same page can be sent again.
+      if (code !== 0) {
+        this.#toast(this.#networkError());
+        this.#redraw(done);
+        return;
+      }
+      printMsg(`submit finished.\n${text}`);
+      const reply = getResponseFromJSON(text);
+      if (isLast) {
+        this.#finish(reply.retcode, reply.retmsg ?? "");
+      } else if (reply.retcode !== 0) {
+        this.#toast(reply.retmsg ?? "");
+        this.#redraw(done);
+      } else {
+        if (reply.data === null) throw new ReadError("data", "expected the next page, got none");
+        this.vote = getVoteFromJson(reply.data, null, true, this.flow);
+        this.answerMap.clear();
+        this.#redraw(done);
+      }
+    });
+  }
+
+  /** One request through a new transport; its outcome is dropped once the state is disposed. */
+  #send(url: string, fields: ReadonlyMap<string, string> | null, callback: ResultCallback): void {
+    const http = new HttpUtils(this.#httpTimeoutMs === undefined ? {} : { timeoutMs: this.#httpTimeoutMs });
+    this.#requests.add(http);
+    const guarded: ResultCallback = (code, text) => {
+      if (this.#disposed) return;
+      callback(code, text);
+      this.#requests.delete(http);
+    };
+    if (fields === null) http.httpGet(url, guarded);
+    else http.httpPost(url, fields, guarded);
+  }
+
+  // ----- Screen handlers -----
+
+  /** -1 when the page may be left, else the position of the question to scroll to. */
+  readonly onCheck = (
+    answerMap: AnswerMap,
+    checkFlags: boolean[],
+    questions: readonly Question[],
+  ): number => {
+    printMsg(`result:${answerMapText(answerMap)}`);
+    const result =
+      this.vote === null
+        ? checkQuestion(answerMap, questions, checkFlags)
+        : checkResult(answerMap, this.vote, checkFlags, questions);
+    if (result !== -1) this.#toast(textOf(this.textMap, "noFill") ?? "");
+    return result;
+  };
+
+  /** Fetches page `page` and appends it to the document (scrolling style). */
+  readonly onRequest = (page: number, done: () => void): void => {
+    this.getVoteByRequest(page, (code, text) => {
+      if (code !== 0) {
+        this.#toast(code < 0 ? this.#networkError() : text);
+        this.#redraw(done);
+        return;
+      }
+      this.vote = getVoteFromJson(text, this.vote, false, this.flow);
+      this.#redraw(done);
+    });
+  };
+
+  /** Builds the two form fields from the answers and posts them. */
+  readonly onSubmit = (answerMap: AnswerMap, isLast: boolean, page: number, done: () => void): void => {
+    printMsg(`result:${answerMapText(answerMap)}`);
+    const baseInfo = getBaseInfoFromMap(answerMap, this.vote?.baseInfo ?? null);
+    printMsg(`baseInfoJson:${baseInfo}`);
+    const voteResult = getVoteResultFromMap(answerMap, this.flow.showingList ?? [], this.flow);
+    printMsg(`voteResultJson:${voteResult}`);
+    const fields = new Map([
+      ["base_info", baseInfo],
+      ["vote_result", voteResult],
+    ]);
+    this.submit(fields, isLast, page, done);
+  };
+
+  /**
+   * Applies a changed answer to the flow state. The document's question list is left alone: it stays
+   * apart from the showing list, so a page appended later cannot repeat or reveal questions.
+   */
+  readonly branchCallback = (question: Question): void => {
+    console.log("执行改变分支---start");
+    try {
+      this.flow.changeQuestionList(question, this.answerMap);
+    } catch (error) {
+      console.error("Questionnair: applying the answer change failed:", error);
+    }
+    console.log("执行改变分支---end");
+    this.#redraw();
+  };
+
+  /** The frame was cancelled. */
+  readonly dismissCallback = (): void => {
+    this.#finish(-1, "");
+  };
+
+  // ----- Outside -----
+
+  #networkError(): string {
+    return textOf(this.textMap, "network_error") ?? "";
+  }
+
+  #toast(message: string): void {
+    if (!this.#disposed) this.#plugin.showToast(message);
+  }
+
+  #finish(code: number, message: string): void {
+    if (!this.#disposed) this.#plugin.finishWithCallback(code, message);
+  }
+
+  /** A redraw request: `change` is made at once, then the screen is drawn anew. */
+  #redraw(change?: () => void): void {
+    if (this.#disposed) return;
+    change?.();
+    this.#redrawRoot();
+  }
+
+  #afterFrame(callback: () => void): void {
+    if (this.#disposed) return;
+    let fired = false;
+    let cancel: (() => void) | null = null;
+    cancel = this.#metrics.afterFrame(() => {
+      fired = true;
+      if (cancel !== null) this.#pendingFrames.delete(cancel);
+      callback();
+    });
+    if (!fired) this.#pendingFrames.add(cancel);
+  }
+
+  #updateKeyboard(): void {
+    if (this.#disposed) return;
+    this.keyboardShown = this.#metrics.bottomInset() > 0;
+    this.#redraw();
+  }
+}
