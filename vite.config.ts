@@ -1,6 +1,8 @@
 import { defineConfig } from "vite";
 
 export default defineConfig({
+  // Libraries read process.env.NODE_ENV, which a browser does not have.
+  define: { "process.env.NODE_ENV": JSON.stringify("production") },
   build: {
     target: "es2020",
     emptyOutDir: true,
