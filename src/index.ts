@@ -1,13 +1,92 @@
+import { h, render } from "preact";
+import { MyApp } from "./main.tsx";
+import { browserWindowMetrics } from "./platform/browserwindowmetrics.ts";
+import { inPageBridge } from "./platform/inpagebridge.ts";
+import type { Bridge, MethodChannel } from "./platform/methodchannel.ts";
+import { pickBridge } from "./platform/pickbridge.ts";
+import { injectStylesheet } from "./platform/stylesheet.ts";
+import { QuestionnairPlugin } from "./questionnairplugin.ts";
+import { rootCss } from "./widget/rootstyles.ts";
+
 export type { AnswerMap, AnswerValue } from "./bean/answermap.ts";
-export type { Answer, BaseInfo, Question, Vote } from "./bean/vote.ts";
+export type { BaseInfoResult } from "./bean/baseinforesult.ts";
+export type { AnswerResult, QuestionResult } from "./bean/questionresult.ts";
+export type { Response } from "./bean/response.ts";
+export type { Answer, BaseInfo, Question, QuestionGotoMap, Vote } from "./bean/vote.ts";
+export { androidBridge } from "./platform/androidbridge.ts";
+export { iframeBridge } from "./platform/iframebridge.ts";
+export { inPageBridge } from "./platform/inpagebridge.ts";
+export type { Bridge, BridgeOptions, MethodChannel } from "./platform/methodchannel.ts";
+export { pickBridge } from "./platform/pickbridge.ts";
+export { reactNativeBridge } from "./platform/reactnativebridge.ts";
+export { wkWebViewBridge } from "./platform/wkwebviewbridge.ts";
+
+export interface MountOptions {
+  /** The host channel; without it a bridge is picked from the environment. */
+  channel?: MethodChannel | undefined;
+  /** The channel's name; "questionnair" unless given. */
+  channelName?: string | undefined;
+  /** The parent page's origin, for the iframe bridge. */
+  targetOrigin?: string | undefined;
+  /** "history": the system back action closes the frame through the browser history. Off unless given. */
+  backAction?: "history" | undefined;
+  /** Put on the injected `<style>`, for hosts with a Content-Security-Policy. */
+  nonce?: string | undefined;
+}
 
 export interface MountHandle {
+  /** Removes everything the mount added and stops every listener, timer and request. */
   unmount(): void;
 }
 
+function checkOptions(options: MountOptions): void {
+  const fail = (message: string) => {
+    throw new TypeError(`Questionnair: ${message}`);
+  };
+  if (typeof options !== "object" || options === null) fail("the mount options must be an object");
+  const texts = ["channelName", "targetOrigin", "nonce"] as const;
+  for (const name of texts) {
+    const value = options[name];
+    if (value !== undefined && typeof value !== "string") fail(`options.${name} must be a text`);
+  }
+  if (options.backAction !== undefined && options.backAction !== "history") {
+    fail('options.backAction must be "history" or left out');
+  }
+}
+
 /** Renders the questionnaire into `element` as a full-screen overlay. */
-export function mount(element: HTMLElement, _options: Record<string, unknown> = {}): MountHandle {
-  const box = element.ownerDocument.createElement("div");
+export function mount(element: HTMLElement, options: MountOptions = {}): MountHandle {
+  const doc = element?.ownerDocument;
+  const win = doc?.defaultView;
+  if (!doc || !win || typeof element.append !== "function") {
+    throw new TypeError("Questionnair: mount needs an element of a document shown in a window");
+  }
+  checkOptions(options);
+  const bridge: Bridge = options.channel
+    ? inPageBridge(options.channel)
+    : pickBridge(win, { channelName: options.channelName, targetOrigin: options.targetOrigin });
+  const releaseCss = injectStylesheet(doc, rootCss, options.nonce);
+  const box = doc.createElement("div");
   element.append(box);
-  return { unmount: () => box.remove() };
+  render(
+    h(MyApp, {
+      plugin: new QuestionnairPlugin(bridge),
+      metrics: browserWindowMetrics(win),
+      win,
+      historyBack: options.backAction === "history",
+    }),
+    box,
+  );
+
+  let mounted = true;
+  return {
+    unmount() {
+      if (!mounted) return;
+      mounted = false;
+      render(null, box);
+      box.remove();
+      bridge.dispose();
+      releaseCss();
+    },
+  };
 }

@@ -1,0 +1,99 @@
+import { useEffect, useReducer, useState } from "preact/hooks";
+import { Language } from "./language/language.ts";
+import { textOf } from "./language/textmap.ts";
+import { MyAppState } from "./myappstate.ts";
+import { isPortrait, screenVars, setupScreen, h as unitsHigh, w as unitsWide } from "./platform/screen.ts";
+import type { WindowMetrics } from "./platform/windowmetrics.ts";
+import type { QuestionnairPlugin } from "./questionnairplugin.ts";
+import { BaseDialog } from "./widget/basedialog.tsx";
+import { FlowContext } from "./widget/flowcontext.ts";
+import { LoadingDialog } from "./widget/loadingdialog.tsx";
+import { QVQuestionPage } from "./widget/qvquestionpage.tsx";
+
+export interface MyAppProps {
+  plugin: QuestionnairPlugin;
+  metrics: WindowMetrics;
+  /** The window the module is shown in; its layout viewport sets the design canvas. */
+  win: Window;
+  /** The back action closes the frame through the browser history. */
+  historyBack: boolean;
+}
+
+/** The `lang` of the overlay for a table's code, so each language is read with its own voice. */
+export function overlayLang(code: string | null): string {
+  if (!code) return "en";
+  if (code === "cn" || code === "zh-cn") return "zh-CN";
+  if (code === "vn") return "vi";
+  return code;
+}
+
+/** The frame's size in pixels and where it sits, for the orientation and the keyboard. */
+export function frameLayout(portrait: boolean, keyboardShown: boolean) {
+  const height = keyboardShown ? (portrait ? 685 : 347) : portrait ? 540 : 314;
+  return {
+    width: unitsWide(portrait ? 333 : 727),
+    height: unitsHigh(height),
+    alignment: keyboardShown ? ("bottomCenter" as const) : ("center" as const),
+  };
+}
+
+/** The root screen: the loading box until page 1 has arrived, then the questionnaire frame. */
+export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new MyAppState({ plugin, metrics, redraw: () => redraw(0) }));
+  const [closed, setClosed] = useState(false);
+  useEffect(() => () => state.dispose(), [state]);
+
+  // The layout viewport, never the visual one, which the keyboard shrinks.
+  setupScreen({ width: win.innerWidth, height: win.innerHeight });
+  state.portrait = isPortrait();
+
+  const closePage = () => {
+    // The module now waits for the host to close it; nothing more is fetched or sent.
+    state.dispose();
+    setClosed(true);
+  };
+
+  const { vote, textMap } = state;
+  let content = null;
+  if (closed) {
+    content = null;
+  } else if (vote === null) {
+    content = <LoadingDialog loadingText={textOf(textMap, "loading") ?? "loading..."} />;
+  } else {
+    const frame = frameLayout(state.portrait, state.keyboardShown);
+    content = (
+      <BaseDialog
+        title={textOf(textMap, "survey")}
+        width={frame.width}
+        height={frame.height}
+        alignment={frame.alignment}
+        dismissCallback={state.dismissCallback}
+        cancelAble={true}
+        historyBack={historyBack}
+        closePage={closePage}
+        body={
+          // The page keeps its content above the on-screen keyboard.
+          <div class="qv-page" style={{ paddingBottom: `${metrics.bottomInset()}px` }}>
+            <FlowContext.Provider value={state.flow}>
+              <QVQuestionPage
+                vote={vote}
+                textMap={textMap}
+                answerMap={state.answerMap}
+                onCheck={state.onCheck}
+                onRequest={state.onRequest}
+                onSubmit={state.onSubmit}
+                branchCallback={state.branchCallback}
+              />
+            </FlowContext.Provider>
+          </div>
+        }
+      />
+    );
+  }
+  return (
+    <div class="qv-overlay" lang={overlayLang(Language.lang)} style={screenVars()} hidden={closed}>
+      {content}
+    </div>
+  );
+}
