@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "preact/hooks";
+import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { Language } from "./language/language.ts";
 import { textOf } from "./language/textmap.ts";
 import { MyAppState } from "./myappstate.ts";
@@ -42,7 +42,8 @@ export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new MyAppState({ plugin, metrics, redraw: () => redraw(0) }));
   const [closed, setClosed] = useState(false);
-  useEffect(() => () => state.dispose(), [state]);
+  // A layout effect, so that an unmount right after the mount still stops the start-up.
+  useLayoutEffect(() => () => state.dispose(), [state]);
 
   // The layout viewport, never the visual one, which the keyboard shrinks.
   setupScreen({ width: win.innerWidth, height: win.innerHeight });
@@ -92,7 +93,12 @@ export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
     );
   }
   return (
-    <div class="qv-overlay" lang={overlayLang(Language.lang)} style={screenVars()} hidden={closed}>
+    <div
+      class="qv-overlay"
+      lang={textMap === null ? "en" : overlayLang(Language.lang)}
+      style={screenVars()}
+      hidden={closed}
+    >
       {content}
     </div>
   );

@@ -206,6 +206,32 @@ describe("a long page", () => {
   });
 });
 
+describe("scrolling", () => {
+  test("the thumb shows while the list scrolls and goes once it stops", async () => {
+    const { scroller } = show(pageText(range(1, 50)));
+    await settle();
+    const thumb = () => host?.querySelector(".qv-scrollbar")?.getAttribute("data-state");
+    expect(thumb()).toBe("hidden");
+    scroller.scrollTop = 900;
+    await settle(2);
+    expect(thumb()).toBe("visible");
+    await expect.poll(thumb).toBe("hidden");
+  });
+
+  test("the card holding the keyboard focus stays built while scrolled out of view", async () => {
+    const { scroller } = show(pageText([{ id: 1, kind: "3" }, ...range(2, 200)]));
+    await settle();
+    const field = host?.querySelector<HTMLTextAreaElement>('[data-question-id="1"] textarea');
+    field?.focus();
+    await settle(2);
+    scroller.scrollTop = scroller.scrollHeight / 2;
+    await settle();
+    expect(inView(scroller, cardOf(1))).toBe(false);
+    expect(cardOf(1)?.contains(document.activeElement)).toBe(true);
+    expect(cards().length).toBeLessThan(40);
+  });
+});
+
 describe("scrolling style", () => {
   test("the end of the list fetches the next page once, shows the spinner, and lands 1 px above the old end", async () => {
     const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));

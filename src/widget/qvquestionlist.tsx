@@ -138,6 +138,8 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     paddingStart: h(16),
     paddingEnd: h(33),
     scrollPaddingStart: h(16),
+    // Measures in the next frame: resizing rows inside the observer callback makes the browser report a loop.
+    useAnimationFrameWithResizeObserver: true,
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
       // The card holding the keyboard focus stays built, so the keyboard and a word being composed survive.

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { type MethodChannel, type MountHandle, mount } from "./index.ts";
+import { getText } from "./language/gettext.ts";
+
+/** A host that answers from `answers`; a method left out is never answered. */
+function host(answers: Record<string, string>) {
+  const calls: string[] = [];
+  const channel: MethodChannel = {
+    invokeMethod(method) {
+      calls.push(method);
+      return method in answers ? Promise.resolve(answers[method]) : new Promise(() => {});
+    },
+  };
+  return { channel, calls };
+}
+
+const handles: MountHandle[] = [];
+let element: HTMLElement;
+
+function mountHere(options: Parameters<typeof mount>[1]): MountHandle {
+  const handle = mount(element, options);
+  handles.push(handle);
+  return handle;
+}
+
+afterEach(() => {
+  for (const handle of handles.splice(0)) handle.unmount();
+  element?.remove();
+});
+
+function freshElement() {
+  element = document.createElement("div");
+  document.body.append(element);
+}
+
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+};
+
+describe("until page 1 has arrived", () => {
+  test.each([
+    { name: "before the host names a language", answers: {}, text: "loading...", lang: "en" },
+    {
+      name: "in the host's language",
+      answers: { isDebug: "false", getText: "vn" },
+      text: getText("vn").get("loading"),
+      lang: "vi",
+    },
+  ])("the overlay shows the loading box $name", async ({ answers, text, lang }) => {
+    freshElement();
+    mountHere({ channel: host(answers).channel });
+    const overlay = element.querySelector<HTMLElement>(".qv-overlay");
+    await waitFor(() => element.querySelector('[role="status"]')?.textContent === text);
+    expect(overlay?.getAttribute("lang")).toBe(lang);
+    const style = getComputedStyle(overlay as HTMLElement);
+    expect([style.position, style.touchAction, style.overscrollBehaviorY]).toEqual([
+      "fixed",
+      "manipulation",
+      "contain",
+    ]);
+    expect(overlay?.getBoundingClientRect().width).toBe(innerWidth);
+  });
+});
+
+describe("mount and unmount", () => {
+  test("the stylesheet goes in once with the nonce and leaves with the last mount", () => {
+    freshElement();
+    const first = mountHere({ channel: host({}).channel, nonce: "n0nce" });
+    const second = mountHere({ channel: host({}).channel, nonce: "n0nce" });
+    const sheets = () => document.querySelectorAll<HTMLStyleElement>("style[data-questionnair]");
+    expect(sheets().length).toBe(1);
+    expect(sheets()[0]?.nonce).toBe("n0nce");
+    first.unmount();
+    expect(sheets().length).toBe(1);
+    second.unmount();
+    expect(sheets().length).toBe(0);
+    expect(element.innerHTML).toBe("");
+  });
+
+  test("after unmount a late answer of the host leads to nothing", async () => {
+    freshElement();
+    let answer: (value: string) => void = () => {};
+    const calls: string[] = [];
+    const handle = mountHere({
+      channel: {
+        invokeMethod(method) {
+          calls.push(method);
+          return new Promise((resolve) => (answer = resolve));
+        },
+      },
+    });
+    await waitFor(() => calls.length === 1);
+    handle.unmount();
+    answer("false");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual(["isDebug"]);
+  });
+
+  test.each([
+    { name: "without a channel where no bridge is found", options: {}, error: /no host channel found/ },
+    {
+      name: "with a channel that cannot be asked",
+      options: { channel: {} as MethodChannel },
+      error: /invokeMethod/,
+    },
+    {
+      name: "with an unknown back action",
+      options: { channel: host({}).channel, backAction: "back" as "history" },
+      error: /backAction/,
+    },
+  ])("mount refuses $name, with a clear error", ({ options, error }) => {
+    freshElement();
+    expect(() => mount(element, options)).toThrow(error);
+    expect(element.innerHTML).toBe("");
+    expect(document.querySelector("style[data-questionnair]")).toBeNull();
+  });
+});
