@@ -84,7 +84,7 @@ class Survey {
     this.vote = getVoteFromJson(first, null, true, this.flow);
   }
 
-  onCheck = (map: AnswerMap, flags: boolean[], questions: Question[]) => {
+  onCheck = (map: AnswerMap, flags: boolean[], questions: readonly Question[]) => {
     const r = checkResult(map, this.vote, flags, questions);
     if (r !== -1) this.toasts.push("noFill");
     return r;
@@ -252,6 +252,19 @@ describe("scrolling style", () => {
     expect(scroller.scrollHeight - scroller.clientHeight).toBeGreaterThan(oldEnd + 1000);
     expect(host?.querySelector('[data-loading-more][data-state="loading"]')).toBeNull();
     expect(cardOf(31)).not.toBeNull();
+  });
+
+  test("a failed request at the end starts no other until the user scrolls to the end again", async () => {
+    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    await settle();
+    await scrollToEnd(scroller);
+    survey.requests.shift()?.done();
+    await settle();
+    expect(survey.requests.length).toBe(0);
+    scroller.scrollTop -= 300;
+    await settle(2);
+    await scrollToEnd(scroller);
+    expect(survey.requests.map((held) => held.page)).toEqual([2]);
   });
 
   test("a first page too short to scroll fetches the next by itself, once", async () => {

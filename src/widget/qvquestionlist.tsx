@@ -31,7 +31,7 @@ export interface QVQuestionScrollListProps {
   max_page: number;
   baseInfo: BaseInfo | null;
   answerMap: AnswerMap;
-  onCheck: ((map: AnswerMap, checkFlags: boolean[], questions: Question[]) => number) | null;
+  onCheck: ((map: AnswerMap, checkFlags: boolean[], questions: readonly Question[]) => number) | null;
   pageChangeCallback: (page: number, done: () => void) => void;
   branchCallback: (question: Question) => void;
 }
@@ -66,7 +66,7 @@ class ListState {
   isBusy = false;
   /** A page change finished; handled at the next redraw, which brings the survey state's new inputs. */
   pageChanged = false;
-  /** The end of the list when the paging that has just finished began. */
+  /** The end of the list before the page just fetched was drawn. */
   pagedFrom: number | null = null;
   scrollToTop = false;
   /** Until this page's content has been looked at once, a list that does not fill asks for more. */
@@ -78,6 +78,8 @@ class ListState {
   lastInputs: readonly unknown[] = [];
   mounted = true;
   cancelScroll: (() => void) | null = null;
+  /** Where our last scroll animation left the list, until the user scrolls elsewhere. */
+  ownOffset: number | null = null;
 }
 
 /** The scrolling body of one questionnaire page. */
@@ -161,6 +163,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       to: () => Math.max(0, target()),
       apply: (offset) => {
         el.scrollTop = offset;
+        st.ownOffset = el.scrollTop;
       },
       onEnd: () => {
         st.cancelScroll = null;
@@ -193,7 +196,13 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   function _handleScrollNotification() {
     const el = scrollRef.current;
     if (!el || st.isBusy) return;
-    fetchMoreAtEnd(el);
+    // Our own scrolling (landing after a fetch) is no user reaching the end.
+    const own =
+      st.cancelScroll !== null || (st.ownOffset !== null && Math.abs(el.scrollTop - st.ownOffset) < 1);
+    if (!own) {
+      st.ownOffset = null;
+      fetchMoreAtEnd(el);
+    }
     signal.emit({
       position: el.scrollTop,
       maxExtent: el.scrollHeight - el.clientHeight,
@@ -214,7 +223,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     const { onCheck, answerMap, questionList } = latest.current;
     if (st.isBusy || !onCheck) return false;
     st.checkFlags = questionList.map(() => true);
-    const r = onCheck(answerMap, st.checkFlags, [...questionList]);
+    const r = onCheck(answerMap, st.checkFlags, questionList);
     redraw(0);
     if (r !== -1) {
       const index = st.infoCount + r + 1;
@@ -237,17 +246,14 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   }
 
+  // The cards and the button keep the same handlers for their lifetime; each acts on the latest draw.
+  const actions = useRef({ check, changePage });
+  actions.current = { check, changePage };
   const [handlers] = useState(() => ({
     clear: () => st.checkFlags.fill(true),
     change: (question: Question) => latest.current.branchCallback(question),
-    check: () => check(),
-    changePage: (p: number) => changePage(p),
-  }));
-  handlers.check = check;
-  handlers.changePage = changePage;
-  const [stable] = useState(() => ({
-    check: () => handlers.check(),
-    changePage: (p: number) => handlers.changePage(p),
+    check: () => actions.current.check(),
+    changePage: (p: number) => actions.current.changePage(p),
   }));
 
   useEffect(() => {
@@ -288,7 +294,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     const el = scrollRef.current;
     const token = `${page}/${max_page}/${count}`;
     if (!el || !fetchesMore || st.isBusy || st.lookedAt === token) return;
-    if (el.scrollHeight - el.clientHeight > END_SLACK && !lastRowInView(el)) return;
+    if (el.scrollHeight - el.clientHeight > END_SLACK) return;
     st.lookedAt = token;
     fetchMoreAtEnd(el);
   });
@@ -357,8 +363,8 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
                   page={page}
                   pageTotal={max_page}
                   textMap={textMap}
-                  checkCallback={stable.check}
-                  pageChangeCallback={stable.changePage}
+                  checkCallback={handlers.check}
+                  pageChangeCallback={handlers.changePage}
                 />
               )}
             </Frozen>

@@ -9,7 +9,7 @@ export interface QVQuestionPageProps {
   vote: Vote;
   textMap: TextMap | null;
   answerMap: AnswerMap;
-  onCheck: ((answerMap: AnswerMap, checkFlags: boolean[], questions: Question[]) => number) | null;
+  onCheck: ((answerMap: AnswerMap, checkFlags: boolean[], questions: readonly Question[]) => number) | null;
   onRequest: (page: number, done: () => void) => void;
   onSubmit: (answerMap: AnswerMap, isLast: boolean, page: number, done: () => void) => void;
   branchCallback: (question: Question) => void;
