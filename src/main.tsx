@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { Language } from "./language/language.ts";
 import { textOf } from "./language/textmap.ts";
@@ -56,12 +57,10 @@ export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
   };
 
   const { vote, textMap } = state;
-  let content = null;
-  if (closed) {
-    content = null;
-  } else if (vote === null) {
+  let content: ComponentChildren = null;
+  if (!closed && vote === null) {
     content = <LoadingDialog loadingText={textOf(textMap, "loading") ?? "loading..."} />;
-  } else {
+  } else if (!closed && vote !== null) {
     const frame = frameLayout(state.portrait, state.keyboardShown);
     content = (
       <BaseDialog
