@@ -2,10 +2,7 @@ import type { TargetedKeyboardEvent, TargetedMouseEvent, TargetedPointerEvent } 
 import { useReducer, useRef, useState } from "preact/hooks";
 import type { Question } from "../../bean/vote.ts";
 import type { QVComponent } from "./qvcomponent.ts";
-import sheet from "./qvStartgradeWidget.css?inline";
 import { rateStars, ratingText, recordedStars, starAt, starCount } from "./stargrade.ts";
-
-export const css = sheet;
 
 const STARS_LINE = "星星数：";
 

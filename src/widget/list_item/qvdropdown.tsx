@@ -3,10 +3,7 @@ import { Language } from "../../language/language.ts";
 import { textOf } from "../../language/textmap.ts";
 import { pickDropdown } from "./menupick.ts";
 import type { QVComponent } from "./qvcomponent.ts";
-import sheet from "./qvdropdown.css?inline";
 import { AnswerSelect } from "./qvselect.tsx";
-
-export const css = sheet;
 
 /**
  * Dropdown under the card's title. It shows the recorded option, also when its card is built anew; a pick

@@ -2,11 +2,8 @@ import { useEffect } from "preact/hooks";
 import type { Question } from "../../bean/vote.ts";
 import { browserWindowMetrics } from "../../platform/browserwindowmetrics.ts";
 import type { QVComponent } from "./qvcomponent.ts";
-import sheet from "./qvlongtext.css?inline";
 import { AnswerTextarea } from "./qvtext.tsx";
 import { markIfEmptied } from "./textanswer.ts";
-
-export const css = sheet;
 
 // Written whatever the debug setting.
 const FOCUS_GAINED = "========获取焦点========";

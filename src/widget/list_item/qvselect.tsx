@@ -3,9 +3,6 @@ import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
 import { optionOfValue, recordedOption } from "./menupick.ts";
 import type { QVComponent } from "./qvcomponent.ts";
-import sheet from "./qvselect.css?inline";
-
-export const css = sheet;
 
 /** One menu entry per option, in list order; the entry's value is the option's id, so equal names stay apart. */
 export function _getMenuItem(answers: readonly Answer[]) {

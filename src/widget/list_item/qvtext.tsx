@@ -2,11 +2,8 @@ import type { TargetedCompositionEvent, TargetedEvent, TargetedKeyboardEvent } f
 import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { QVComponent } from "./qvcomponent.ts";
-import sheet from "./qvtext.css?inline";
 import { fieldText } from "./textanswer.ts";
 import { fitToText, refitOnResize } from "./textgrowth.ts";
-
-export const css = sheet;
 
 export interface AnswerTextareaProps {
   map: AnswerMap;
