@@ -53,42 +53,42 @@ export class MyAppState {
   currentPage = 0;
   readonly flow: QuestionListUtil;
 
-  readonly #plugin: QuestionnairPlugin;
-  readonly #metrics: WindowMetrics;
-  readonly #redrawRoot: () => void;
-  readonly #httpTimeoutMs: number | undefined;
-  readonly #requests = new Set<HttpUtils>();
-  readonly #pendingFrames = new Set<() => void>();
-  readonly #unsubscribe: () => void;
-  #cancelStartUp: () => void = () => {};
-  #disposed = false;
+  private readonly plugin: QuestionnairPlugin;
+  private readonly metrics: WindowMetrics;
+  private readonly redrawRoot: () => void;
+  private readonly httpTimeoutMs: number | undefined;
+  private readonly requests = new Set<HttpUtils>();
+  private readonly pendingFrames = new Set<() => void>();
+  private readonly unsubscribe: () => void;
+  private cancelStartUp: () => void = () => {};
+  private disposed = false;
 
   constructor(options: MyAppStateOptions) {
-    this.#plugin = options.plugin;
-    this.#metrics = options.metrics;
-    this.#redrawRoot = options.redraw;
-    this.#httpTimeoutMs = options.httpTimeoutMs;
+    this.plugin = options.plugin;
+    this.metrics = options.metrics;
+    this.redrawRoot = options.redraw;
+    this.httpTimeoutMs = options.httpTimeoutMs;
     this.flow = options.flow ?? new QuestionListUtil();
     console.log(`Questionnair sdk version:${this.version}`);
-    this.#unsubscribe = this.#metrics.subscribe(() => this.#afterFrame(() => this.#updateKeyboard()));
-    this.#scheduleStartUp();
+    this.unsubscribe = this.metrics.subscribe(() => this.afterFrame(() => this.updateKeyboard()));
+    this.scheduleStartUp();
   }
 
   /** Stops everything: after this, nothing reaches the host or the screen. */
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#unsubscribe();
-    this.#cancelStartUp();
-    for (const cancel of this.#pendingFrames) cancel();
-    this.#pendingFrames.clear();
-    for (const request of this.#requests) request.abort();
-    this.#requests.clear();
+    if (this.disposed) return;
+    this.disposed = true;
+    this.unsubscribe();
+    this.cancelStartUp();
+    for (const cancel of this.pendingFrames) cancel();
+    this.pendingFrames.clear();
+    for (const request of this.requests) request.abort();
+    this.requests.clear();
   }
 
   // ----- Start-up -----
 
-  #scheduleStartUp(): void {
+  private scheduleStartUp(): void {
     let over = false;
     let cancelFrame: (() => void) | null = null;
     const cancel = () => {
@@ -99,53 +99,53 @@ export class MyAppState {
     const run = () => {
       if (over) return;
       cancel();
-      this.#afterFirstFrame();
+      this.afterFirstFrame();
     };
     const timer = setTimeout(run, START_UP_FALLBACK_MS);
-    cancelFrame = this.#metrics.afterFrame(run);
-    this.#cancelStartUp = cancel;
+    cancelFrame = this.metrics.afterFrame(run);
+    this.cancelStartUp = cancel;
   }
 
-  #afterFirstFrame(): void {
+  private afterFirstFrame(): void {
     if (this.textMap === null || this.vote === null) this.init();
-    this.#updateKeyboard();
+    this.updateKeyboard();
   }
 
   /** The start-up sequence: debug flag, text table, then page 1. */
   init(): void {
-    void this.#startUp();
+    void this.startUp();
   }
 
-  async #startUp(): Promise<void> {
+  private async startUp(): Promise<void> {
     // A host that leaves out an optional answer still gets its survey: no debug output, English.
-    const debug = await this.#ask("isDebug", () => this.#plugin.isDebug());
-    if (this.#disposed) return;
+    const debug = await this.ask("isDebug", () => this.plugin.isDebug());
+    if (this.disposed) return;
     setDebug(debug ?? "false");
     if (this.textMap === null) {
-      const code = await this.#ask("getText", () => this.#plugin.getText());
-      if (this.#disposed) return;
+      const code = await this.ask("getText", () => this.plugin.getText());
+      if (this.disposed) return;
       const table = getText(code);
       printMsg(`getTextMap:${textMapText(table)}`);
       this.textMap = table;
-      this.#redraw();
+      this.redraw();
     }
-    if (this.vote === null) this.getVoteByRequest(1, (code, text) => this.#onFirstPage(code, text));
+    if (this.vote === null) this.getVoteByRequest(1, (code, text) => this.onFirstPage(code, text));
   }
 
-  #onFirstPage(code: number, text: string): void {
+  private onFirstPage(code: number, text: string): void {
     if (code === 0) {
       this.vote = getVoteFromJson(text, null, true, this.flow);
-      this.#redraw();
+      this.redraw();
     } else {
-      this.#finish(code, code < 0 ? this.#networkError() : text);
+      this.finish(code, code < 0 ? this.networkError() : text);
     }
   }
 
-  async #ask(method: string, question: () => Promise<string>): Promise<string | null> {
+  private async ask(method: string, question: () => Promise<string>): Promise<string | null> {
     try {
       return await question();
     } catch (error) {
-      if (!this.#disposed) console.error(`Questionnair: the host question "${method}" failed:`, error);
+      if (!this.disposed) console.error(`Questionnair: the host question "${method}" failed:`, error);
       return null;
     }
   }
@@ -154,12 +154,12 @@ export class MyAppState {
 
   /** Fetches page `page`; reports 0 with the page's JSON, a transport code, or the server's retcode and retmsg. */
   getVoteByRequest(page: number, callback: ResultCallback): void {
-    void this.#fetchPage(page, callback);
+    void this.fetchPage(page, callback);
   }
 
-  async #fetchPage(page: number, callback: ResultCallback): Promise<void> {
-    const address = await this.#ask("getRequestUrl", () => this.#plugin.getRequestUrl());
-    if (this.#disposed) return;
+  private async fetchPage(page: number, callback: ResultCallback): Promise<void> {
+    const address = await this.ask("getRequestUrl", () => this.plugin.getRequestUrl());
+    if (this.disposed) return;
     if (address === null) {
       callback(-102, 'the host did not answer "getRequestUrl"');
       return;
@@ -167,7 +167,7 @@ export class MyAppState {
     this.currentPage = page;
     const url = `${address}&page=${page}&version=2`;
     printMsg(`getRequestUrl:${url}`);
-    this.#send(url, null, (code, text) => {
+    this.send(url, null, (code, text) => {
       if (code !== 0) {
         callback(code, text);
         return;
@@ -186,50 +186,50 @@ export class MyAppState {
 
   /** Posts one page of answers and follows the reply: the next page, a message, or the end. */
   submit(fields: ReadonlyMap<string, string>, isLast: boolean, page: number, done: () => void): void {
-    void this.#post(fields, isLast, page, done);
+    void this.post(fields, isLast, page, done);
   }
 
-  async #post(fields: ReadonlyMap<string, string>, isLast: boolean, page: number, done: () => void) {
-    const address = await this.#ask("getSubmitUrl", () => this.#plugin.getSubmitUrl());
-    if (this.#disposed) return;
+  private async post(fields: ReadonlyMap<string, string>, isLast: boolean, page: number, done: () => void) {
+    const address = await this.ask("getSubmitUrl", () => this.plugin.getSubmitUrl());
+    if (this.disposed) return;
     if (address === null) {
-      this.#toast(this.#networkError());
-      this.#redraw(done);
+      this.toast(this.networkError());
+      this.redraw(done);
       return;
     }
     const url = `${address}&page=${page}&version=2`;
     printMsg(`getSubmitUrl: \n${url}`);
-    this.#send(url, fields, (code, text) => {
+    this.send(url, fields, (code, text) => {
       // Every failure keeps the answers, so the same page can be sent again.
       if (code !== 0) {
-        this.#toast(this.#networkError());
-        this.#redraw(done);
+        this.toast(this.networkError());
+        this.redraw(done);
         return;
       }
       printMsg(`submit finished.\n${text}`);
       const reply = getResponseFromJSON(text);
       if (isLast) {
-        this.#finish(reply.retcode, reply.retmsg ?? "");
+        this.finish(reply.retcode, reply.retmsg ?? "");
       } else if (reply.retcode !== 0) {
-        this.#toast(reply.retmsg ?? "");
-        this.#redraw(done);
+        this.toast(reply.retmsg ?? "");
+        this.redraw(done);
       } else {
         if (reply.data === null) throw new ReadError("data", "expected the next page, got none");
         this.vote = getVoteFromJson(reply.data, null, true, this.flow);
         this.answerMap.clear();
-        this.#redraw(done);
+        this.redraw(done);
       }
     });
   }
 
   /** One request through a new transport; its outcome is dropped once the state is disposed. */
-  #send(url: string, fields: ReadonlyMap<string, string> | null, callback: ResultCallback): void {
-    const http = new HttpUtils(this.#httpTimeoutMs === undefined ? {} : { timeoutMs: this.#httpTimeoutMs });
-    this.#requests.add(http);
+  private send(url: string, fields: ReadonlyMap<string, string> | null, callback: ResultCallback): void {
+    const http = new HttpUtils(this.httpTimeoutMs === undefined ? {} : { timeoutMs: this.httpTimeoutMs });
+    this.requests.add(http);
     const guarded: ResultCallback = (code, text) => {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       callback(code, text);
-      this.#requests.delete(http);
+      this.requests.delete(http);
     };
     if (fields === null) http.httpGet(url, guarded);
     else http.httpPost(url, fields, guarded);
@@ -248,7 +248,7 @@ export class MyAppState {
       this.vote === null
         ? checkQuestion(answerMap, questions, checkFlags)
         : checkResult(answerMap, this.vote, checkFlags, questions);
-    if (result !== -1) this.#toast(textOf(this.textMap, "noFill") ?? "");
+    if (result !== -1) this.toast(textOf(this.textMap, "noFill") ?? "");
     return result;
   };
 
@@ -256,12 +256,12 @@ export class MyAppState {
   readonly onRequest = (page: number, done: () => void): void => {
     this.getVoteByRequest(page, (code, text) => {
       if (code !== 0) {
-        this.#toast(code < 0 ? this.#networkError() : text);
-        this.#redraw(done);
+        this.toast(code < 0 ? this.networkError() : text);
+        this.redraw(done);
         return;
       }
       this.vote = getVoteFromJson(text, this.vote, false, this.flow);
-      this.#redraw(done);
+      this.redraw(done);
     });
   };
 
@@ -291,50 +291,50 @@ export class MyAppState {
       console.error("Questionnair: applying the answer change failed:", error);
     }
     console.log("执行改变分支---end");
-    this.#redraw();
+    this.redraw();
   };
 
   /** The frame was cancelled. */
   readonly dismissCallback = (): void => {
-    this.#finish(-1, "");
+    this.finish(-1, "");
   };
 
   // ----- Outside -----
 
-  #networkError(): string {
+  private networkError(): string {
     return textOf(this.textMap, "network_error") ?? "";
   }
 
-  #toast(message: string): void {
-    if (!this.#disposed) this.#plugin.showToast(message);
+  private toast(message: string): void {
+    if (!this.disposed) this.plugin.showToast(message);
   }
 
-  #finish(code: number, message: string): void {
-    if (!this.#disposed) this.#plugin.finishWithCallback(code, message);
+  private finish(code: number, message: string): void {
+    if (!this.disposed) this.plugin.finishWithCallback(code, message);
   }
 
   /** A redraw request: `change` is made at once, then the screen is drawn anew. */
-  #redraw(change?: () => void): void {
-    if (this.#disposed) return;
+  private redraw(change?: () => void): void {
+    if (this.disposed) return;
     change?.();
-    this.#redrawRoot();
+    this.redrawRoot();
   }
 
-  #afterFrame(callback: () => void): void {
-    if (this.#disposed) return;
+  private afterFrame(callback: () => void): void {
+    if (this.disposed) return;
     let fired = false;
     let cancel: (() => void) | null = null;
-    cancel = this.#metrics.afterFrame(() => {
+    cancel = this.metrics.afterFrame(() => {
       fired = true;
-      if (cancel !== null) this.#pendingFrames.delete(cancel);
+      if (cancel !== null) this.pendingFrames.delete(cancel);
       callback();
     });
-    if (!fired) this.#pendingFrames.add(cancel);
+    if (!fired) this.pendingFrames.add(cancel);
   }
 
-  #updateKeyboard(): void {
-    if (this.#disposed) return;
-    this.keyboardShown = this.#metrics.bottomInset() > 0;
-    this.#redraw();
+  private updateKeyboard(): void {
+    if (this.disposed) return;
+    this.keyboardShown = this.metrics.bottomInset() > 0;
+    this.redraw();
   }
 }

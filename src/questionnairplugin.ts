@@ -5,44 +5,44 @@ import type { MethodChannel } from "./platform/methodchannel.ts";
  * without waiting.
  */
 export class QuestionnairPlugin {
-  readonly #channel: MethodChannel;
+  private readonly channel: MethodChannel;
 
   constructor(channel: MethodChannel) {
-    this.#channel = channel;
+    this.channel = channel;
   }
 
   /** Debug output is wanted exactly when the answer is "true". No value counts as "". */
   async isDebug(): Promise<string> {
-    return textOrEmpty(await this.#channel.invokeMethod("isDebug"));
+    return textOrEmpty(await this.channel.invokeMethod("isDebug"));
   }
 
   /** The user's language code. No value counts as "", which the text tables read as English. */
   async getText(): Promise<string> {
-    return textOrEmpty(await this.#channel.invokeMethod("getText"));
+    return textOrEmpty(await this.channel.invokeMethod("getText"));
   }
 
   /** The address from which questionnaire pages are fetched. */
   async getRequestUrl(): Promise<string> {
-    return address("getRequestUrl", await this.#channel.invokeMethod("getRequestUrl"));
+    return address("getRequestUrl", await this.channel.invokeMethod("getRequestUrl"));
   }
 
   /** The address to which answers are posted. */
   async getSubmitUrl(): Promise<string> {
-    return address("getSubmitUrl", await this.#channel.invokeMethod("getSubmitUrl"));
+    return address("getSubmitUrl", await this.channel.invokeMethod("getSubmitUrl"));
   }
 
   showToast(message: string): void {
-    this.#notify("showToast", { message });
+    this.notify("showToast", { message });
   }
 
   finishWithCallback(code: number, message: string): void {
-    this.#notify("finish", { retcode: code, retmsg: message });
+    this.notify("finish", { retcode: code, retmsg: message });
   }
 
   // A notice is never waited for; neither its answer nor a failure to deliver it matters.
-  #notify(method: string, args: Record<string, unknown>): void {
+  private notify(method: string, args: Record<string, unknown>): void {
     try {
-      Promise.resolve(this.#channel.invokeMethod(method, args)).catch(() => {});
+      Promise.resolve(this.channel.invokeMethod(method, args)).catch(() => {});
     } catch {}
   }
 }

@@ -217,6 +217,21 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     card.focus({ preventScroll: true });
   }
 
+  /** The virtualizer settles the scroll over a few frames as rows are measured; focus once the card stands still. */
+  function focusWhenBuilt(index: number, frames = 30) {
+    const win = scrollRef.current?.ownerDocument.defaultView;
+    if (!win) return;
+    let lastTop = Number.NaN;
+    const step = (left: number) => {
+      const card = scrollRef.current?.querySelector(`[data-index="${index}"]`);
+      const top = card?.getBoundingClientRect().top ?? Number.NaN;
+      if ((card && top === lastTop) || left === 0) return focusCard(index);
+      lastTop = top;
+      win.requestAnimationFrame(() => step(left - 1));
+    };
+    win.requestAnimationFrame(() => step(frames));
+  }
+
   /** Runs the page's check; on a gap, highlights that card, brings it into view and focuses it. */
   function check(): boolean {
     printMsg("onCheck回调");
@@ -229,7 +244,10 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       const index = st.infoCount + r + 1;
       scrollTo(
         () => virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0,
-        () => virtualizer.scrollToIndex(index, { align: "start", onSettled: () => focusCard(index) }),
+        () => {
+          virtualizer.scrollToIndex(index, { align: "start" });
+          focusWhenBuilt(index);
+        },
       );
     }
     return r === -1;
