@@ -6,7 +6,6 @@ const special = ["**/*.dom.test.*", "**/*.browser.test.*", "**/*.e2e.test.*", "*
 
 export default defineConfig({
   test: {
-    reporters: ["default", ["json", { outputFile: "test-results/vitest.json" }]],
     projects: [
       {
         test: {

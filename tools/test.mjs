@@ -3,13 +3,13 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 
-const report = "test-results/vitest.json";
+const report = "test-results/npm-test.json";
 /** @type {[string, string, string[]][]} */
 const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
   ["build", "npm", ["run", "--silent", "build"]],
-  ["tests", "npx", ["vitest", "run"]],
+  ["tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`]],
 ];
 
 const failedSteps = [];
