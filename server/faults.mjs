@@ -20,6 +20,23 @@ export function requestedFault(query) {
 /** A reply with retcode 0 whose page the module cannot read ("page_style" missing, "question" no list). */
 export const UNREADABLE_PAGE = { retcode: 0, retmsg: "", data: { page: 1, question: "unreadable" } };
 
+/**
+ * Sends a reply's head and a first byte, then drops the connection: the body never arrives. Dropped
+ * before its head, the reply would not be lost for a browser, which sends the request again by itself
+ * when a connection it reused closes without a reply.
+ * @param {import("node:http").ServerResponse} res
+ * @param {Record<string, string>} headers
+ */
+export function cutReply(res, headers) {
+  res.writeHead(200, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": "1024",
+    "cache-control": "no-store",
+    ...headers,
+  });
+  res.write("{", () => res.destroy());
+}
+
 /** Remembers which pages have had their first reply lost already. */
 export class LostReplies {
   constructor() {

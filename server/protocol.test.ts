@@ -303,7 +303,8 @@ describe("submissions", () => {
 
   test("a reply lost after storing: the page sent again counts once", async () => {
     const who = someone();
-    await expect(submit(who, 1, form({}, [good]), { extra: "&fault=lose-first-reply" })).rejects.toThrow();
+    const lost = submit(who, 1, form({}, [good]), { extra: "&fault=lose-first-reply" });
+    await expect(lost.then((reply) => reply.text())).rejects.toThrow();
     expect(stored(who)).toHaveLength(1);
     const again = (await (
       await submit(who, 1, form({}, [good]), { extra: "&fault=lose-first-reply" })

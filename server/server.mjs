@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readBody } from "./body.mjs";
 import { loadSurveys, servedPage, submissionScope } from "./catalogue.mjs";
-import { LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
+import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
 import { CORS_HEADERS, send, sendJson, sendText } from "./replies.mjs";
 import { resultsPage } from "./results.mjs";
 import { listFiles, sendFile } from "./static.mjs";
@@ -179,8 +179,7 @@ async function api(req, res, url, context) {
     problems: reading.problems,
   });
   if (fault === "lose-first-reply" && context.lostReplies.loseNow(survey.id, respondent, page)) {
-    req.socket.destroy();
-    return;
+    return cutReply(res, CORS_HEADERS);
   }
   if (!isLast) {
     const answered = answeredBefore(context.store.pages(survey.id), respondent, page + 1);
