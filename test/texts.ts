@@ -1,0 +1,55 @@
+// The module's own texts that the end-to-end tests look for, by language code.
+
+export const TEXTS = {
+  en: {
+    submit: "Submit",
+    age: "Your Age:",
+    sex: "Your Gender:",
+    sexOption: ["Secret", "Male", "Female"],
+    work: "Profession:",
+    like: "Hobby:",
+    noFill: "You haven't filled in all options",
+    survey: "Survey",
+    next_page: "Next",
+    network_error: "The network connection is unstable. Please check the network and try again.",
+  },
+  cn: {
+    submit: "提交",
+    age: "请选择年龄",
+    sex: "请选择性别",
+    sexOption: ["保密", "男", "女"],
+    work: "工作:",
+    like: "爱好:",
+    noFill: "您还有选项没有填",
+    survey: "问卷调查",
+    next_page: "下一页",
+    network_error: "当前网络不佳，请检查网络后重试",
+  },
+  de: {
+    submit: "Senden",
+    age: "Dein Alter:",
+    sex: "Dein Geschlecht:",
+    sexOption: ["Will es nicht angeben", "Männlich", "Weiblich"],
+    work: "Arbeit:",
+    like: "Hobbies:",
+    noFill: "Du hast nicht alle Optionen ausgefüllt",
+    survey: "Umfrage",
+    next_page: "Nächste",
+    network_error:
+      "Die Netzwerkverbindung ist instabil. Bitte überprüfe das Netzwerk und versuche es erneut.",
+  },
+  fr: {
+    submit: "Envoyer",
+    age: "Votre Âge :",
+    sex: "Votre Sexe :",
+    sexOption: ["Secret", "Masculin", "Féminin"],
+    work: "Emploi :",
+    like: "Loisirs :",
+    noFill: "Vous n'avez pas rempli toutes les options",
+    survey: "Enquête",
+    next_page: "Page Suivante",
+    network_error: "Le réseau actuel est instable, veuillez vérifier votre réseau et réessayer.",
+  },
+} as const;
+
+export type LanguageCode = keyof typeof TEXTS;
