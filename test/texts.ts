@@ -3,11 +3,9 @@
 export const TEXTS = {
   en: {
     submit: "Submit",
-    age: "Your Age:",
     sex: "Your Gender:",
     sexOption: ["Secret", "Male", "Female"],
     work: "Profession:",
-    like: "Hobby:",
     noFill: "You haven't filled in all options",
     survey: "Survey",
     next_page: "Next",
@@ -15,11 +13,9 @@ export const TEXTS = {
   },
   cn: {
     submit: "提交",
-    age: "请选择年龄",
     sex: "请选择性别",
     sexOption: ["保密", "男", "女"],
     work: "工作:",
-    like: "爱好:",
     noFill: "您还有选项没有填",
     survey: "问卷调查",
     next_page: "下一页",
@@ -27,11 +23,9 @@ export const TEXTS = {
   },
   de: {
     submit: "Senden",
-    age: "Dein Alter:",
     sex: "Dein Geschlecht:",
     sexOption: ["Will es nicht angeben", "Männlich", "Weiblich"],
     work: "Arbeit:",
-    like: "Hobbies:",
     noFill: "Du hast nicht alle Optionen ausgefüllt",
     survey: "Umfrage",
     next_page: "Nächste",
@@ -40,11 +34,9 @@ export const TEXTS = {
   },
   fr: {
     submit: "Envoyer",
-    age: "Votre Âge :",
     sex: "Votre Sexe :",
     sexOption: ["Secret", "Masculin", "Féminin"],
     work: "Emploi :",
-    like: "Loisirs :",
     noFill: "Vous n'avez pas rempli toutes les options",
     survey: "Enquête",
     next_page: "Page Suivante",
