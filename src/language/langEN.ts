@@ -4,20 +4,20 @@ import { Language } from "./language.ts";
 export class LangEN extends Language {
   constructor() {
     super([
-      ["submit", "Submit"],
-      ["age", "Your Age:"],
-      ["ageOption", ["Secret", "Below 16", "17-20", "20-25", "25-30", "30-35", "35-40", "40 and above"]],
-      ["sex", "Your Gender:"],
-      ["sexOption", ["Secret", "Male", "Female"]],
-      ["work", "Profession:"],
-      ["like", "Hobby:"],
-      ["loading", "Loading..."],
-      ["noFill", "You haven't filled in all options"],
-      ["survey", "Survey"],
-      ["next_page", "Next"],
-      ["last_page", "Prev"],
-      ["network_error", "The network connection is unstable. Please check the network and try again."],
-      ["dropdown_notice", "Please select an option"],
+      "Submit", // submit
+      "Your Age:", // age
+      ["Secret", "Below 16", "17-20", "20-25", "25-30", "30-35", "35-40", "40 and above"], // ageOption
+      "Your Gender:", // sex
+      ["Secret", "Male", "Female"], // sexOption
+      "Profession:", // work
+      "Hobby:", // like
+      "Loading...", // loading
+      "You haven't filled in all options", // noFill
+      "Survey", // survey
+      "Next", // next_page
+      "Prev", // last_page
+      "The network connection is unstable. Please check the network and try again.", // network_error
+      "Please select an option", // dropdown_notice
     ]);
   }
 }

@@ -4,23 +4,20 @@ import { Language } from "./language.ts";
 export class LangIT extends Language {
   constructor() {
     super([
-      ["submit", "Invia"],
-      ["age", "Età:"],
-      [
-        "ageOption",
-        ["Segreto", "Minore di 16", "17-20", "20-25", "25-30", "30-35", "35-40", "Maggiore di 40"],
-      ],
-      ["sex", "Genere:"],
-      ["sexOption", ["Segreto", "Uomo", "Donna"]],
-      ["work", "Lavoro:"],
-      ["like", "Hobby:"],
-      ["loading", "Caricamento..."],
-      ["noFill", "Non hai ancora risposto a tutte le opzioni"],
-      ["survey", "Sondaggio"],
-      ["next_page", "Avanti"],
-      ["last_page", "Indietro"],
-      ["network_error", "La connessione non è buona. Controlla la connessione e riprova."],
-      ["dropdown_notice", "Seleziona un'opzione"],
+      "Invia", // submit
+      "Età:", // age
+      ["Segreto", "Minore di 16", "17-20", "20-25", "25-30", "30-35", "35-40", "Maggiore di 40"], // ageOption
+      "Genere:", // sex
+      ["Segreto", "Uomo", "Donna"], // sexOption
+      "Lavoro:", // work
+      "Hobby:", // like
+      "Caricamento...", // loading
+      "Non hai ancora risposto a tutte le opzioni", // noFill
+      "Sondaggio", // survey
+      "Avanti", // next_page
+      "Indietro", // last_page
+      "La connessione non è buona. Controlla la connessione e riprova.", // network_error
+      "Seleziona un'opzione", // dropdown_notice
     ]);
   }
 }

@@ -4,20 +4,20 @@ import { Language } from "./language.ts";
 export class LangVN extends Language {
   constructor() {
     super([
-      ["submit", "Gửi"],
-      ["age", "Hãy chọn năm sinh"],
-      ["ageOption", ["Bảo mật", "Dưới 16", "17-20", "20-25", "25-30", "30-35", "35-40", "Trên 40"]],
-      ["sex", "Hãy chọn giới tính"],
-      ["sexOption", ["Bảo mật", "Nam", "Nữ"]],
-      ["work", "Công việc: "],
-      ["like", "Sở thích: "],
-      ["loading", "Đang tải..."],
-      ["noFill", "Vẫn còn hạng mục chưa điều"],
-      ["survey", "Khảo Sát"],
-      ["next_page", "Sau"],
-      ["last_page", "Trước"],
-      ["network_error", "Mạng không ổn định, hãy kiểm tra đường truyền rồi thử lại!"],
-      ["dropdown_notice", "Hãy chọn 1 mục"],
+      "Gửi", // submit
+      "Hãy chọn năm sinh", // age
+      ["Bảo mật", "Dưới 16", "17-20", "20-25", "25-30", "30-35", "35-40", "Trên 40"], // ageOption
+      "Hãy chọn giới tính", // sex
+      ["Bảo mật", "Nam", "Nữ"], // sexOption
+      "Công việc: ", // work
+      "Sở thích: ", // like
+      "Đang tải...", // loading
+      "Vẫn còn hạng mục chưa điều", // noFill
+      "Khảo Sát", // survey
+      "Sau", // next_page
+      "Trước", // last_page
+      "Mạng không ổn định, hãy kiểm tra đường truyền rồi thử lại!", // network_error
+      "Hãy chọn 1 mục", // dropdown_notice
     ]);
   }
 }

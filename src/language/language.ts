@@ -20,6 +20,24 @@ export const TEXT_KEYS = [
 
 export type TextKey = (typeof TEXT_KEYS)[number];
 
+/** One table's texts, in the order of `TEXT_KEYS`. */
+type TableTexts = readonly [
+  submit: string,
+  age: string,
+  ageOption: readonly string[],
+  sex: string,
+  sexOption: readonly string[],
+  work: string,
+  like: string,
+  loading: string,
+  noFill: string,
+  survey: string,
+  next_page: string,
+  last_page: string,
+  network_error: string,
+  dropdown_notice: string,
+];
+
 /** Base of the twelve text tables; each table fills `languageMap` once, in its constructor. */
 export class Language {
   /** The code that `getText` accepted last, lower-cased; "en" after a fallback. Null before the first call. */
@@ -29,7 +47,7 @@ export class Language {
 
   readonly languageMap: TextMap;
 
-  protected constructor(entries: ReadonlyArray<readonly [TextKey, TextValue]>) {
-    this.languageMap = new Map(entries);
+  protected constructor(texts: TableTexts) {
+    this.languageMap = new Map(TEXT_KEYS.map((key, at) => [key, texts[at] as TextValue]));
   }
 }
