@@ -59,33 +59,54 @@ class Frozen extends Component<{ deps: readonly unknown[]; children: () => Compo
 }
 
 /** What the list keeps across redraws, besides what the virtualizer measures. */
-class ListState {
-  infoKeys: string[] | null = null;
-  checkFlags: boolean[] = [];
-  needsReset = false;
-  isBusy = false;
+interface ListState {
+  infoKeys: string[] | null;
+  checkFlags: boolean[];
+  needsReset: boolean;
+  isBusy: boolean;
   /** A page change finished; handled at the next redraw, which brings the survey state's new inputs. */
-  pageChanged = false;
+  pageChanged: boolean;
   /** The end of the list before the page just fetched was drawn. */
-  pagedFrom: number | null = null;
-  scrollToTop = false;
+  pagedFrom: number | null;
+  scrollToTop: boolean;
   /** Until this page's content has been looked at once, a list that does not fill asks for more. */
-  lookedAt = "";
-  focusedKey: string | null = null;
-  infoCount = 0;
-  lastIndex = 0;
-  revision = 0;
-  lastInputs: readonly unknown[] = [];
-  mounted = true;
-  cancelScroll: (() => void) | null = null;
+  lookedAt: string;
+  focusedKey: string | null;
+  infoCount: number;
+  lastIndex: number;
+  revision: number;
+  lastInputs: readonly unknown[];
+  mounted: boolean;
+  cancelScroll: (() => void) | null;
   /** Where our last scroll animation left the list, until the user scrolls elsewhere. */
-  ownOffset: number | null = null;
+  ownOffset: number | null;
+}
+
+function newListState(): ListState {
+  return {
+    infoKeys: null,
+    checkFlags: [],
+    needsReset: false,
+    isBusy: false,
+    pageChanged: false,
+    pagedFrom: null,
+    scrollToTop: false,
+    lookedAt: "",
+    focusedKey: null,
+    infoCount: 0,
+    lastIndex: 0,
+    revision: 0,
+    lastInputs: [],
+    mounted: true,
+    cancelScroll: null,
+    ownOffset: null,
+  };
 }
 
 /** The scrolling body of one questionnaire page. */
 export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const flow = useContext(FlowContext);
-  const [st] = useState(() => new ListState());
+  const [st] = useState(newListState);
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [signal] = useState(() => new ScrollSignal());
   const scrollRef = useRef<HTMLDivElement>(null);
