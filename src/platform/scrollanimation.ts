@@ -21,22 +21,13 @@ function bezierSlope(t: number, p1: number, p2: number): number {
 export function ease(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
-  // Newton steps on x(t) = x, then bisection should the slope vanish.
+  // Newton steps on x(t) = x. On this curve the slope of x(t) never falls below 0.5625, so they always
+  // converge, in five steps at most.
   let t = x;
   for (let i = 0; i < 8; i++) {
     const error = bezier(t, X1, X2) - x;
-    if (Math.abs(error) < 1e-7) return bezier(t, Y1, Y2);
-    const slope = bezierSlope(t, X1, X2);
-    if (Math.abs(slope) < 1e-6) break;
-    t -= error / slope;
-  }
-  let lo = 0;
-  let hi = 1;
-  t = x;
-  while (hi - lo > 1e-7) {
-    if (bezier(t, X1, X2) < x) lo = t;
-    else hi = t;
-    t = (lo + hi) / 2;
+    if (Math.abs(error) < 1e-7) break;
+    t -= error / bezierSlope(t, X1, X2);
   }
   return bezier(t, Y1, Y2);
 }
