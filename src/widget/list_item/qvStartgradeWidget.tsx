@@ -1,8 +1,7 @@
 import type { TargetedKeyboardEvent, TargetedMouseEvent, TargetedPointerEvent } from "preact";
 import { useReducer, useRef, useState } from "preact/hooks";
-import type { Question } from "../../bean/vote.ts";
-import type { QVComponent } from "./qvcomponent.ts";
 import { rateStars, ratingText, recordedStars, starAt, starCount } from "./stargrade.ts";
+import { withQuestion } from "./withquestion.tsx";
 
 const STARS_LINE = "星星数：";
 
@@ -11,12 +10,7 @@ const STAR_PATH =
   "M12 17.27l4.15 2.51c.76.46 1.69-.22 1.49-1.08l-1.1-4.72 3.67-3.18c.67-.58.31-1.68-.57-1.75l-4.83-.41-1.89-4.46c-.34-.81-1.5-.81-1.84 0L9.19 8.63l-4.83.41c-.88.07-1.24 1.17-.57 1.75l3.67 3.18-1.1 4.72c-.2.86.73 1.54 1.49 1.08l4.15-2.5z";
 
 /** Star grade: one star per option up to five, rated by tap, drag or keyboard. */
-export function qvStartGradeWidget(props: QVComponent) {
-  const { question } = props;
-  return question ? <StarGrade {...props} question={question} /> : null;
-}
-
-function StarGrade({ map, question, onTouch }: QVComponent & { question: Question }) {
+export const qvStartGradeWidget = withQuestion(function StarGrade({ map, question, onTouch }) {
   const count = starCount(question.answer);
   // The stars last recorded: a value that names none of the options leaves them as they were.
   const stars = useRef(0);
@@ -140,7 +134,7 @@ function StarGrade({ map, question, onTouch }: QVComponent & { question: Questio
       })}
     </div>
   );
-}
+});
 
 /** The rating a key gives from the focused star, as in a radio group; null for other keys. */
 function keyRating(key: string, focused: number, count: number, rtl: boolean): number | null {

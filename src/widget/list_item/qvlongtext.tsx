@@ -1,9 +1,8 @@
 import { useEffect } from "preact/hooks";
-import type { Question } from "../../bean/vote.ts";
 import { browserWindowMetrics } from "../../platform/browserwindowmetrics.ts";
-import type { QVComponent } from "./qvcomponent.ts";
 import { AnswerTextarea } from "./qvtext.tsx";
 import { markIfEmptied } from "./textanswer.ts";
+import { withQuestion } from "./withquestion.tsx";
 
 // Written whatever the debug setting.
 const FOCUS_GAINED = "========获取焦点========";
@@ -11,12 +10,7 @@ const FOCUS_LOST = "========失去焦点========";
 const METRICS_CHANGED = "页面监听";
 
 /** Multi-line text under the card's title; its done key ends the input. */
-export function QVLongText(props: QVComponent) {
-  const { question } = props;
-  return question ? <LongTextField {...props} question={question} /> : null;
-}
-
-function LongTextField({ map, question, onTouch }: QVComponent & { question: Question }) {
+export const QVLongText = withQuestion(function LongTextField({ map, question, onTouch }) {
   useWindowMetricsLine();
 
   function onFocus() {
@@ -43,7 +37,7 @@ function LongTextField({ map, question, onTouch }: QVComponent & { question: Que
       />
     </div>
   );
-}
+});
 
 /** While shown, every change of the window metrics (the keyboard showing or hiding) is noted after the next frame. */
 function useWindowMetricsLine() {

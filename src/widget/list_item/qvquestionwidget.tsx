@@ -1,10 +1,9 @@
-import type { ComponentChild } from "preact";
+import type { FunctionComponent } from "preact";
 import { useRef, useState } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
 import { cardIds } from "./elementids.ts";
 import { QVCheck } from "./qvcheck.tsx";
-import type { QVComponent } from "./qvcomponent.ts";
 import { qvDropdownWidget as QVDropdownWidget } from "./qvdropdown.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
 import { QVRadio } from "./qvradio.tsx";
@@ -12,6 +11,7 @@ import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.t
 import { QVSelect } from "./qvselect.tsx";
 import { QVText } from "./qvtext.tsx";
 import { choiceLimit } from "./tick.ts";
+import type { QVQuestionControl } from "./withquestion.tsx";
 
 export interface QVQuestionWidgetProps {
   question: Question | null;
@@ -35,26 +35,26 @@ type QuestionKind = "1" | "2" | "3" | "4" | "5" | "6" | "11" | "12";
 interface Kind {
   /** Whether the card shows the title line; otherwise the control shows the question's name. */
   titled: boolean;
-  control: (props: QVComponent & { question: Question }) => ComponentChild;
+  Control: FunctionComponent<QVQuestionControl>;
 }
 
 const kinds = {
-  "1": { titled: true, control: (props) => <QVRadio {...props} /> },
+  "1": { titled: true, Control: QVRadio },
   "2": {
     titled: true,
-    control: (props) => <QVCheck {...props} answerNumber={choiceLimit(props.question.questionLimit)} />,
+    Control: (props) => <QVCheck {...props} answerNumber={choiceLimit(props.question.questionLimit)} />,
   },
-  "3": { titled: true, control: (props) => <QVLongText {...props} /> },
-  "4": { titled: false, control: (props) => <QVSelect {...props} /> },
-  "5": { titled: false, control: (props) => <QVText {...props} /> },
-  "11": { titled: true, control: (props) => <QVDropdownWidget {...props} /> },
-  "12": { titled: true, control: (props) => <QVStartGradeWidget {...props} /> },
+  "3": { titled: true, Control: QVLongText },
+  "4": { titled: false, Control: QVSelect },
+  "5": { titled: false, Control: QVText },
+  "11": { titled: true, Control: QVDropdownWidget },
+  "12": { titled: true, Control: QVStartGradeWidget },
   // Listed but answered by nothing: the whole card is an empty box.
   "6": null,
 } satisfies Record<QuestionKind, Kind | null>;
 
 // A kind this module does not know keeps its title line, with an empty box for the control.
-const unknownKind: Kind = { titled: true, control: () => <div class="qv-card-unknown" /> };
+const unknownKind: Kind = { titled: true, Control: () => <div class="qv-card-unknown" /> };
 
 const kindByCode = new Map<string, Kind | null>(Object.entries(kinds));
 
@@ -117,7 +117,9 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
       ) : (
         <div class="qv-card-title" />
       )}
-      <div class="qv-card-body">{kind.control({ map, question, onTouch })}</div>
+      <div class="qv-card-body">
+        <kind.Control map={map} question={question} onTouch={onTouch} />
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import type { TargetedEvent } from "preact";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
 import { optionOfValue, recordedOption } from "./menupick.ts";
-import type { QVComponent } from "./qvcomponent.ts";
+import { withQuestion } from "./withquestion.tsx";
 
 /** One menu entry per option, in list order; the entry's value is the option's id, so equal names stay apart. */
 export function _getMenuItem(answers: readonly Answer[]) {
@@ -57,22 +57,15 @@ export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelect
 }
 
 /** Menu select: the question's name is its hint; every pick is recorded and reported. */
-export function QVSelect({ map, question, onTouch }: QVComponent) {
-  if (!question) return null;
-
-  function onPick(option: Answer) {
-    if (!question) return;
-    map.set(question.questionId, option.anwerId);
-    onTouch();
-  }
-
-  return (
-    <AnswerSelect
-      map={map}
-      question={question}
-      look="qv-select"
-      hint={question.questionName ?? ""}
-      onPick={onPick}
-    />
-  );
-}
+export const QVSelect = withQuestion(({ map, question, onTouch }) => (
+  <AnswerSelect
+    map={map}
+    question={question}
+    look="qv-select"
+    hint={question.questionName ?? ""}
+    onPick={(option) => {
+      map.set(question.questionId, option.anwerId);
+      onTouch();
+    }}
+  />
+));

@@ -1,9 +1,9 @@
 import type { TargetedCompositionEvent, TargetedEvent, TargetedKeyboardEvent } from "preact";
 import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
-import type { QVComponent } from "./qvcomponent.ts";
 import { fieldText } from "./textanswer.ts";
 import { fitToText, refitOnResize } from "./textgrowth.ts";
+import { withQuestion } from "./withquestion.tsx";
 
 export interface AnswerTextareaProps {
   map: AnswerMap;
@@ -90,28 +90,21 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
 }
 
 /** Short text with the question's name as its floating label. */
-export function QVText(props: QVComponent) {
-  const { question } = props;
-  return question ? (
-    <TextField {...props} answerKey={question.questionId} name={question.questionName ?? ""} />
-  ) : null;
-}
-
-function TextField(props: QVComponent & { answerKey: string; name: string }) {
+export const QVText = withQuestion(function TextField({ map, question, onTouch }) {
   const id = useId();
   return (
     <div class="qv-text">
       {/* The blank placeholder lets the stylesheet float the label while the field holds text. */}
       <AnswerTextarea
-        map={props.map}
-        answerKey={props.answerKey}
+        map={map}
+        answerKey={question.questionId}
         id={id}
         placeholder=" "
-        onFocus={() => props.onTouch()}
+        onFocus={() => onTouch()}
       />
       <label class="qv-text-label" for={id}>
-        {props.name}
+        {question.questionName ?? ""}
       </label>
     </div>
   );
-}
+});
