@@ -45,6 +45,12 @@ export class QuestionListUtil {
   // The options whose branches are open now. A control reports its question again when the user
   // taps into a free-text field; without this record each report would open the branches again.
   private readonly openBranches = new WeakMap<Question, Set<number>>();
+  // Where each question stands in the original list, and which questions the showing list holds:
+  // an answer change looks both up instead of searching lists of thousands of questions.
+  private order = new Map<Question, number>();
+  private shown = new Set<Question>();
+  // Questions hidden by the closing walk under way; the showing list drops them when it ends.
+  private readonly hiddenInWalk: Question[] = [];
 
   constructor(options: QuestionListOptions = {}) {
     this.print = options.print ?? ((line) => console.log(line));
@@ -82,10 +88,14 @@ export class QuestionListUtil {
     this.questionMap = new Map();
     const showing: Question[] = [];
     this.showingList = showing;
-    for (const question of questions) {
+    this.order = new Map();
+    this.shown = new Set();
+    this.hiddenInWalk.length = 0;
+    questions.forEach((question, at) => {
       this.questionMap.set(question.questionId, question);
-      if (question.hide === "0") showing.push(question);
-    }
+      this.order.set(question, at);
+      if (question.hide === "0") this.addShown(showing, question);
+    });
     if (isFirst && gotoMap !== null) {
       for (const id of mainQuestions ?? []) this.mainQuestions.add(id);
       this.initIndicator(gotoMap);
@@ -99,9 +109,10 @@ export class QuestionListUtil {
     const showing = this.showingList;
     for (const question of questions) {
       if (this.questionMap.has(question.questionId)) continue;
+      this.order.set(question, this.originalList.length);
       this.originalList.push(question);
       this.questionMap.set(question.questionId, question);
-      if (question.hide === "0") showing.push(question);
+      if (question.hide === "0") this.addShown(showing, question);
     }
   }
 
@@ -110,9 +121,81 @@ export class QuestionListUtil {
     this.showingList ??= [];
     const showing = this.showingList;
     showing.length = 0;
+    this.shown.clear();
+    this.hiddenInWalk.length = 0;
     for (const question of this.originalList) {
-      if (question.hide === "0") showing.push(question);
+      if (question.hide === "0") this.addShown(showing, question);
     }
+  }
+
+  private addShown(showing: Question[], question: Question): void {
+    showing.push(question);
+    this.shown.add(question);
+  }
+
+  private isShown(question: Question): boolean {
+    return this.shown.has(question);
+  }
+
+  private positionOf(question: Question): number {
+    return this.order.get(question) ?? -1;
+  }
+
+  /** Where `question` stands, or would stand, in the showing list, which follows the original list's order. */
+  private showingAt(showing: readonly Question[], question: Question): number {
+    const at = this.positionOf(question);
+    let low = 0;
+    let high = showing.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const other = showing[mid];
+      if (other !== undefined && this.positionOf(other) < at) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /**
+   * What `initShowingList` gives once `question`'s hide turned "0": the showing list already holds
+   * every other question whose hide is "0", in the original list's order, so only it goes in.
+   */
+  private showQuestion(question: Question): void {
+    const showing = this.showingList;
+    if (showing === null || this.positionOf(question) === -1) {
+      this.initShowingList();
+      return;
+    }
+    if (this.isShown(question)) return;
+    this.dropHidden();
+    showing.splice(this.showingAt(showing, question), 0, question);
+    this.shown.add(question);
+  }
+
+  /** Takes the questions the closing walk hid out of the showing list, keeping the others in order. */
+  private dropHidden(): void {
+    const hidden = this.hiddenInWalk;
+    const showing = this.showingList;
+    if (hidden.length === 0 || showing === null) return;
+    if (hidden.length * 16 > showing.length) {
+      // Many at once (a long chain closing): one pass is cheaper than finding each.
+      hidden.length = 0;
+      let write = 0;
+      for (const question of showing) if (this.isShown(question)) showing[write++] = question;
+      showing.length = write;
+      return;
+    }
+    // From the end backwards, so the positions still to take stay right.
+    const gone = hidden.map((question) => this.showingAt(showing, question)).sort((a, b) => b - a);
+    hidden.length = 0;
+    for (const at of gone) showing.splice(at, 1);
+  }
+
+  /** Moves `question` from `from` to `to` (`from` < `to`) in the original list. */
+  private moveLater(question: Question, from: number, to: number): void {
+    const list = this.originalList;
+    list.copyWithin(from, from + 1, to + 1);
+    list[to] = question;
+    for (let at = from; at <= to; at++) this.order.set(list[at] as Question, at);
   }
 
   initIndicator(gotoMap: QuestionGotoMap): void {
@@ -263,7 +346,7 @@ export class QuestionListUtil {
     for (const targetId of targets) {
       const target = this.questionMap.get(targetId) ?? null;
       const id = Number(targetId);
-      const shown = target !== null && (this.showingList?.includes(target) ?? false);
+      const shown = target !== null && this.isShown(target);
       // A target not on the loaded pages is counted once; one on them each time it is shown.
       if (!shown && !this.hasAnsweredQuestion.has(id) && !this.preShowingList.has(id)) {
         if (target === null) this.preShowingList.add(id);
@@ -273,17 +356,16 @@ export class QuestionListUtil {
         this.debugPrint("进入选择一\n");
         continue;
       }
-      const targetAt = this.originalList.indexOf(target);
-      if (targetAt !== -1 && targetAt < this.originalList.indexOf(question)) {
+      const targetAt = this.positionOf(target);
+      const questionAt = this.positionOf(question);
+      if (targetAt !== -1 && targetAt < questionAt) {
         this.debugPrint("进入选择二\n");
-        if (!shown) {
-          this.originalList.splice(targetAt, 1);
-          this.originalList.splice(this.originalList.indexOf(question) + 1, 0, target);
-        }
+        // Right after the question, which moved up by one as the target left.
+        if (!shown) this.moveLater(target, targetAt, questionAt);
       }
       target.parentList.push(question);
       target.hide = "0";
-      this.initShowingList();
+      this.showQuestion(target);
       target.semaphore += 1;
       this.print(questionText(target));
       this.debugPrint("扩展题目结束\n");
@@ -292,12 +374,20 @@ export class QuestionListUtil {
 
   /** Closes the branches of `option`; nothing when they are not open. */
   shrink(question: Question, option: Answer, answerMap: AnswerMap): void {
-    run(this.shrinkWalk(question, option, answerMap));
+    try {
+      run(this.shrinkWalk(question, option, answerMap));
+    } finally {
+      this.dropHidden();
+    }
   }
 
   /** Withdraws one reason that `parent` gave `target` to be shown; null: a target not on the loaded pages. */
   shrinkQuestion(parent: Question, target: Question | null, answerMap: AnswerMap): void {
-    run(this.shrinkQuestionWalk(parent, target, answerMap));
+    try {
+      run(this.shrinkQuestionWalk(parent, target, answerMap));
+    } finally {
+      this.dropHidden();
+    }
   }
 
   /** True when every path from `question` through its parents comes back to a visited question. */
@@ -332,27 +422,31 @@ export class QuestionListUtil {
       const at = target.parentList.indexOf(parent);
       if (at !== -1) target.parentList.splice(at, 1);
     }
-    const showing = this.showingList ?? [];
-    if (!showing.includes(target)) return;
+    if (!this.isShown(target)) return;
     const id = target.questionId;
     this.print(`${id}判断环路`);
     if (target.semaphore > 0 && (yield this.offTrunkWalk(target)) === true) {
       this.print(`${id}有环路，进行环路删除`);
       target.semaphore = 0;
       target.parentList.length = 0;
-      for (const question of showing) question.flag = "0";
+      this.dropHidden();
+      for (const question of this.showingList ?? []) question.flag = "0";
     }
     if (target.semaphore !== 0) return;
 
     target.lastAnswerId = -1;
-    showing.splice(showing.indexOf(target), 1);
+    // Out of the showing list at once for every check; the list itself drops it when the walk ends.
+    this.shown.delete(target);
+    this.hiddenInWalk.push(target);
     target.hide = "1";
     this.print(`删除问题${id}`);
     const kind = target.questionType;
-    // Every branch of every option closes, chosen or not, down the whole subtree.
+    const open = this.openBranches.get(target);
+    // Every branch of every option closes, chosen or not, down the whole subtree; closing one that
+    // is not open does nothing, so no walk is started for it.
     for (const option of target.answer) {
       if (isChosen(kind, answerMap.get(id), option.anwerId)) this.hasAnsweredAnswer.delete(option.anwerId);
-      yield this.shrinkWalk(target, option, answerMap);
+      if (open?.has(option.anwerId)) yield this.shrinkWalk(target, option, answerMap);
     }
     this.totalWeight -= 1;
     const value = answerMap.get(id);
