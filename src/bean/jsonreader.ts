@@ -2,11 +2,21 @@
 export class ReadError extends Error {
   override readonly name = "ReadError";
   readonly path: string;
+  readonly problem: string;
 
   constructor(path: string, problem: string) {
     super(`${path === "" ? "(top level)" : path}: ${problem}`);
     this.path = path;
+    this.problem = problem;
   }
+}
+
+/** `error` as raised by a reader that was handed the path "" for a value that stands at `path`. */
+function under(path: string, error: unknown): unknown {
+  if (!(error instanceof ReadError)) return error;
+  const inner = error.path;
+  const full = inner === "" ? path : inner.startsWith("[") ? `${path}${inner}` : `${path}.${inner}`;
+  return new ReadError(full, error.problem);
 }
 
 const decimalPattern = /^[+-]?[0-9]+$/;
@@ -64,11 +74,12 @@ export class JsonFields {
 
   /** The raw value, or undefined when the key is missing; never an inherited property. */
   raw(key: string): unknown {
-    return Object.hasOwn(this.value, key) ? this.value[key] : undefined;
+    const value = this.value[key];
+    return value === undefined || Object.hasOwn(this.value, key) ? value : undefined;
   }
 
   isNone(key: string): boolean {
-    return this.raw(key) === undefined || this.raw(key) === null;
+    return this.raw(key) == null;
   }
 
   keys(): string[] {
@@ -94,7 +105,8 @@ export class JsonFields {
   }
 
   integer(key: string): number | null {
-    return this.isNone(key) ? null : integerAt(this.raw(key), this.at(key));
+    const value = this.raw(key);
+    return value == null ? null : integerAt(value, this.at(key));
   }
 
   requiredInteger(key: string): number {
@@ -102,7 +114,8 @@ export class JsonFields {
   }
 
   decimalText(key: string): string | null {
-    return this.isNone(key) ? null : decimalAt(this.raw(key), this.at(key));
+    const value = this.raw(key);
+    return value == null ? null : decimalAt(value, this.at(key));
   }
 
   requiredDecimalText(key: string): string {
@@ -115,15 +128,27 @@ export class JsonFields {
   }
 
   object(key: string): JsonFields | null {
-    return this.isNone(key) ? null : JsonFields.of(this.raw(key), this.at(key));
+    const value = this.raw(key);
+    return value == null ? null : JsonFields.of(value, this.at(key));
   }
 
-  /** An array whose items are each read by `item` with their own path (`key[2]`). */
+  /**
+   * An array whose items are each read by `item`. An item's path (`key[2]`) is made only for an
+   * error: a page holds thousands of items, and nearly always none of them fails.
+   */
   array<T>(key: string, item: (value: unknown, path: string) => T): T[] | null {
     const value = this.raw(key);
     if (value === undefined || value === null) return null;
     if (!Array.isArray(value)) throw new ReadError(this.at(key), `expected array, got ${describe(value)}`);
-    return value.map((entry, i) => item(entry, `${this.at(key)}[${i}]`));
+    const items: T[] = [];
+    for (let i = 0; i < value.length; i++) {
+      try {
+        items.push(item(value[i], ""));
+      } catch (error) {
+        throw under(`${this.at(key)}[${i}]`, error);
+      }
+    }
+    return items;
   }
 
   integers(key: string): number[] | null {
