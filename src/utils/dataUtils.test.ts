@@ -112,6 +112,14 @@ describe("reading an envelope from text", () => {
     expect(ids(vote)).toEqual([1]);
   });
 
+  test("a page text read right after an envelope is read from itself, not from the envelope", () => {
+    const envelope = { retcode: 0, retmsg: "ok", data: pageJson({ questions: [{ id: 1 }], main: [1] }) };
+    DataUtils.getResponseFromJSON(JSON.stringify(envelope));
+    const other = JSON.stringify(pageJson({ questions: [{ id: 2 }, { id: 3 }], main: [2] }));
+    const vote = DataUtils.getVoteFromJson(other, null, true, new QuestionListUtil({ print: () => {} }));
+    expect(ids(vote)).toEqual([2, 3]);
+  });
+
   test.each(["not json", '"text"', "null"])("%s is not an envelope", (text) => {
     expect(() => DataUtils.getResponseFromJSON(text)).toThrow(ReadError);
   });

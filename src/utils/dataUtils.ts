@@ -24,6 +24,23 @@ function decode(text: string): unknown {
   }
 }
 
+// A page arrives inside its reply envelope, which is decoded whole; the survey cycle then hands
+// the page on as the envelope's "data" text, which the page loader reads again. The decoded value
+// of the last such text is kept until the current task ends, so a page of thousands of questions
+// is decoded once. The readers only read what they are given, so handing the value on is safe.
+let lastData: { text: string; value: unknown } | null = null;
+
+function keepDecoded(text: string, value: unknown): void {
+  if (lastData === null) queueMicrotask(() => (lastData = null));
+  lastData = { text, value };
+}
+
+function decodeData(text: string): unknown {
+  const kept = lastData;
+  lastData = null;
+  return kept !== null && kept.text === text ? kept.value : decode(text);
+}
+
 /** In debug mode, "question" + i + ":\n" + the question's text form, for each question. */
 export function printQuestionList(
   questions: readonly Question[] | null,
@@ -37,7 +54,10 @@ export function printQuestionList(
 
 /** Reads a reply envelope from its JSON text; a text that does not fit raises a `ReadError`. */
 export function getResponseFromJSON(text: string): Response {
-  return Response.fromJson(decode(text));
+  const json = decode(text);
+  const response = Response.fromJson(json);
+  if (response.data !== null) keepDecoded(response.data, (json as { data: unknown }).data);
+  return response;
 }
 
 /**
@@ -50,7 +70,7 @@ export function getVoteFromJson(
   isNew: boolean,
   flow: QuestionListUtil,
 ): Vote {
-  const json = decode(text);
+  const json = decodeData(text);
   let result: Vote;
   if (isNew || current === null) {
     result = Vote.fromJson(json);
