@@ -15,7 +15,7 @@ import { QVQuestionWidget, type QVQuestionWidgetProps } from "./list_item/qvques
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
 import { buildInfoKeys, itemAt, itemKeys } from "./listitems.ts";
-import { ScrollSignal, ScrollThumb } from "./scrollthumb.tsx";
+import { ScrollThumb, scrollSignal } from "./scrollthumb.tsx";
 
 export interface QVQuestionScrollListProps {
   voteTitle: string | null;
@@ -108,7 +108,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const flow = useContext(FlowContext);
   const [st] = useState(newListState);
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
-  const [signal] = useState(() => new ScrollSignal());
+  const [signal] = useState(scrollSignal);
   const scrollRef = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;

@@ -12,17 +12,22 @@ export interface ScrollReport {
 }
 
 /** Carries the list's scroll notifications to the thumb without redrawing the list. */
-export class ScrollSignal {
-  private readonly listeners = new Set<(report: ScrollReport) => void>();
+export interface ScrollSignal {
+  listen(listener: (report: ScrollReport) => void): () => void;
+  emit(report: ScrollReport): void;
+}
 
-  listen(listener: (report: ScrollReport) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(report: ScrollReport): void {
-    for (const listener of this.listeners) listener(report);
-  }
+export function scrollSignal(): ScrollSignal {
+  const listeners = new Set<(report: ScrollReport) => void>();
+  return {
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(report) {
+      for (const listener of listeners) listener(report);
+    },
+  };
 }
 
 interface ThumbState {

@@ -26,7 +26,7 @@ export function QVCheck({ map, question, answerNumber, onTouch }: QVCheckProps) 
       isChecked={(option) => ticked.includes(option.anwerId)}
       onChoose={(option) => {
         if (!flow) {
-          console.error("QVCheck: no flow state; show the control inside FlowContext.");
+          console.error("QVCheck needs FlowContext");
           return;
         }
         const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
