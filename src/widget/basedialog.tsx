@@ -7,9 +7,9 @@ export const baseDialogCss = css;
 
 const DEFAULT_TITLE = "问卷调查";
 
-// What takes a tap for itself; a tap anywhere else in the frame only puts the keyboard away.
-const CONTROLS =
-  'button, a[href], input, select, textarea, label, [contenteditable], [role="radio"], [role="checkbox"], [role="radiogroup"], [role="slider"], [role="button"]';
+// What takes a tap for itself (the frame holds only the module's own controls); a tap anywhere else in
+// the frame only puts the keyboard away.
+const CONTROLS = 'button, select, textarea, label, [role="radio"], [role="checkbox"], [role="radiogroup"]';
 
 export type DialogAlignment = "center" | "bottomCenter";
 
@@ -63,13 +63,7 @@ export function BaseDialog(props: BaseDialogProps) {
     const target = event.target;
     if (!(target instanceof Element) || target.closest(CONTROLS)) return;
     const active = event.currentTarget.ownerDocument.activeElement;
-    if (
-      active instanceof HTMLElement &&
-      active.matches("textarea, input") &&
-      event.currentTarget.contains(active)
-    ) {
-      active.blur();
-    }
+    if (active instanceof HTMLTextAreaElement && event.currentTarget.contains(active)) active.blur();
   };
 
   const title = props.title ? props.title : DEFAULT_TITLE;
