@@ -44,12 +44,10 @@ export interface ScrollAnimationOptions {
   apply: (offset: number) => void;
   /** Called once when the animation has reached its end (not when cancelled). */
   onEnd?: () => void;
-  duration?: number;
 }
 
 /** Animates a scroll position over time; returns the cancel. */
 export function animateScroll(clock: FrameClock, options: ScrollAnimationOptions): () => void {
-  const duration = options.duration ?? SCROLL_DURATION_MS;
   let start: number | null = null;
   let handle = clock.requestAnimationFrame(step);
   let cancelled = false;
@@ -57,7 +55,7 @@ export function animateScroll(clock: FrameClock, options: ScrollAnimationOptions
   function step(time: number) {
     if (cancelled) return;
     start ??= time;
-    const x = duration > 0 ? (time - start) / duration : 1;
+    const x = (time - start) / SCROLL_DURATION_MS;
     const target = options.to();
     options.apply(options.from + (target - options.from) * ease(x));
     if (x < 1) {

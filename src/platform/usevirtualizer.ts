@@ -10,9 +10,13 @@ import {
 } from "@tanstack/virtual-core";
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 
-export type ElementVirtualizerOptions<TScroll extends Element, TItem extends Element> = PartialKeys<
-  VirtualizerOptions<TScroll, TItem>,
-  "observeElementRect" | "observeElementOffset" | "scrollToFn"
+/** The core's options for an element that scrolls; the hook itself takes `onChange`. */
+export type ElementVirtualizerOptions<TScroll extends Element, TItem extends Element> = Omit<
+  PartialKeys<
+    VirtualizerOptions<TScroll, TItem>,
+    "observeElementRect" | "observeElementOffset" | "scrollToFn"
+  >,
+  "onChange"
 >;
 
 export function useVirtualizer<TScroll extends Element, TItem extends Element>(
@@ -24,10 +28,7 @@ export function useVirtualizer<TScroll extends Element, TItem extends Element>(
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
-    onChange: (instance, sync) => {
-      rerender(0);
-      options.onChange?.(instance, sync);
-    },
+    onChange: () => rerender(0),
   };
   const [instance] = useState(() => new Virtualizer<TScroll, TItem>(resolved));
   instance.setOptions(resolved);
