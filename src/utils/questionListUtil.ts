@@ -202,30 +202,30 @@ export class QuestionListUtil {
     this.weightMap = new Map();
     this.answer2questionMap = new Map();
     this.totalWeight = 0;
-    for (const [questionId, options] of Object.entries(gotoMap)) {
+    // One pass: an entry's trunk mark and its count depend on nothing built after it.
+    for (const questionId of Object.keys(gotoMap)) {
+      const options = gotoMap[questionId] ?? null;
       const entry = new QuestionIndex(questionId);
       if (options !== null) {
         entry.answerIndex = [];
-        for (const [answerKey, targets] of Object.entries(options)) {
+        for (const answerKey of Object.keys(options)) {
           const answerId = Number(answerKey);
-          entry.answerIndex.push(new AnswerIndex(answerId, targets));
+          entry.answerIndex.push(new AnswerIndex(answerId, options[answerKey] ?? []));
           this.answer2questionMap.set(answerId, questionId);
         }
       }
-      this.weightMap.set(questionId, entry);
-    }
-    for (const [questionId, entry] of this.weightMap) {
-      if (this.mainQuestions.has(Number(questionId))) entry.hierarchy = 1;
-    }
-    for (const questionId of this.weightMap.keys()) {
       const id = Number(questionId);
-      if (this.mainQuestions.has(id) || this.hasAnsweredQuestion.has(id)) this.totalWeight += 1;
+      const onTrunk = this.mainQuestions.has(id);
+      if (onTrunk) entry.hierarchy = 1;
+      if (onTrunk || this.hasAnsweredQuestion.has(id)) this.totalWeight += 1;
+      this.weightMap.set(questionId, entry);
     }
   }
 
   // The name is spelled so by its callers.
   /** Re-opens on the new page the branches chosen on earlier pages; sets `currentWeight`, `startIndex`. */
   adjustQustionList(isFirst: boolean): void {
+    let reopened = false;
     for (const anwerId of this.hasAnsweredAnswer) {
       const owner = this.answer2questionMap.get(anwerId);
       const entry = owner === undefined ? undefined : this.weightMap.get(owner);
@@ -237,6 +237,7 @@ export class QuestionListUtil {
           if (this.hasAnsweredQuestion.has(id) || target === undefined || this.mainQuestions.has(id))
             continue;
           target.hide = "0";
+          reopened = true;
           this.indexEntry(target.questionId).hierarchy = 1;
           // Fixed by earlier pages: no branch change on this page can hide it.
           target.semaphore = 10000;
@@ -244,7 +245,8 @@ export class QuestionListUtil {
         }
       }
     }
-    this.initShowingList();
+    // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
+    if (reopened) this.initShowingList();
     this.currentWeight = this.hasAnsweredQuestion.size;
     this.startIndex = this.hasAnsweredQuestion.size;
   }
