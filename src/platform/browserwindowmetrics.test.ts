@@ -24,3 +24,30 @@ describe("the bottom inset", () => {
     expect(browserWindowMetrics(fakeWindow(880, vv)).bottomInset()).toBe(inset);
   });
 });
+
+test("while subscribed, the inset is read once per change of the viewports", () => {
+  let reads = 0;
+  let height = 880;
+  const viewport = new (class extends EventTarget {
+    offsetTop = 0;
+    scale = 1;
+    get height() {
+      reads += 1;
+      return height;
+    }
+  })();
+  const win = Object.assign(new EventTarget(), { innerHeight: 880, visualViewport: viewport });
+  const metrics = browserWindowMetrics(win as unknown as Window);
+  const seen: number[] = [];
+  const unsubscribe = metrics.subscribe(() => seen.push(metrics.bottomInset()));
+  expect([metrics.bottomInset(), metrics.bottomInset(), reads]).toEqual([0, 0, 1]);
+
+  height = 580;
+  viewport.dispatchEvent(new Event("resize"));
+  expect([seen, metrics.bottomInset(), reads]).toEqual([[300], 300, 2]);
+
+  unsubscribe();
+  unsubscribe();
+  height = 880;
+  expect([metrics.bottomInset(), reads]).toEqual([0, 3]);
+});

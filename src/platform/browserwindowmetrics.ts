@@ -7,24 +7,43 @@ const FRAME_FALLBACK_MS = 100;
 
 /** Window metrics of a browser window: the keyboard is the strip the visual viewport leaves free. */
 export function browserWindowMetrics(win: Window): WindowMetrics {
+  const measure = () => {
+    const vv = win.visualViewport;
+    if (!vv) return 0;
+    // While pinch-zoomed the visual viewport is smaller for reasons other than a keyboard.
+    if (Math.abs(vv.scale - 1) > 0.01) return 0;
+    const inset = win.innerHeight - (vv.offsetTop + vv.height);
+    return inset >= MIN_STRIP ? inset : 0;
+  };
+  // Reading the viewports makes the browser lay the page out first. While someone listens to their
+  // changes, the inset is read once per change and kept, so neither a redraw nor the start-up after
+  // the first frame waits for a layout.
+  let subscribers = 0;
+  let kept: number | null = null;
   return {
     bottomInset() {
-      const vv = win.visualViewport;
-      if (!vv) return 0;
-      // While pinch-zoomed the visual viewport is smaller for reasons other than a keyboard.
-      if (Math.abs(vv.scale - 1) > 0.01) return 0;
-      const inset = win.innerHeight - (vv.offsetTop + vv.height);
-      return inset >= MIN_STRIP ? inset : 0;
+      if (subscribers === 0) return measure();
+      kept ??= measure();
+      return kept;
     },
     subscribe(listener) {
       const vv = win.visualViewport;
-      win.addEventListener("resize", listener);
-      vv?.addEventListener("resize", listener);
-      vv?.addEventListener("scroll", listener);
+      const changed = () => {
+        kept = null;
+        listener();
+      };
+      if (subscribers++ === 0) kept = measure();
+      win.addEventListener("resize", changed);
+      vv?.addEventListener("resize", changed);
+      vv?.addEventListener("scroll", changed);
+      let active = true;
       return () => {
-        win.removeEventListener("resize", listener);
-        vv?.removeEventListener("resize", listener);
-        vv?.removeEventListener("scroll", listener);
+        if (!active) return;
+        active = false;
+        if (--subscribers === 0) kept = null;
+        win.removeEventListener("resize", changed);
+        vv?.removeEventListener("resize", changed);
+        vv?.removeEventListener("scroll", changed);
       };
     },
     afterFrame(callback) {
