@@ -38,7 +38,11 @@ const benchPage = (origin: string, survey: string) => `<!doctype html>
   Questionnair.mount(document.getElementById("app"), { channel });
 </script></body></html>`;
 
-/** Milliseconds from a real pointer press on `selector` until `painted` holds and a frame has been drawn. */
+/**
+ * Milliseconds from a real pointer press on `selector` until `painted` holds and a frame has been
+ * drawn: the first animation frame that finds the change is the one that paints it, and a task
+ * posted from there runs once that frame is done.
+ */
 async function tapLatency(page: Page, selector: string, painted: string): Promise<number | null> {
   const row = page.locator(selector).first();
   await row.scrollIntoViewIfNeeded();
@@ -53,7 +57,7 @@ async function tapLatency(page: Page, selector: string, painted: string): Promis
           const pressed = event.timeStamp;
           const check = () => {
             if (!document.querySelector(painted)) return requestAnimationFrame(check);
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+            setTimeout(() => resolve(performance.now() - pressed), 0);
           };
           requestAnimationFrame(check);
         },
@@ -111,15 +115,29 @@ async function measureSize(origin: string, questions: number, browser: import("p
         .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
     );
 
-    // Single-choice options on questions that open no branch: the answer alone.
-    const plain = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="radio"][data-answer-id]')]
-        .map((row) => row.getAttribute("data-answer-id"))
-        .filter((id): id is string => id !== null),
+    // Two options of a single choice that open no branch, tapped in turn: every tap changes the answer.
+    const generated = generatePage({ questions });
+    const questionsOf = generated.question as {
+      question_id: string;
+      question_type: string;
+      answer: { answer_id: string; goto_question_id?: string[] }[];
+    }[];
+    const shown = new Set(
+      await page.evaluate(() =>
+        [...document.querySelectorAll("[data-question-id]")].map((card) =>
+          card.getAttribute("data-question-id"),
+        ),
+      ),
     );
+    const plainOptions = (q: (typeof questionsOf)[number]) =>
+      q.answer.slice(1, 3).filter((option) => (option.goto_question_id ?? []).length === 0);
+    const plainQuestion = questionsOf.find(
+      (q) => shown.has(q.question_id) && q.question_type === "1" && plainOptions(q).length === 2,
+    );
+    const plain = plainQuestion ? plainOptions(plainQuestion).map((option) => option.answer_id) : [];
     const loadAnswers: number[] = [];
-    for (let i = 0; i < taps && i < plain.length; i++) {
-      const id = plain[(i * 4 + 1) % plain.length];
+    for (let i = 0; i < taps && plain.length === 2; i++) {
+      const id = plain[i % 2];
       const latency = await tapLatency(
         page,
         `[data-answer-id="${id}"]`,
@@ -129,13 +147,7 @@ async function measureSize(origin: string, questions: number, browser: import("p
     }
 
     // A branch: the first option of a question whose hidden target follows it closely.
-    const generated = generatePage({ questions });
-    const opener = (
-      generated.question as {
-        question_id: string;
-        answer: { answer_id: string; goto_question_id?: string[] }[];
-      }[]
-    )
+    const opener = questionsOf
       .filter((q) => {
         const target = Number(q.answer[0]?.goto_question_id?.[0] ?? NaN);
         return target - Number(q.question_id) <= 3;
