@@ -25,9 +25,10 @@ function decode(text: string): unknown {
 }
 
 // A page arrives inside its reply envelope, which is decoded whole; the survey cycle then hands
-// the page on as the envelope's "data" text, which the page loader reads again. The decoded value
-// of the last such text is kept until the current task ends, so a page of thousands of questions
-// is decoded once. The readers only read what they are given, so handing the value on is safe.
+// the page on as the envelope's "data" text, which the page loader reads again, in the same run of
+// code. The decoded value of the last such text is kept until that run is over (a microtask forgets
+// it), so a page of thousands of questions is decoded once. The readers only read what they are
+// given, so handing the value on is safe.
 let lastData: { text: string; value: unknown } | null = null;
 
 function keepDecoded(text: string, value: unknown): void {
