@@ -108,6 +108,36 @@ function readQuestion(q, page) {
   };
 }
 
+// A page with its image addresses made absolute is the same for every respondent: built once.
+/** @type {WeakMap<Survey, Map<string, Json>>} */
+const resolved = new WeakMap();
+
+/**
+ * @param {Survey} survey
+ * @param {number} n
+ * @param {string} origin
+ * @returns {Json}
+ */
+function resolvedPage(survey, n, origin) {
+  let pages = resolved.get(survey);
+  if (pages === undefined) {
+    pages = new Map();
+    resolved.set(survey, pages);
+  }
+  const key = `${n} ${origin}`;
+  const known = pages.get(key);
+  if (known !== undefined) return known;
+  const page = structuredClone(/** @type {Json} */ (survey.pages[n - 1]));
+  for (const q of /** @type {Json[]} */ (page.question)) {
+    for (const a of Array.isArray(q.answer) ? q.answer : []) {
+      if (isObject(a) && typeof a.image_url === "string")
+        a.image_url = new URL(a.image_url, `${origin}/`).href;
+    }
+  }
+  pages.set(key, page);
+  return page;
+}
+
 /**
  * Page `n` as it goes out: numbered, with the page total, what the respondent answered on earlier
  * pages, and option images as absolute addresses on this server.
@@ -118,15 +148,8 @@ function readQuestion(q, page) {
  * @returns {Json}
  */
 export function servedPage(survey, n, answered, origin) {
-  const page = structuredClone(/** @type {Json} */ (survey.pages[n - 1]));
-  for (const q of /** @type {Json[]} */ (page.question)) {
-    for (const a of Array.isArray(q.answer) ? q.answer : []) {
-      if (isObject(a) && typeof a.image_url === "string")
-        a.image_url = new URL(a.image_url, `${origin}/`).href;
-    }
-  }
   return {
-    ...page,
+    ...resolvedPage(survey, n, origin),
     page: n,
     page_total: survey.pages.length,
     answered_questions: answered.questions,
