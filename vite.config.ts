@@ -6,6 +6,10 @@ export default defineConfig({
   build: {
     target: "es2020",
     emptyOutDir: true,
+    rolldownOptions: {
+      // Asks V8 to compile the whole script while it loads: nearly every function runs at start-up.
+      output: { postBanner: "//# allFunctionsCalledOnLoad" },
+    },
     lib: {
       entry: "src/index.ts",
       name: "Questionnair",
