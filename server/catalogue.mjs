@@ -108,17 +108,21 @@ function readQuestion(q, page) {
   };
 }
 
-// A page with its image addresses made absolute is the same for every respondent: built once.
-/** @type {WeakMap<Survey, Map<string, Json>>} */
+// The per-request keys of a served page; whatever else the page holds is the same for every respondent.
+const PER_REQUEST = ["page", "page_total", "answered_questions", "answered_sub_answers"];
+
+// A page with its image addresses made absolute, as JSON text without its closing brace, is the
+// same for every respondent: built once, so a long page is not written out anew for each request.
+/** @type {WeakMap<Survey, Map<string, string>>} */
 const resolved = new WeakMap();
 
 /**
  * @param {Survey} survey
  * @param {number} n
  * @param {string} origin
- * @returns {Json}
+ * @returns {string}
  */
-function resolvedPage(survey, n, origin) {
+function resolvedPageText(survey, n, origin) {
   let pages = resolved.get(survey);
   if (pages === undefined) {
     pages = new Map();
@@ -128,33 +132,36 @@ function resolvedPage(survey, n, origin) {
   const known = pages.get(key);
   if (known !== undefined) return known;
   const page = structuredClone(/** @type {Json} */ (survey.pages[n - 1]));
+  for (const name of PER_REQUEST) delete page[name];
   for (const q of /** @type {Json[]} */ (page.question)) {
     for (const a of Array.isArray(q.answer) ? q.answer : []) {
       if (isObject(a) && typeof a.image_url === "string")
         a.image_url = new URL(a.image_url, `${origin}/`).href;
     }
   }
-  pages.set(key, page);
-  return page;
+  const text = JSON.stringify(page).slice(0, -1);
+  pages.set(key, text);
+  return text;
 }
 
 /**
- * Page `n` as it goes out: numbered, with the page total, what the respondent answered on earlier
- * pages, and option images as absolute addresses on this server.
+ * Page `n` as it goes out, as JSON text: numbered, with the page total, what the respondent answered
+ * on earlier pages, and option images as absolute addresses on this server.
  * @param {Survey} survey
  * @param {number} n counted from 1, within the survey's pages
  * @param {Answered} answered
  * @param {string} origin e.g. "http://127.0.0.1:8080"
- * @returns {Json}
+ * @returns {string}
  */
-export function servedPage(survey, n, answered, origin) {
-  return {
-    ...resolvedPage(survey, n, origin),
+export function servedPageText(survey, n, answered, origin) {
+  const page = resolvedPageText(survey, n, origin);
+  const rest = JSON.stringify({
     page: n,
     page_total: survey.pages.length,
     answered_questions: answered.questions,
     answered_sub_answers: answered.subAnswers,
-  };
+  }).slice(1);
+  return page === "{" ? `{${rest}` : `${page},${rest}`;
 }
 
 /**

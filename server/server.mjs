@@ -5,7 +5,7 @@ import { createServer } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readBody } from "./body.mjs";
-import { loadSurveys, servedPage, submissionScope } from "./catalogue.mjs";
+import { loadSurveys, servedPageText, submissionScope } from "./catalogue.mjs";
 import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
 import { CORS_HEADERS, send, sendJson, sendText } from "./replies.mjs";
 import { resultsPage } from "./results.mjs";
@@ -150,7 +150,7 @@ async function api(req, res, url, context) {
   const { survey, respondent, page } = address;
   if (req.method === "GET") {
     const answered = answeredBefore(context.store.pages(survey.id), respondent, page);
-    return envelope(res, 0, "", servedPage(survey, page, answered, context.origin));
+    return pageEnvelope(res, servedPageText(survey, page, answered, context.origin));
   }
 
   const body = await readBody(req, BODY_LIMIT);
@@ -183,7 +183,7 @@ async function api(req, res, url, context) {
   }
   if (!isLast) {
     const answered = answeredBefore(context.store.pages(survey.id), respondent, page + 1);
-    return envelope(res, 0, "", servedPage(survey, page + 1, answered, context.origin));
+    return pageEnvelope(res, servedPageText(survey, page + 1, answered, context.origin));
   }
   if (reading.problems.length > 0) {
     return envelope(
@@ -237,6 +237,15 @@ function readAddress(query, surveys) {
  */
 function envelope(res, retcode, retmsg, data) {
   sendJson(res, data === undefined ? { retcode, retmsg } : { retcode, retmsg, data }, CORS_HEADERS);
+}
+
+/**
+ * A page served whole, its JSON text already written.
+ * @param {ServerResponse} res
+ * @param {string} pageText
+ */
+function pageEnvelope(res, pageText) {
+  send(res, 200, "application/json", `{"retcode":0,"retmsg":"","data":${pageText}}`, CORS_HEADERS);
 }
 
 /** @param {string[]} problems */
