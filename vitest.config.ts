@@ -26,6 +26,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
+          globalSetup: ["./test/transportserver.ts"],
           browser: {
             enabled: true,
             headless: true,

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, inject, test } from "vitest";
 import { HttpUtils } from "./httpUtils.ts";
 import { decodeReply } from "./replyText.ts";
 
@@ -29,5 +29,48 @@ describe("reply text in Chromium", () => {
     { charset: "windows-1252", text: "\u20ac\u201c\u00e9" },
   ])("charset $charset", ({ charset, text }) => {
     expect(decodeReply(high, `text/plain; charset=${charset}`)).toBe(text);
+  });
+});
+
+describe("the transport in Chromium against a server", () => {
+  const base = inject("transportServer");
+  const calls = (start: (callback: (code: number, text: string) => void) => void, settle = 300) =>
+    new Promise<[number, string][]>((resolve) => {
+      const seen: [number, string][] = [];
+      start((code, text) => {
+        seen.push([code, text]);
+        setTimeout(() => resolve(seen), settle);
+      });
+    });
+
+  test("a POST sends the fields form-encoded as UTF-8, in the map's order", async () => {
+    const fields = new Map([
+      ["base_info", '{"sex":1}'],
+      ["vote_result", "[a b&中]"],
+    ]);
+    const seen = await calls(
+      (callback) => new HttpUtils().httpPost(`${base}/echo?id=1`, fields, callback),
+      0,
+    );
+    expect(seen).toHaveLength(1);
+    const [code, text] = seen[0] ?? [];
+    expect(code).toBe(0);
+    expect(JSON.parse(text ?? "")).toEqual({
+      method: "POST",
+      contentType: "application/x-www-form-urlencoded; charset=utf-8",
+      body: "base_info=%7B%22sex%22%3A1%7D&vote_result=%5Ba+b%26%E4%B8%AD%5D",
+    });
+  });
+
+  test("a server that never answers times out once, as a network failure", async () => {
+    const http = new HttpUtils({ timeoutMs: 200 });
+    const seen = await calls((callback) => http.httpGet(`${base}/silent?id=1`, callback));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.[0]).toBe(-102);
+  });
+
+  test("a status other than 200 is -100 with the body as text", async () => {
+    const seen = await calls((callback) => new HttpUtils().httpGet(`${base}/missing?id=1`, callback), 0);
+    expect(seen[0]).toEqual([-100, "not here"]);
   });
 });
