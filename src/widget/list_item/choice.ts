@@ -7,14 +7,17 @@ export function isChosen(map: AnswerMap, question: Question, option: Answer): bo
 }
 
 /**
- * A tap on a single-choice option: records it as the answer, keeping the option chosen before in
- * `lastAnswerId`. The chosen option cannot be un-chosen, so a tap on it changes nothing.
+ * A tap or pick of a single-choice option: records it as the answer, keeping the option chosen before in
+ * `lastAnswerId`, so that the flow engine can withdraw its branches. The chosen option cannot be
+ * un-chosen, so choosing it again changes nothing. `moveToEnd` records the key last in the map's order.
  * Returns whether anything changed.
  */
-export function chooseOption(map: AnswerMap, question: Question, option: Answer): boolean {
-  if (isChosen(map, question, option)) return false;
-  const before = map.get(question.questionId);
+export function chooseOption(map: AnswerMap, question: Question, option: Answer, moveToEnd = false): boolean {
+  const key = question.questionId;
+  const before = map.get(key);
+  if (before === option.anwerId) return false;
   if (typeof before === "number") question.lastAnswerId = before;
-  map.set(question.questionId, option.anwerId);
+  if (moveToEnd) map.delete(key);
+  map.set(key, option.anwerId);
   return true;
 }

@@ -1,6 +1,6 @@
 import { Language } from "../../language/language.ts";
 import { textOf } from "../../language/textmap.ts";
-import { pickDropdown } from "./menupick.ts";
+import { chooseOption } from "./choice.ts";
 import { AnswerSelect } from "./qvselect.tsx";
 import { withQuestion } from "./withquestion.tsx";
 
@@ -15,7 +15,7 @@ export const qvDropdownWidget = withQuestion(({ map, question, onTouch }) => (
     look="qv-dropdown"
     hint={textOf(Language.language?.languageMap, "dropdown_notice") ?? ""}
     onPick={(option) => {
-      if (!pickDropdown(map, question, option)) return;
+      if (!chooseOption(map, question, option, true)) return;
       // Written whatever the debug setting.
       console.log(String(option.answerName));
       console.log(String(option.anwerId));

@@ -11,43 +11,27 @@ export interface QVOptionRowProps {
   onChoose: () => void;
 }
 
-// The radio mark or tick box: drawn from the row's state, it takes no touches of its own.
-function Mark({ role }: { role: QVOptionRowProps["role"] }) {
-  if (role === "radio") return <span class="qv-radio-mark" />;
-  return (
-    <span class="qv-check-mark">
-      <svg viewBox="0 0 18 18" aria-hidden="true">
-        <path d="M4 9.5l3.2 3.2L14 5.8" fill="none" stroke="#ffffff" stroke-width="2" />
-      </svg>
-    </span>
-  );
-}
-
-const previousKeys = new Set(["ArrowUp", "ArrowLeft"]);
-const nextKeys = new Set(["ArrowDown", "ArrowRight"]);
-
-// Arrow keys only move the focus: choosing opens and closes branches, so it waits for Space or Enter.
-function moveFocus(row: HTMLElement, step: 1 | -1): void {
-  const group = row.closest("[data-option-group]");
-  if (!group) return;
-  const rows = [...group.querySelectorAll<HTMLElement>("[data-answer-id]")];
-  const at = rows.indexOf(row);
-  rows[(at + step + rows.length) % rows.length]?.focus();
+/** The focus step of an arrow key: -1 to the previous row, 1 to the next, 0 for any other key. */
+function arrowStep(key: string): number {
+  if (key === "ArrowUp" || key === "ArrowLeft") return -1;
+  return key === "ArrowDown" || key === "ArrowRight" ? 1 : 0;
 }
 
 /** One option of a choice control: the row is its one interactive element. */
 export function QVOptionRow({ role, option, checked, labelId, onChoose }: QVOptionRowProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     const row = event.currentTarget as HTMLElement;
+    const step = arrowStep(event.key);
     if (event.key === " " || event.key === "Enter") {
       event.preventDefault();
       if (!event.repeat) onChoose();
-    } else if (previousKeys.has(event.key)) {
+    } else if (step) {
+      // Arrow keys only move the focus: choosing opens and closes branches, so it waits for Space or Enter.
       event.preventDefault();
-      moveFocus(row, -1);
-    } else if (nextKeys.has(event.key)) {
-      event.preventDefault();
-      moveFocus(row, 1);
+      const rows = [
+        ...(row.closest("[data-option-group]")?.querySelectorAll<HTMLElement>("[data-answer-id]") ?? []),
+      ];
+      rows[(rows.indexOf(row) + step + rows.length) % rows.length]?.focus();
     }
   };
   return (
@@ -57,15 +41,24 @@ export function QVOptionRow({ role, option, checked, labelId, onChoose }: QVOpti
       class="qv-option"
       role={role}
       tabIndex={0}
-      aria-checked={checked ? "true" : "false"}
+      aria-checked={checked}
       aria-labelledby={labelId}
       data-answer-id={option.anwerId}
       data-state={checked ? "checked" : "unchecked"}
       onClick={onChoose}
       onKeyDown={onKeyDown}
     >
+      {/* The radio mark or tick box: drawn from the row's state, it takes no touches of its own. */}
       <span class="qv-option-mark" aria-hidden="true">
-        <Mark role={role} />
+        {role === "radio" ? (
+          <span class="qv-radio-mark" />
+        ) : (
+          <span class="qv-check-mark">
+            <svg viewBox="0 0 18 18" aria-hidden="true">
+              <path d="M4 9.5l3.2 3.2L14 5.8" fill="none" stroke="#ffffff" stroke-width="2" />
+            </svg>
+          </span>
+        )}
       </span>
       <span class="qv-option-body">
         <span class="qv-option-text" id={labelId}>

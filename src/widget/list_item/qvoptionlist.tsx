@@ -1,6 +1,7 @@
+import { Fragment } from "preact";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
-import { cardIds } from "./elementids.ts";
+import { cardTitleId, optionLabelId } from "./elementids.ts";
 import { freeTextKey, opensFreeText } from "./option.ts";
 import { QVFreeText } from "./qvfreetext.tsx";
 import { QVOptionRow } from "./qvoption.tsx";
@@ -19,40 +20,38 @@ export interface QVOptionListProps {
  * that opens free text shows its field under its row and takes no space otherwise.
  */
 export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch }: QVOptionListProps) {
-  const ids = cardIds(question.questionId);
+  const radio = role === "radio";
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radiogroup or group, both named
     <div
-      class={role === "radio" ? "qv-options qv-radio" : "qv-options qv-check"}
-      role={role === "radio" ? "radiogroup" : "group"}
-      aria-labelledby={ids.title}
+      class={radio ? "qv-options qv-radio" : "qv-options qv-check"}
+      role={radio ? "radiogroup" : "group"}
+      aria-labelledby={cardTitleId(question.questionId)}
       data-option-group=""
     >
-      {question.answer.flatMap((option, position) => {
+      {question.answer.map((option, position) => {
         const checked = isChecked(option);
-        const labelId = ids.optionLabel(option.anwerId);
-        const row = (
-          <QVOptionRow
-            key={`row-${position}`}
-            role={role}
-            option={option}
-            checked={checked}
-            labelId={labelId}
-            onChoose={() => onChoose(option)}
-          />
+        const labelId = optionLabelId(question.questionId, option.anwerId);
+        return (
+          <Fragment key={position}>
+            <QVOptionRow
+              role={role}
+              option={option}
+              checked={checked}
+              labelId={labelId}
+              onChoose={() => onChoose(option)}
+            />
+            {checked && opensFreeText(option) && (
+              <QVFreeText
+                map={map}
+                textKey={freeTextKey(question.questionId, option)}
+                anwerId={option.anwerId}
+                labelId={labelId}
+                onTouch={onTouch}
+              />
+            )}
+          </Fragment>
         );
-        if (!checked || !opensFreeText(option)) return [row];
-        return [
-          row,
-          <QVFreeText
-            key={`text-${position}`}
-            map={map}
-            textKey={freeTextKey(question.questionId, option)}
-            anwerId={option.anwerId}
-            labelId={labelId}
-            onTouch={onTouch}
-          />,
-        ];
       })}
     </div>
   );

@@ -27,10 +27,11 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
 
   useLayoutEffect(() => {
     const field = fieldRef.current;
+    const text = fieldText(map.get(answerKey));
     // Refilled only when the answer changed elsewhere (a new page, a cleared answer): a refill moves the
     // user's cursor, and one during composition loses the word being composed.
-    if (!field || composing.current || field.value === fieldText(map.get(answerKey))) return;
-    field.value = fieldText(map.get(answerKey));
+    if (!field || composing.current || field.value === text) return;
+    field.value = text;
     fitToText(field);
   });
 
@@ -95,13 +96,7 @@ export const QVText = withQuestion(function TextField({ map, question, onTouch }
   return (
     <div class="qv-text">
       {/* The blank placeholder lets the stylesheet float the label while the field holds text. */}
-      <AnswerTextarea
-        map={map}
-        answerKey={question.questionId}
-        id={id}
-        placeholder=" "
-        onFocus={() => onTouch()}
-      />
+      <AnswerTextarea map={map} answerKey={question.questionId} id={id} placeholder=" " onFocus={onTouch} />
       <label class="qv-text-label" for={id}>
         {question.questionName ?? ""}
       </label>
