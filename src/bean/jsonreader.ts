@@ -43,19 +43,35 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function keyPath(path: string, key: string): string {
-  return path === "" ? key : `${path}.${key}`;
+function isText(value: unknown): value is string {
+  return typeof value === "string";
 }
 
-function integerAt(value: unknown, path: string): number {
-  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
-  throw new ReadError(path, `expected integer, got ${describe(value)}`);
+function isBoolean(value: unknown): value is boolean {
+  return typeof value === "boolean";
 }
 
-function decimalAt(value: unknown, path: string): string {
-  if (isDecimalText(value)) return value;
-  throw new ReadError(path, `expected decimal text, got ${describe(value)}`);
+function isInteger(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
 }
+
+type Fits<T> = (value: unknown) => value is T;
+
+/** The error for a value at `path` of another type than the layout asks there. */
+export function mismatch(path: string, expected: string, value: unknown): ReadError {
+  return new ReadError(path, `expected ${expected}, got ${describe(value)}`);
+}
+
+/** A reader of array items that must pass `fits`. */
+function itemOf<T>(fits: Fits<T>, expected: string): (value: unknown, path: string) => T {
+  return (value, path) => {
+    if (fits(value)) return value;
+    throw mismatch(path, expected, value);
+  };
+}
+
+const integerAt = itemOf(isInteger, "integer");
+const decimalAt = itemOf(isDecimalText, "decimal text");
 
 /**
  * The keys of one decoded JSON object, read strictly: a value of another type than asked fails
@@ -68,7 +84,7 @@ export class JsonFields {
   ) {}
 
   static of(value: unknown, path = ""): JsonFields {
-    if (!isObject(value)) throw new ReadError(path, `expected object, got ${describe(value)}`);
+    if (!isObject(value)) throw mismatch(path, "object", value);
     return new JsonFields(value, path);
   }
 
@@ -87,39 +103,41 @@ export class JsonFields {
   }
 
   at(key: string): string {
-    return keyPath(this.path, key);
+    return this.path === "" ? key : `${this.path}.${key}`;
+  }
+
+  // The key's path is made only for an error: a page reads thousands of keys, nearly always all fit.
+  private required<T>(key: string, fits: Fits<T>, expected: string): T {
+    const value = this.raw(key);
+    if (fits(value)) return value;
+    throw mismatch(this.at(key), expected, value);
+  }
+
+  private optional<T>(key: string, fits: Fits<T>, expected: string): T | null {
+    const value = this.raw(key);
+    if (value == null) return null;
+    if (fits(value)) return value;
+    throw mismatch(this.at(key), expected, value);
   }
 
   text(key: string): string | null {
-    const value = this.raw(key);
-    if (value === undefined || value === null) return null;
-    if (typeof value === "string") return value;
-    throw new ReadError(this.at(key), `expected text, got ${describe(value)}`);
+    return this.optional(key, isText, "text");
   }
 
   boolean(key: string): boolean | null {
-    const value = this.raw(key);
-    if (value === undefined || value === null) return null;
-    if (typeof value === "boolean") return value;
-    throw new ReadError(this.at(key), `expected boolean, got ${describe(value)}`);
-  }
-
-  integer(key: string): number | null {
-    const value = this.raw(key);
-    return value == null ? null : integerAt(value, this.at(key));
+    return this.optional(key, isBoolean, "boolean");
   }
 
   requiredInteger(key: string): number {
-    return integerAt(this.raw(key), this.at(key));
+    return this.required(key, isInteger, "integer");
   }
 
   decimalText(key: string): string | null {
-    const value = this.raw(key);
-    return value == null ? null : decimalAt(value, this.at(key));
+    return this.optional(key, isDecimalText, "decimal text");
   }
 
   requiredDecimalText(key: string): string {
-    return decimalAt(this.raw(key), this.at(key));
+    return this.required(key, isDecimalText, "decimal text");
   }
 
   /** Required decimal text, converted to its integer. */
@@ -138,8 +156,8 @@ export class JsonFields {
    */
   array<T>(key: string, item: (value: unknown, path: string) => T): T[] | null {
     const value = this.raw(key);
-    if (value === undefined || value === null) return null;
-    if (!Array.isArray(value)) throw new ReadError(this.at(key), `expected array, got ${describe(value)}`);
+    if (value == null) return null;
+    if (!Array.isArray(value)) throw mismatch(this.at(key), "array", value);
     const items: T[] = [];
     for (let i = 0; i < value.length; i++) {
       try {

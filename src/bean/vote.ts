@@ -1,90 +1,96 @@
-import { describe, isDecimalText, JsonFields, ReadError } from "./jsonreader.ts";
+import { describe, isDecimalText, JsonFields, mismatch, ReadError } from "./jsonreader.ts";
 
 /** Which personal-information prompts a page asks: a prompt is asked when its field is not null. */
 export class BaseInfo {
-  sex: boolean | null = null;
-  age: boolean | null = null;
-  work: boolean | null = null;
-  like: boolean | null = null;
+  sex: boolean | null;
+  age: boolean | null;
+  work: boolean | null;
+  like: boolean | null;
+
+  /** Read from `fields`; without them, a prompt set that asks nothing. */
+  constructor(fields?: JsonFields) {
+    this.sex = fields?.boolean("sex") ?? null;
+    this.age = fields?.boolean("age") ?? null;
+    this.work = fields?.boolean("work") ?? null;
+    this.like = fields?.boolean("like") ?? null;
+  }
 
   static fromJson(json: unknown, path = ""): BaseInfo {
-    const fields = JsonFields.of(json, path);
-    const info = new BaseInfo();
-    info.sex = fields.boolean("sex");
-    info.age = fields.boolean("age");
-    info.work = fields.boolean("work");
-    info.like = fields.boolean("like");
-    return info;
+    return new BaseInfo(JsonFields.of(json, path));
   }
 }
 
 /** One option of a question. */
 export class Answer {
   // Spelled so throughout the module and by its peers.
-  anwerId = 0;
-  answerName: string | null = null;
-  answerType: string | null = null;
-  answerNo: string | null = null;
-  answerUrl: string | null = null;
-  answerBranch: string | null = null;
-  optional = false;
-  gotoQuestionId: string[] | null = null;
-  mutex = "0";
+  anwerId: number;
+  answerName: string | null;
+  answerType: string | null;
+  answerNo: string | null;
+  answerUrl: string | null;
+  answerBranch: string | null;
+  optional: boolean;
+  gotoQuestionId: string[] | null;
+  mutex: string;
+
+  /** Read from `fields`; without them, an option with id 0 and nothing else. */
+  constructor(fields?: JsonFields) {
+    this.anwerId = fields?.requiredDecimal("answer_id") ?? 0;
+    this.answerName = fields?.text("answer_name") ?? null;
+    this.answerType = fields?.text("answer_type") ?? null;
+    this.answerNo = fields?.text("answer_no") ?? null;
+    this.answerUrl = fields?.text("image_url") ?? null;
+    this.answerBranch = fields?.text("answer_branch") ?? null;
+    // Compared with the text "1" only: the number 1 does not make the text optional.
+    this.optional = fields?.raw("optional") === "1";
+    this.gotoQuestionId = fields?.decimalTexts("goto_question_id") ?? null;
+    this.mutex = fields?.text("mutex") ?? "0";
+  }
 
   static fromJson(json: unknown, path = ""): Answer {
-    const fields = JsonFields.of(json, path);
-    const answer = new Answer();
-    answer.anwerId = fields.requiredDecimal("answer_id");
-    answer.answerName = fields.text("answer_name");
-    answer.answerType = fields.text("answer_type");
-    answer.answerNo = fields.text("answer_no");
-    answer.answerUrl = fields.text("image_url");
-    answer.answerBranch = fields.text("answer_branch");
-    // Compared with the text "1" only: the number 1 does not make the text optional.
-    answer.optional = fields.raw("optional") === "1";
-    answer.gotoQuestionId = fields.decimalTexts("goto_question_id");
-    answer.mutex = fields.text("mutex") ?? "0";
-    return answer;
+    return new Answer(JsonFields.of(json, path));
   }
 }
 
 /** One question. The flow engine, the list and the controls change the run-time fields. */
 export class Question {
-  questionName: string | null = null;
+  questionName: string | null;
   /** Decimal text (or a personal-information key); the key into the answer map. */
-  questionId = "";
-  index: string | null = null;
-  questionType: string | null = null;
-  noType: string | null = null;
-  score: string | null = null;
-  questionLimit = "0";
-  hide: string | null = null;
-  required = true;
+  questionId: string;
+  index: string | null;
+  questionType: string | null;
+  noType: string | null;
+  score: string | null;
+  questionLimit: string;
+  hide: string | null;
+  required: boolean;
   /** An empty list when the page gives none. */
-  answer: Answer[] = [];
+  answer: Answer[];
   // Run time.
-  semaphore = 0;
+  semaphore: number;
   lastAnswerId = -1;
   checkedId = -1;
   parentList: Question[] = [];
   flag = "0";
 
-  static fromJson(json: unknown, path = ""): Question {
-    const fields = JsonFields.of(json, path);
-    const question = new Question();
-    question.questionName = fields.text("question_name");
-    question.questionId = fields.requiredDecimalText("question_id");
-    question.index = fields.text("index");
-    question.questionType = fields.text("question_type");
-    question.noType = fields.text("no_type");
-    question.score = fields.text("score");
-    question.questionLimit = fields.decimalText("question_limit") ?? "0";
-    question.hide = fields.text("hide");
-    question.semaphore = question.hide === "0" ? 1 : 0;
+  /** Read from `fields`; without them, a required question with id "" and no options. */
+  constructor(fields?: JsonFields) {
+    this.questionName = fields?.text("question_name") ?? null;
+    this.questionId = fields?.requiredDecimalText("question_id") ?? "";
+    this.index = fields?.text("index") ?? null;
+    this.questionType = fields?.text("question_type") ?? null;
+    this.noType = fields?.text("no_type") ?? null;
+    this.score = fields?.text("score") ?? null;
+    this.questionLimit = fields?.decimalText("question_limit") ?? "0";
+    this.hide = fields?.text("hide") ?? null;
+    this.semaphore = this.hide === "0" ? 1 : 0;
     // Compared with the text "1" only: the number 1 does not make the question optional.
-    question.required = fields.raw("optional") !== "1";
-    question.answer = fields.array("answer", Answer.fromJson) ?? [];
-    return question;
+    this.required = fields?.raw("optional") !== "1";
+    this.answer = fields?.array("answer", Answer.fromJson) ?? [];
+  }
+
+  static fromJson(json: unknown, path = ""): Question {
+    return new Question(JsonFields.of(json, path));
   }
 }
 
@@ -99,8 +105,8 @@ function decimalKeys(fields: JsonFields): string[] {
   return keys;
 }
 
-function readGotoMap(fields: JsonFields | null): QuestionGotoMap | null {
-  if (fields === null) return null;
+function readGotoMap(fields: JsonFields | null | undefined): QuestionGotoMap | null {
+  if (fields == null) return null;
   const map: QuestionGotoMap = {};
   for (const questionId of decimalKeys(fields)) {
     const options = fields.object(questionId);
@@ -111,7 +117,7 @@ function readGotoMap(fields: JsonFields | null): QuestionGotoMap | null {
     const targets: Record<string, number[]> = {};
     for (const answerId of decimalKeys(options)) {
       const ids = options.integers(answerId);
-      if (ids === null) throw new ReadError(options.at(answerId), `expected array, got ${describe(null)}`);
+      if (ids === null) throw mismatch(options.at(answerId), "array", null);
       targets[answerId] = ids;
     }
     map[questionId] = targets;
@@ -123,46 +129,50 @@ function readBaseInfo(fields: JsonFields): BaseInfo | null {
   const value = fields.raw("base_info");
   if (value === undefined || value === null || value === "{}") return null;
   if (typeof value === "string") {
-    throw new ReadError(fields.at("base_info"), `expected object or the text "{}", got ${describe(value)}`);
+    throw mismatch(fields.at("base_info"), 'object or the text "{}"', value);
   }
   return BaseInfo.fromJson(value, fields.at("base_info"));
 }
 
+function asSet(ids: number[] | null | undefined): Set<number> | null {
+  return ids == null ? null : new Set(ids);
+}
+
 /** One questionnaire page (or several pages appended in scrolling style). */
 export class Vote {
-  voteId: string | null = null;
-  voteTitle: string | null = null;
-  voteDesc = "";
-  baseInfo: BaseInfo | null = null;
-  question: Question[] | null = null;
-  pageStyle = 1;
-  pageTotal = 1;
-  pageQuestionTotal: number[] | null = null;
-  page = 1;
-  answeredQuestions: Set<number> | null = null;
-  answeredSubAnswers: Set<number> | null = null;
-  questionGotoMap: QuestionGotoMap | null = null;
-  mainQuestions: number[] | null = null;
+  voteId: string | null;
+  voteTitle: string | null;
+  voteDesc: string;
+  baseInfo: BaseInfo | null;
+  question: Question[] | null;
+  pageStyle: number;
+  pageTotal: number;
+  pageQuestionTotal: number[] | null;
+  page: number;
+  answeredQuestions: Set<number> | null;
+  answeredSubAnswers: Set<number> | null;
+  questionGotoMap: QuestionGotoMap | null;
+  mainQuestions: number[] | null;
+
+  /** Read from `fields`, in the order of the page's layout; without them, page 1 of 1 with nothing on it. */
+  constructor(fields?: JsonFields) {
+    this.voteId = fields?.text("vote_id") ?? null;
+    this.voteTitle = fields?.text("vote_title") ?? null;
+    this.voteDesc = fields?.text("vote_desc") ?? "";
+    this.baseInfo = fields ? readBaseInfo(fields) : null;
+    this.question = fields?.array("question", Question.fromJson) ?? null;
+    this.pageStyle = fields?.requiredDecimal("page_style") ?? 1;
+    // Required: without them the last page is never recognised.
+    this.pageTotal = fields?.requiredInteger("page_total") ?? 1;
+    this.pageQuestionTotal = fields?.integers("page_question_total") ?? null;
+    this.page = fields?.requiredInteger("page") ?? 1;
+    this.answeredQuestions = asSet(fields?.integers("answered_questions"));
+    this.answeredSubAnswers = asSet(fields?.integers("answered_sub_answers"));
+    this.questionGotoMap = readGotoMap(fields?.object("question_goto_map"));
+    this.mainQuestions = fields?.integers("main_questions") ?? null;
+  }
 
   static fromJson(json: unknown, path = ""): Vote {
-    const fields = JsonFields.of(json, path);
-    const vote = new Vote();
-    vote.voteId = fields.text("vote_id");
-    vote.voteTitle = fields.text("vote_title");
-    vote.voteDesc = fields.text("vote_desc") ?? "";
-    vote.baseInfo = readBaseInfo(fields);
-    vote.question = fields.array("question", Question.fromJson);
-    vote.pageStyle = fields.requiredDecimal("page_style");
-    // Required: without them the last page is never recognised.
-    vote.pageTotal = fields.requiredInteger("page_total");
-    vote.pageQuestionTotal = fields.integers("page_question_total");
-    vote.page = fields.requiredInteger("page");
-    const answered = fields.integers("answered_questions");
-    vote.answeredQuestions = answered === null ? null : new Set(answered);
-    const chosen = fields.integers("answered_sub_answers");
-    vote.answeredSubAnswers = chosen === null ? null : new Set(chosen);
-    vote.questionGotoMap = readGotoMap(fields.object("question_goto_map"));
-    vote.mainQuestions = fields.integers("main_questions");
-    return vote;
+    return new Vote(JsonFields.of(json, path));
   }
 }

@@ -19,32 +19,32 @@ class TimeoutError extends Error {
 
 /** One GET or POST over fetch. Never throws: every outcome arrives through the callback. */
 export class HttpUtils {
-  readonly #timeoutMs: number;
-  readonly #running = new Set<() => void>();
-  #aborted = false;
+  private readonly timeoutMs: number;
+  private readonly running = new Set<() => void>();
+  private aborted = false;
 
   constructor(options: HttpOptions = {}) {
-    this.#timeoutMs = options.timeoutMs ?? 10_000;
+    this.timeoutMs = options.timeoutMs ?? 10_000;
   }
 
   httpGet(url: string, callback: ResultCallback): void {
-    void this.#request(url, null, callback);
+    void this.request(url, null, callback);
   }
 
   /** Posts `fields` form-encoded as UTF-8, in the map's order. */
   httpPost(url: string, fields: ReadonlyMap<string, string>, callback: ResultCallback): void {
-    void this.#request(url, fields, callback);
+    void this.request(url, fields, callback);
   }
 
   /** Stops every request of this object; their callbacks are not called any more. */
   abort(): void {
-    this.#aborted = true;
-    for (const end of [...this.#running]) end();
+    this.aborted = true;
+    for (const end of [...this.running]) end();
   }
 
-  async #request(url: string, fields: ReadonlyMap<string, string> | null, callback: ResultCallback) {
+  private async request(url: string, fields: ReadonlyMap<string, string> | null, callback: ResultCallback) {
     await undefined; // the outcome always arrives after the call has returned
-    if (this.#aborted) return;
+    if (this.aborted) return;
 
     // After the time-out or abort() the request is over: it reports nothing more.
     const controller = new AbortController();
@@ -53,13 +53,13 @@ export class HttpUtils {
       over = true;
       clearTimeout(timer);
       controller.abort();
-      this.#running.delete(end);
+      this.running.delete(end);
     };
     const timer = setTimeout(() => {
       end();
-      report(new TimeoutError(`no complete reply within ${this.#timeoutMs} ms`), -102, callback);
-    }, this.#timeoutMs);
-    this.#running.add(end);
+      report(new TimeoutError(`no complete reply within ${this.timeoutMs} ms`), -102, callback);
+    }, this.timeoutMs);
+    this.running.add(end);
 
     let stage: "address" | "network" | "callback" = "address";
     try {

@@ -18,8 +18,13 @@ function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** Kinds whose answer is the one chosen option's id. */
+function isSingleChoice(kind: string | null): boolean {
+  return kind === "1" || kind === "11";
+}
+
 function isChosen(kind: string | null, value: AnswerValue | undefined, anwerId: number): boolean {
-  if (kind === "1" || kind === "11") return value === anwerId;
+  if (isSingleChoice(kind)) return value === anwerId;
   if (kind === "2") return Array.isArray(value) && value.includes(anwerId);
   return false;
 }
@@ -133,10 +138,6 @@ export class QuestionListUtil {
     this.shown.add(question);
   }
 
-  private isShown(question: Question): boolean {
-    return this.shown.has(question);
-  }
-
   private positionOf(question: Question): number {
     return this.order.get(question) ?? -1;
   }
@@ -165,7 +166,7 @@ export class QuestionListUtil {
       this.initShowingList();
       return;
     }
-    if (this.isShown(question)) return;
+    if (this.shown.has(question)) return;
     this.dropHidden();
     showing.splice(this.showingAt(showing, question), 0, question);
     this.shown.add(question);
@@ -180,7 +181,7 @@ export class QuestionListUtil {
       // Many at once (a long chain closing): one pass is cheaper than finding each.
       hidden.length = 0;
       let write = 0;
-      for (const question of showing) if (this.isShown(question)) showing[write++] = question;
+      for (const question of showing) if (this.shown.has(question)) showing[write++] = question;
       showing.length = write;
       return;
     }
@@ -276,7 +277,7 @@ export class QuestionListUtil {
     };
 
     const dropped = question.answer.find((option) => {
-      if (kind === "1" || kind === "11") {
+      if (isSingleChoice(kind)) {
         // Never the option chosen now: the progress mark 0 in lastAnswerId can equal an option id.
         return option.anwerId === question.lastAnswerId && answerMap.get(id) !== option.anwerId;
       }
@@ -290,7 +291,7 @@ export class QuestionListUtil {
     }
 
     const chosen = question.answer.find((option) => {
-      if (kind === "1" || kind === "11") return option.anwerId === answerMap.get(id);
+      if (isSingleChoice(kind)) return option.anwerId === answerMap.get(id);
       return (
         kind === "2" && option.anwerId === question.checkedId && (list()?.includes(option.anwerId) ?? false)
       );
@@ -302,11 +303,7 @@ export class QuestionListUtil {
 
     const chosenIds = list();
     const counts =
-      kind === "1" ||
-      kind === "11" ||
-      kind === "12" ||
-      kind === "3" ||
-      (kind === "2" && chosenIds?.length === 1);
+      isSingleChoice(kind) || kind === "12" || kind === "3" || (kind === "2" && chosenIds?.length === 1);
     if (question.lastAnswerId === -1 && counts) {
       question.lastAnswerId = 0;
       this.currentWeight += 1;
@@ -348,7 +345,7 @@ export class QuestionListUtil {
     for (const targetId of targets) {
       const target = this.questionMap.get(targetId) ?? null;
       const id = Number(targetId);
-      const shown = target !== null && this.isShown(target);
+      const shown = target !== null && this.shown.has(target);
       // A target not on the loaded pages is counted once; one on them each time it is shown.
       if (!shown && !this.hasAnsweredQuestion.has(id) && !this.preShowingList.has(id)) {
         if (target === null) this.preShowingList.add(id);
@@ -376,29 +373,30 @@ export class QuestionListUtil {
 
   /** Closes the branches of `option`; nothing when they are not open. */
   shrink(question: Question, option: Answer, answerMap: AnswerMap): void {
-    try {
-      run(this.shrinkWalk(question, option, answerMap));
-    } finally {
-      this.dropHidden();
-    }
+    this.walk(this.shrinkWalk(question, option, answerMap));
   }
 
   /** Withdraws one reason that `parent` gave `target` to be shown; null: a target not on the loaded pages. */
   shrinkQuestion(parent: Question, target: Question | null, answerMap: AnswerMap): void {
-    try {
-      run(this.shrinkQuestionWalk(parent, target, answerMap));
-    } finally {
-      this.dropHidden();
-    }
+    this.walk(this.shrinkQuestionWalk(parent, target, answerMap));
   }
 
   /** True when every path from `question` through its parents comes back to a visited question. */
   offTrunk(question: Question): boolean {
-    return run(this.offTrunkWalk(question));
+    return this.walk(this.offTrunkWalk(question));
   }
 
   search(rootId: string, question: Question): boolean {
-    return run(this.searchWalk(rootId, question));
+    return this.walk(this.searchWalk(rootId, question));
+  }
+
+  /** Runs a walk to its end; the showing list then drops the questions that it hid. */
+  private walk<T>(walk: Walk<T>): T {
+    try {
+      return run(walk);
+    } finally {
+      this.dropHidden();
+    }
   }
 
   private *shrinkWalk(question: Question, option: Answer, answerMap: AnswerMap): Walk<void> {
@@ -424,7 +422,7 @@ export class QuestionListUtil {
       const at = target.parentList.indexOf(parent);
       if (at !== -1) target.parentList.splice(at, 1);
     }
-    if (!this.isShown(target)) return;
+    if (!this.shown.has(target)) return;
     const id = target.questionId;
     this.print(`${id}判断环路`);
     if (target.semaphore > 0 && (yield this.offTrunkWalk(target)) === true) {
@@ -453,8 +451,7 @@ export class QuestionListUtil {
     this.totalWeight -= 1;
     const value = answerMap.get(id);
     if (value !== undefined) {
-      const counted =
-        kind === "1" || kind === "11" || (kind === "2" && Array.isArray(value) && value.length > 0);
+      const counted = isSingleChoice(kind) || (kind === "2" && Array.isArray(value) && value.length > 0);
       if (counted) this.currentWeight -= 1;
       // Free texts of its options ("id_option") stay.
       answerMap.delete(id);
