@@ -11,7 +11,7 @@ import { printMsg } from "../utils/debug.ts";
 import { getBaseInfoQuestion } from "../utils/validation.ts";
 import { FlowContext } from "./flowcontext.ts";
 import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingwidget.tsx";
-import { QVQuestionWidget, type QVQuestionWidgetProps } from "./list_item/qvquestionwidget.tsx";
+import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
 import { buildInfoKeys, itemAt, itemKeys } from "./listitems.ts";
@@ -46,11 +46,14 @@ const PLAIN = { titleColor: null, borderColor: null, shadowColor: "transparent",
 // Within half a pixel counts as the end: the web reports scroll positions in fractions.
 const END_SLACK = 0.5;
 
-/** Skips redrawing its children unless one of `deps` changed: scrolling must not rebuild the cards. */
+/**
+ * Skips redrawing its children unless one of `deps` changed: scrolling must not rebuild the cards.
+ * Children it keeps hold the handlers of the draw that built them, whose inputs were the same.
+ */
 class Frozen extends Component<{ deps: readonly unknown[]; children: () => ComponentChildren }> {
   override shouldComponentUpdate(next: { deps: readonly unknown[] }) {
     const deps = this.props.deps;
-    return next.deps.length !== deps.length || next.deps.some((dep, at) => dep !== deps[at]);
+    return next.deps.some((dep, at) => dep !== deps[at]);
   }
 
   override render() {
@@ -62,21 +65,14 @@ class Frozen extends Component<{ deps: readonly unknown[]; children: () => Compo
 interface ListState {
   infoKeys: string[] | null;
   checkFlags: boolean[];
-  needsReset: boolean;
   isBusy: boolean;
   /** A page change finished; handled at the next redraw, which brings the survey state's new inputs. */
   pageChanged: boolean;
-  /** The end of the list before the page just fetched was drawn. */
-  pagedFrom: number | null;
-  scrollToTop: boolean;
+  /** Where to land once the page just fetched is drawn: 1 px above the end of the list as the user reached it. */
+  landAt: number | null;
   /** Until this page's content has been looked at once, a list that does not fill asks for more. */
   lookedAt: string;
   focusedKey: string | null;
-  infoCount: number;
-  lastIndex: number;
-  revision: number;
-  lastInputs: readonly unknown[];
-  mounted: boolean;
   cancelScroll: (() => void) | null;
   /** Where our last scroll animation left the list, until the user scrolls elsewhere. */
   ownOffset: number | null;
@@ -86,18 +82,11 @@ function newListState(): ListState {
   return {
     infoKeys: null,
     checkFlags: [],
-    needsReset: false,
     isBusy: false,
     pageChanged: false,
-    pagedFrom: null,
-    scrollToTop: false,
+    landAt: null,
     lookedAt: "",
     focusedKey: null,
-    infoCount: 0,
-    lastIndex: 0,
-    revision: 0,
-    lastInputs: [],
-    mounted: true,
     cancelScroll: null,
     ownOffset: null,
   };
@@ -110,50 +99,32 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [signal] = useState(scrollSignal);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
 
-  const { answerMap, questionList, page, max_page, showType } = props;
+  const { answerMap, questionList, page, max_page, textMap } = props;
 
+  let resetMeasurements = false;
   if (st.pageChanged) {
     st.pageChanged = false;
+    st.isBusy = false;
     st.checkFlags.fill(true);
     if (answerMap.size === 0) {
       // A new page has replaced the submitted one.
-      st.needsReset = true;
-      st.scrollToTop = true;
+      st.infoKeys = null;
+      resetMeasurements = true;
     }
-    st.isBusy = false;
-  }
-  let resetMeasurements = false;
-  if (st.needsReset) {
-    st.needsReset = false;
-    st.infoKeys = null;
-    resetMeasurements = true;
   }
   st.infoKeys ??= buildInfoKeys(page, props.baseInfo);
   const infoKeys = st.infoKeys;
   const m = infoKeys.length;
-  const n = questionList.length;
-  while (st.checkFlags.length < n) st.checkFlags.push(true);
   const keys = itemKeys(infoKeys, questionList);
-  const count = keys.length;
-  const lastIndex = count - 1;
-  const fetchesMore = showType !== 1 && page !== max_page;
-  st.infoCount = m;
-  st.lastIndex = lastIndex;
-
+  const lastIndex = keys.length - 1;
+  const fetchesMore = props.showType !== 1 && page !== max_page;
   // Cards are redrawn when the inputs or the list's own state change, never for a scroll alone.
   const inputs = [props, draws];
-  if (inputs.some((input, at) => input !== st.lastInputs[at])) {
-    st.revision++;
-    st.lastInputs = inputs;
-  }
-  const revision = st.revision;
 
   const focusedIndex = st.focusedKey === null ? -1 : keys.indexOf(st.focusedKey);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count,
+    count: keys.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 || index === lastIndex ? 80 : 200),
     getItemKey: (index) => keys[index] ?? index,
@@ -193,23 +164,20 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   };
 
-  function lastRowInView(el: HTMLElement): boolean {
-    const row = el.querySelector(`[data-index="${st.lastIndex}"]`);
-    return row !== null && row.getBoundingClientRect().top < el.getBoundingClientRect().bottom;
-  }
+  const rowAt = (index: number) => scrollRef.current?.querySelector(`[data-index="${index}"]`);
 
   /** In scrolling style, asks for the next page when the end of the list is reached. */
   function fetchMoreAtEnd(el: HTMLElement) {
-    const { showType, page, max_page } = latest.current;
-    if (st.isBusy || showType === 1 || page === max_page) return;
-    if (el.scrollTop < el.scrollHeight - el.clientHeight - END_SLACK && !lastRowInView(el)) return;
+    if (st.isBusy || !fetchesMore) return;
+    const lastRow = rowAt(lastIndex);
+    const lastRowInView = lastRow && lastRow.getBoundingClientRect().top < el.getBoundingClientRect().bottom;
+    if (el.scrollTop < el.scrollHeight - el.clientHeight - END_SLACK && !lastRowInView) return;
     st.isBusy = true;
     redraw(0);
-    latest.current.pageChangeCallback(page + 1, () => {
-      if (!st.mounted) return;
+    props.pageChangeCallback(page + 1, () => {
       st.isBusy = false;
       // Read before the new page is drawn: the end of the list as the user reached it, its rows measured.
-      st.pagedFrom = el.scrollHeight - el.clientHeight;
+      st.landAt = el.scrollHeight - el.clientHeight - 1;
       redraw(0);
     });
   }
@@ -231,43 +199,40 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   }
 
-  function focusCard(index: number) {
-    const card = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${index}"] [data-question-id]`);
-    if (!card) return;
-    if (!card.hasAttribute("tabindex")) card.tabIndex = -1;
-    card.focus({ preventScroll: true });
-  }
-
   /** The virtualizer settles the scroll over a few frames as rows are measured; focus once the card stands still. */
-  function focusWhenBuilt(index: number, frames = 30) {
-    const win = scrollRef.current?.ownerDocument.defaultView;
-    if (!win) return;
+  function focusWhenBuilt(win: Window, index: number) {
     let lastTop = Number.NaN;
     const step = (left: number) => {
-      const card = scrollRef.current?.querySelector(`[data-index="${index}"]`);
-      const top = card?.getBoundingClientRect().top ?? Number.NaN;
-      if ((card && top === lastTop) || left === 0) return focusCard(index);
+      const row = rowAt(index);
+      const top = row?.getBoundingClientRect().top ?? Number.NaN;
+      if ((row && top === lastTop) || left === 0) {
+        const card = row?.querySelector<HTMLElement>("[data-question-id]");
+        if (card && !card.hasAttribute("tabindex")) card.tabIndex = -1;
+        card?.focus({ preventScroll: true });
+        return;
+      }
       lastTop = top;
       win.requestAnimationFrame(() => step(left - 1));
     };
-    win.requestAnimationFrame(() => step(frames));
+    win.requestAnimationFrame(() => step(30));
   }
 
   /** Runs the page's check; on a gap, highlights that card, brings it into view and focuses it. */
   function check(): boolean {
     printMsg("onCheck回调");
-    const { onCheck, answerMap, questionList } = latest.current;
+    const { onCheck } = props;
     if (st.isBusy || !onCheck) return false;
     st.checkFlags = questionList.map(() => true);
     const r = onCheck(answerMap, st.checkFlags, questionList);
     redraw(0);
     if (r !== -1) {
-      const index = st.infoCount + r + 1;
+      const index = m + r + 1;
       scrollTo(
         () => virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0,
         () => {
           virtualizer.scrollToIndex(index, { align: "start" });
-          focusWhenBuilt(index);
+          const win = scrollRef.current?.ownerDocument.defaultView;
+          if (win) focusWhenBuilt(win, index);
         },
       );
     }
@@ -278,95 +243,73 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     if (st.isBusy) return;
     st.isBusy = true;
     redraw(0);
-    latest.current.pageChangeCallback(p, () => {
-      if (!st.mounted) return;
+    props.pageChangeCallback(p, () => {
       st.pageChanged = true;
       redraw(0);
     });
   }
 
-  // The cards and the button keep the same handlers for their lifetime; each acts on the latest draw.
-  const actions = useRef({ check, changePage });
-  actions.current = { check, changePage };
-  const [handlers] = useState(() => ({
-    clear: () => st.checkFlags.fill(true),
-    change: (question: Question) => latest.current.branchCallback(question),
-    check: () => actions.current.check(),
-    changePage: (p: number) => actions.current.changePage(p),
-  }));
-
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    el.addEventListener("scroll", _handleScrollNotification, { passive: true });
-    return () => el.removeEventListener("scroll", _handleScrollNotification);
-  }, []);
-
-  useEffect(
-    () => () => {
-      st.mounted = false;
-      st.cancelScroll?.();
-    },
-    [],
-  );
+  useEffect(() => () => st.cancelScroll?.(), []);
 
   useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
     if (resetMeasurements) {
       virtualizer.measure();
-      for (const row of el.querySelectorAll<HTMLDivElement>("[data-index]")) virtualizer.measureElement(row);
-    }
-    if (st.scrollToTop) {
-      st.scrollToTop = false;
+      for (const row of scrollRef.current?.querySelectorAll<HTMLDivElement>("[data-index]") ?? []) {
+        virtualizer.measureElement(row);
+      }
       scrollTo(() => 0);
     }
-    if (st.pagedFrom !== null) {
-      const oldEnd = st.pagedFrom;
-      st.pagedFrom = null;
-      scrollTo(() => oldEnd - 1);
+    const landAt = st.landAt;
+    if (landAt !== null) {
+      st.landAt = null;
+      scrollTo(() => landAt);
     }
   });
 
   // A page whose content does not fill the list area could never be scrolled to its end.
   useEffect(() => {
     const el = scrollRef.current;
-    const token = `${page}/${max_page}/${count}`;
+    const token = `${page}/${max_page}/${lastIndex}`;
     if (!el || !fetchesMore || st.isBusy || st.lookedAt === token) return;
     if (el.scrollHeight - el.clientHeight > END_SLACK) return;
     st.lookedAt = token;
     fetchMoreAtEnd(el);
   });
 
+  const focusKey = (key: string | null) => {
+    if (key === st.focusedKey) return;
+    st.focusedKey = key;
+    redraw(0);
+  };
   const onFocusIn = (event: FocusEvent) => {
-    const row = (event.target as Element | null)?.closest?.("[data-index]");
-    const key = row ? (keys[Number(row.getAttribute("data-index"))] ?? null) : null;
-    if (key !== st.focusedKey) {
-      st.focusedKey = key;
-      redraw(0);
-    }
+    const row = (event.target as Element).closest("[data-index]");
+    focusKey(row ? (keys[Number(row.getAttribute("data-index"))] ?? null) : null);
   };
   const onFocusOut = (event: FocusEvent) => {
     const next = event.relatedTarget as Node | null;
-    if (next && scrollRef.current?.contains(next)) return;
-    if (st.focusedKey !== null) {
-      st.focusedKey = null;
-      redraw(0);
-    }
+    if (!next || !scrollRef.current?.contains(next)) focusKey(null);
   };
 
-  const startIndex = flow?.startIndex ?? 0;
-  const textMap = props.textMap;
-  const cardProps = (question: Question | null, highlighted: boolean): QVQuestionWidgetProps => ({
-    question,
-    map: answerMap,
-    ...(highlighted ? HIGHLIGHT : PLAIN),
-    clearCallback: handlers.clear,
-    changeCallback: handlers.change,
-  });
+  const clear = () => {
+    st.checkFlags.fill(true);
+  };
+  const card = (question: Question | null, highlighted: boolean, deps: readonly unknown[]) => (
+    <Frozen deps={deps}>
+      {() => (
+        <QVQuestionWidget
+          question={question}
+          map={answerMap}
+          {...(highlighted ? HIGHLIGHT : PLAIN)}
+          clearCallback={clear}
+          changeCallback={props.branchCallback}
+        />
+      )}
+    </Frozen>
+  );
 
+  const startIndex = flow?.startIndex ?? 0;
   function renderItem(index: number): ComponentChildren {
-    const item = itemAt(index, m, n);
+    const item = itemAt(index, m, questionList.length);
     switch (item.kind) {
       case "title":
         return (
@@ -374,21 +317,13 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
             {() => <QVTitleWidget title={props.voteTitle} description={props.voteDesc} />}
           </Frozen>
         );
-      case "info": {
-        const question = getBaseInfoQuestion(infoKeys, textMap, item.position);
-        return (
-          <Frozen deps={[revision]}>{() => <QVQuestionWidget {...cardProps(question, false)} />}</Frozen>
-        );
-      }
+      case "info":
+        return card(getBaseInfoQuestion(infoKeys, textMap, item.position), false, inputs);
       case "card": {
         const question = questionList[item.position] ?? null;
         if (question) question.index = String(item.position + 1 + startIndex);
         const highlighted = st.checkFlags[item.position] === false;
-        return (
-          <Frozen deps={[revision, question, highlighted]}>
-            {() => <QVQuestionWidget {...cardProps(question, highlighted)} />}
-          </Frozen>
-        );
+        return card(question, highlighted, [...inputs, question, highlighted]);
       }
       case "last":
         if (fetchesMore) {
@@ -396,14 +331,14 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
         }
         return (
           <div class="qv-list-submit" style={{ paddingTop: `${h(14)}px` }}>
-            <Frozen deps={[revision]}>
+            <Frozen deps={inputs}>
               {() => (
                 <QVSubmitButton
                   page={page}
                   pageTotal={max_page}
                   textMap={textMap}
-                  checkCallback={handlers.check}
-                  pageChangeCallback={handlers.changePage}
+                  checkCallback={check}
+                  pageChangeCallback={changePage}
                 />
               )}
             </Frozen>
@@ -416,7 +351,13 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const side = w(portrait ? 19 : 38);
   return (
     <div class="qv-list">
-      <div ref={scrollRef} class="qv-list-scroll" onFocusIn={onFocusIn} onFocusOut={onFocusOut}>
+      <div
+        ref={scrollRef}
+        class="qv-list-scroll"
+        onScroll={_handleScrollNotification}
+        onFocusIn={onFocusIn}
+        onFocusOut={onFocusOut}
+      >
         <div class="qv-list-content" style={{ height: `${virtualizer.getTotalSize()}px` }}>
           {virtualizer.getVirtualItems().map((item) => (
             <div
