@@ -62,9 +62,7 @@ export function mount(element: HTMLElement, options: MountOptions = {}): MountHa
     throw new TypeError("Questionnair: mount needs an element of a document shown in a window");
   }
   checkOptions(options);
-  const bridge: Bridge = options.channel
-    ? inPageBridge(options.channel)
-    : pickBridge(win, { channelName: options.channelName, targetOrigin: options.targetOrigin });
+  const bridge: Bridge = options.channel ? inPageBridge(options.channel) : pickBridge(win, options);
   const releaseCss = injectStylesheet(doc, rootCss, options.nonce);
   const box = doc.createElement("div");
   element.append(box);

@@ -7,10 +7,8 @@ let nextMark = 1;
 /** Pushes a marked history entry; `onBack` runs when it is popped. Returns the release. */
 export function installBackAction(win: Window, onBack: () => void): () => void {
   const mark = nextMark++;
-  const state: Record<string, unknown> = {};
-  if (win.history.state && typeof win.history.state === "object") Object.assign(state, win.history.state);
-  state[MARK] = mark;
-  win.history.pushState(state, "");
+  const previous: unknown = win.history.state;
+  win.history.pushState({ ...(typeof previous === "object" ? previous : null), [MARK]: mark }, "");
   const ours = () => (win.history.state as Record<string, unknown> | null)?.[MARK] === mark;
 
   const onPop = () => {

@@ -41,9 +41,8 @@ export function decodeAnswer(message: unknown): Answer | null {
   try {
     const value: unknown = typeof message === "string" ? JSON.parse(message) : message;
     if (typeof value !== "object" || value === null) return null;
-    const { channel, id, result, error } = value as Record<string, unknown>;
-    if (typeof channel !== "string" || typeof id !== "number" || !Number.isSafeInteger(id)) return null;
-    return { channel, id, result, error };
+    const answer = value as Answer;
+    return typeof answer.channel === "string" && Number.isSafeInteger(answer.id) ? answer : null;
   } catch {
     return null;
   }
@@ -81,6 +80,7 @@ export function createMessageBridge(
     invokeMethod(method, args) {
       if (disposed) return Promise.reject(closedError(method));
       const id = ++lastId;
+      // A throw in here (an args map JSON cannot hold, a failing transport) rejects the question.
       return new Promise((resolve, reject) => {
         const message = JSON.stringify({ channel: channelName, id, method, args: args ?? null });
         if (!notices.has(method)) {
@@ -96,8 +96,7 @@ export function createMessageBridge(
           send(message);
         } catch (error) {
           stopWaiting(id);
-          reject(error);
-          return;
+          throw error;
         }
         if (notices.has(method)) resolve(null);
       });

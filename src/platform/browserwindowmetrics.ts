@@ -48,20 +48,19 @@ export function browserWindowMetrics(win: Window): WindowMetrics {
     },
     afterFrame(callback) {
       let done = false;
-      const run = () => {
-        if (done) return;
+      const cancel = () => {
         done = true;
         win.cancelAnimationFrame(frame);
         win.clearTimeout(timer);
+      };
+      const run = () => {
+        if (done) return;
+        cancel();
         callback();
       };
       const frame = win.requestAnimationFrame(run);
       const timer = win.setTimeout(run, FRAME_FALLBACK_MS);
-      return () => {
-        done = true;
-        win.cancelAnimationFrame(frame);
-        win.clearTimeout(timer);
-      };
+      return cancel;
     },
   };
 }

@@ -4,7 +4,8 @@ import { type Bridge, type BridgeOptions, channelNameOf } from "./methodchannel.
 
 /** True when the page runs in a frame, so that a parent page can host it. */
 export function isFramed(win: HostWindow): boolean {
-  return win.parent !== undefined && win.parent !== null && win.parent !== win;
+  const parent = win.parent;
+  return parent !== undefined && parent !== null && parent !== win;
 }
 
 /**

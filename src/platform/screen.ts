@@ -24,22 +24,14 @@ export function isPortrait(): boolean {
   return portrait;
 }
 
-function canvasWidth(): number {
-  return portrait ? 380 : 830;
-}
-
-function canvasHeight(): number {
-  return portrait ? 830 : 380;
-}
-
 /** n design width units in CSS pixels. */
 export function w(n: number): number {
-  return (n * windowWidth) / canvasWidth();
+  return (n * windowWidth) / (portrait ? 380 : 830);
 }
 
 /** n design height units in CSS pixels. */
 export function h(n: number): number {
-  return (n * windowHeight) / canvasHeight();
+  return (n * windowHeight) / (portrait ? 830 : 380);
 }
 
 /** A font size of n units. CSS pixel sizes ignore the user's text scale, so the scale factor is 1. */

@@ -1,10 +1,5 @@
 // The 200 ms list scrolls, on the standard ease curve cubic-bezier(0.25, 0.1, 0.25, 1.0).
 
-const X1 = 0.25;
-const Y1 = 0.1;
-const X2 = 0.25;
-const Y2 = 1.0;
-
 export const SCROLL_DURATION_MS = 200;
 
 function bezier(t: number, p1: number, p2: number): number {
@@ -21,15 +16,16 @@ function bezierSlope(t: number, p1: number, p2: number): number {
 export function ease(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
+  // x(t) runs on the control points' x values (0.25, 0.25), the progress on their y values (0.1, 1).
   // Newton steps on x(t) = x. On this curve the slope of x(t) never falls below 0.5625, so they always
   // converge, in five steps at most.
   let t = x;
   for (let i = 0; i < 8; i++) {
-    const error = bezier(t, X1, X2) - x;
+    const error = bezier(t, 0.25, 0.25) - x;
     if (Math.abs(error) < 1e-7) break;
-    t -= error / bezierSlope(t, X1, X2);
+    t -= error / bezierSlope(t, 0.25, 0.25);
   }
-  return bezier(t, Y1, Y2);
+  return bezier(t, 0.1, 1);
 }
 
 export interface FrameClock {

@@ -5,25 +5,22 @@ const users = new WeakMap<Document, { element: HTMLStyleElement; count: number }
 
 /** Puts `css` into the document's head (with the CSP nonce, when given); returns the release. */
 export function injectStylesheet(doc: Document, css: string, nonce?: string): () => void {
-  let entry = users.get(doc);
-  if (!entry) {
-    const element = doc.createElement("style");
+  // An entry leaves the map when its count falls to 0, so a count of 0 is a new one.
+  const entry = users.get(doc) ?? { element: doc.createElement("style"), count: 0 };
+  if (entry.count++ === 0) {
+    const element = entry.element;
     element.setAttribute(ATTRIBUTE, "");
     if (nonce) element.nonce = nonce;
     element.textContent = css;
     (doc.head ?? doc.documentElement).append(element);
-    entry = { element, count: 0 };
     users.set(doc, entry);
   }
-  entry.count++;
-  const used = entry;
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    used.count--;
-    if (used.count === 0) {
-      used.element.remove();
+    if (--entry.count === 0) {
+      entry.element.remove();
       users.delete(doc);
     }
   };
