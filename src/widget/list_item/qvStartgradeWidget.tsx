@@ -138,7 +138,7 @@ export const qvStartGradeWidget = withQuestion(function StarGrade({ map, questio
             aria-label={option.answerName || String(star)}
             tabIndex={star === focusable ? 0 : -1}
           >
-            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d={STAR_PATH} />
             </svg>
           </span>

@@ -1,5 +1,4 @@
 import type { Answer } from "../../bean/vote.ts";
-import { optionText } from "./option.ts";
 import { QVImageWidget } from "./qvimagewidget.tsx";
 
 export interface QVOptionRowProps {
@@ -55,14 +54,15 @@ export function QVOptionRow({ role, option, checked, labelId, onChoose }: QVOpti
         ) : (
           <span class="qv-check-mark">
             <svg viewBox="0 0 18 18" aria-hidden="true">
-              <path d="M4 9.5l3.2 3.2L14 5.8" fill="none" stroke="#ffffff" stroke-width="2" />
+              <path d="M4 9.5l3.2 3.2L14 5.8" fill="none" stroke="#fff" stroke-width="2" />
             </svg>
           </span>
         )}
       </span>
       <span class="qv-option-body">
+        {/* Its label followed by "." when it has one, then its name. */}
         <span class="qv-option-text" id={labelId}>
-          {optionText(option)}
+          {(option.answerNo ? `${option.answerNo}.` : "") + (option.answerName ?? "")}
         </span>
         <QVImageWidget url={option.answerUrl} />
       </span>

@@ -2,7 +2,6 @@ import { Fragment } from "preact";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
 import { cardTitleId, optionLabelId } from "./elementids.ts";
-import { freeTextKey, opensFreeText } from "./option.ts";
 import { QVFreeText } from "./qvfreetext.tsx";
 import { QVOptionRow } from "./qvoption.tsx";
 
@@ -41,10 +40,11 @@ export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch
               labelId={labelId}
               onChoose={() => onChoose(option)}
             />
-            {checked && opensFreeText(option) && (
+            {/* An option of type "3" opens a free-text field while it is chosen. */}
+            {checked && option.answerType === "3" && (
               <QVFreeText
                 map={map}
-                textKey={freeTextKey(question.questionId, option)}
+                textKey={`${question.questionId}_${option.anwerId}`}
                 anwerId={option.anwerId}
                 labelId={labelId}
                 onTouch={onTouch}

@@ -1,7 +1,6 @@
 import type { TargetedEvent } from "preact";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
-import { optionOfValue, recordedOption } from "./menupick.ts";
 import { withQuestion } from "./withquestion.tsx";
 
 /** One menu entry per option, in list order; the entry's value is the option's id, so equal names stay apart. */
@@ -26,12 +25,14 @@ export interface AnswerSelectProps {
 /** The phone's own picker over a question's options, showing the recorded one and named by the question. */
 export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelectProps) {
   const answers = question.answer;
-  const recorded = recordedOption(map.get(question.questionId), answers);
+  const stored = map.get(question.questionId);
+  const recorded = answers.find((answer) => answer.anwerId === stored);
   const value = recorded ? String(recorded.anwerId) : "";
 
   function onChange(event: TargetedEvent<HTMLSelectElement>) {
     const select = event.currentTarget;
-    const option = optionOfValue(select.value, answers);
+    // Each entry's value is its option's id in decimal.
+    const option = answers.find((answer) => String(answer.anwerId) === select.value);
     // The hint entry is never an answer, although some pickers let it be chosen.
     if (option) onPick(option);
     else select.value = value;
