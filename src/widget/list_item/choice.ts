@@ -1,11 +1,6 @@
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
 
-/** Whether the option is the single-choice question's answer. */
-export function isChosen(map: AnswerMap, question: Question, option: Answer): boolean {
-  return map.get(question.questionId) === option.anwerId;
-}
-
 /**
  * A tap or pick of a single-choice option: records it as the answer, keeping the option chosen before in
  * `lastAnswerId`, so that the flow engine can withdraw its branches. The chosen option cannot be

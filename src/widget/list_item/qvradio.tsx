@@ -1,4 +1,4 @@
-import { chooseOption, isChosen } from "./choice.ts";
+import { chooseOption } from "./choice.ts";
 import type { QVComponent } from "./qvcomponent.ts";
 import { QVOptionList } from "./qvoptionlist.tsx";
 
@@ -13,7 +13,7 @@ export function QVRadio({ map, question, onTouch }: QVComponent) {
       role="radio"
       map={map}
       question={question}
-      isChecked={(option) => isChosen(map, question, option)}
+      isChecked={(option) => map.get(question.questionId) === option.anwerId}
       onChoose={(option) => {
         if (chooseOption(map, question, option)) onTouch();
       }}
