@@ -1,4 +1,3 @@
-import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { Language } from "./language/language.ts";
 import { textOf } from "./language/textmap.ts";
@@ -34,7 +33,7 @@ export function frameLayout(portrait: boolean, keyboardShown: boolean) {
   return {
     width: unitsWide(portrait ? 333 : 727),
     height: unitsHigh(height),
-    alignment: keyboardShown ? ("bottomCenter" as const) : ("center" as const),
+    alignment: keyboardShown ? ("bottom" as const) : ("center" as const),
   };
 }
 
@@ -57,40 +56,34 @@ export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
   };
 
   const { vote, textMap } = state;
-  let content: ComponentChildren = null;
-  if (!closed && vote === null) {
-    content = <LoadingDialog loadingText={textOf(textMap, "loading") ?? "loading..."} />;
-  } else if (!closed && vote !== null) {
-    const frame = frameLayout(state.portrait, state.keyboardShown);
-    content = (
-      <BaseDialog
-        title={textOf(textMap, "survey")}
-        width={frame.width}
-        height={frame.height}
-        alignment={frame.alignment}
-        dismissCallback={state.dismissCallback}
-        cancelAble={true}
-        historyBack={historyBack}
-        closePage={closePage}
-        body={
-          // The page keeps its content above the on-screen keyboard.
-          <div class="qv-page" style={{ paddingBottom: `${metrics.bottomInset()}px` }}>
-            <FlowContext.Provider value={state.flow}>
-              <QVQuestionPage
-                vote={vote}
-                textMap={textMap}
-                answerMap={state.answerMap}
-                onCheck={state.onCheck}
-                onRequest={state.onRequest}
-                onSubmit={state.onSubmit}
-                branchCallback={state.branchCallback}
-              />
-            </FlowContext.Provider>
-          </div>
-        }
-      />
-    );
-  }
+  const content = closed ? null : vote === null ? (
+    <LoadingDialog loadingText={textOf(textMap, "loading") ?? "loading..."} />
+  ) : (
+    <BaseDialog
+      {...frameLayout(state.portrait, state.keyboardShown)}
+      title={textOf(textMap, "survey")}
+      dismissCallback={state.dismissCallback}
+      cancelAble={true}
+      historyBack={historyBack}
+      closePage={closePage}
+      body={
+        // The page keeps its content above the on-screen keyboard.
+        <div class="qv-page" style={{ paddingBottom: `${metrics.bottomInset()}px` }}>
+          <FlowContext.Provider value={state.flow}>
+            <QVQuestionPage
+              vote={vote}
+              textMap={textMap}
+              answerMap={state.answerMap}
+              onCheck={state.onCheck}
+              onRequest={state.onRequest}
+              onSubmit={state.onSubmit}
+              branchCallback={state.branchCallback}
+            />
+          </FlowContext.Provider>
+        </div>
+      }
+    />
+  );
   return (
     <div
       class="qv-overlay"

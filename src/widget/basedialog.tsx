@@ -1,9 +1,6 @@
 import type { ComponentChildren, TargetedMouseEvent } from "preact";
 import { useEffect, useId, useRef } from "preact/hooks";
 import { installBackAction } from "../platform/backaction.ts";
-import css from "./basedialog.css?inline";
-
-export const baseDialogCss = css;
 
 const DEFAULT_TITLE = "问卷调查";
 
@@ -11,7 +8,7 @@ const DEFAULT_TITLE = "问卷调查";
 // the frame only puts the keyboard away.
 const CONTROLS = 'button, select, textarea, label, [role="radio"], [role="checkbox"], [role="radiogroup"]';
 
-export type DialogAlignment = "center" | "bottomCenter";
+export type DialogAlignment = "center" | "bottom";
 
 export interface BaseDialogProps {
   title: string | null;
@@ -38,8 +35,8 @@ export function BaseDialog(props: BaseDialogProps) {
   current.current = props;
 
   function _dismissDialog() {
-    current.current.dismissCallback?.();
-    current.current.closePage();
+    props.dismissCallback?.();
+    props.closePage();
   }
 
   function _clickCancel() {
@@ -66,9 +63,9 @@ export function BaseDialog(props: BaseDialogProps) {
     if (active instanceof HTMLTextAreaElement && event.currentTarget.contains(active)) active.blur();
   };
 
-  const title = props.title ? props.title : DEFAULT_TITLE;
+  const title = props.title || DEFAULT_TITLE;
   return (
-    <div class="qv-dialog-area" data-alignment={props.alignment === "bottomCenter" ? "bottom" : "center"}>
+    <div class="qv-dialog-area" data-alignment={props.alignment}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tap only removes the keyboard focus */}
       <div
         ref={boxRef}

@@ -1,7 +1,3 @@
-import css from "./loadingdialog.css?inline";
-
-export const loadingDialogCss = css;
-
 export interface LoadingDialogProps {
   loadingText: string;
 }

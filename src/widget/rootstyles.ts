@@ -1,7 +1,7 @@
 // Every stylesheet of the screen, as one text the mount injects once.
 
-import { baseDialogCss } from "./basedialog.tsx";
-import { loadingDialogCss } from "./loadingdialog.tsx";
+import baseDialogCss from "./basedialog.css?inline";
+import loadingDialogCss from "./loadingdialog.css?inline";
 import overlayCss from "./overlay.css?inline";
 import listCss from "./qvquestionlist.css?inline";
 import { widgetCss } from "./styles.ts";
