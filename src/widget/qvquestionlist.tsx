@@ -145,7 +145,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     },
   });
 
-  const scrollTo = (target: () => number, onEnd?: () => void) => {
+  const scrollTo = (target: () => number, onEnd?: (win: Window) => void) => {
     const el = scrollRef.current;
     const win = el?.ownerDocument.defaultView;
     if (!el || !win) return;
@@ -159,7 +159,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       },
       onEnd: () => {
         st.cancelScroll = null;
-        onEnd?.();
+        onEnd?.(win);
       },
     });
   };
@@ -229,10 +229,9 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       const index = m + r + 1;
       scrollTo(
         () => virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0,
-        () => {
+        (win) => {
           virtualizer.scrollToIndex(index, { align: "start" });
-          const win = scrollRef.current?.ownerDocument.defaultView;
-          if (win) focusWhenBuilt(win, index);
+          focusWhenBuilt(win, index);
         },
       );
     }
