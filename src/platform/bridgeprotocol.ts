@@ -16,16 +16,9 @@ export class HostError extends Error {
   }
 }
 
-export interface Answer {
-  readonly channel: string;
-  readonly id: number;
-  readonly result: unknown;
-  readonly error: unknown;
-}
-
-/** Settles the question that `answer` answers; false when it is not one of this bridge's. */
+/** Settles the question that `message` answers, when it answers one of this bridge's. */
 export interface MessageBridge extends Bridge {
-  take(answer: Answer): boolean;
+  take(message: unknown): void;
 }
 
 // One counter for the whole page, so that two mounts never take each other's answers.
@@ -34,15 +27,11 @@ let lastId = 0;
 // The host need not answer these; nothing waits for them.
 const notices = new Set(["showToast", "finish"]);
 
-const warningMs = 5000;
-
-/** The answer in `message`, or null when it is not a well-formed answer. */
-export function decodeAnswer(message: unknown): Answer | null {
+/** The fields of `message`, a JSON string or an object; null when it is neither. */
+function decodeAnswer(message: unknown): Record<string, unknown> | null {
   try {
     const value: unknown = typeof message === "string" ? JSON.parse(message) : message;
-    if (typeof value !== "object" || value === null) return null;
-    const answer = value as Answer;
-    return typeof answer.channel === "string" && Number.isSafeInteger(answer.id) ? answer : null;
+    return typeof value === "object" ? (value as Record<string, unknown> | null) : null;
   } catch {
     return null;
   }
@@ -58,8 +47,9 @@ export function createMessageBridge(
   send: (message: string) => void,
   onDispose: () => void,
 ): MessageBridge {
+  // Keyed by our ids, so an answer's id of any other value or type finds nothing.
   const waiting = new Map<
-    number,
+    unknown,
     {
       method: string;
       resolve(value: unknown): void;
@@ -69,7 +59,7 @@ export function createMessageBridge(
   >();
   let disposed = false;
 
-  function stopWaiting(id: number) {
+  function stopWaiting(id: unknown) {
     const question = waiting.get(id);
     if (question) clearTimeout(question.warning);
     waiting.delete(id);
@@ -89,7 +79,7 @@ export function createMessageBridge(
               `Questionnair: the host has not answered "${method}" (id ${id}) after 5 s; ` +
                 `does it implement the "${channelName}" bridge? Still waiting.`,
             );
-          }, warningMs);
+          }, 5000);
           waiting.set(id, { method, resolve, reject, warning });
         }
         try {
@@ -102,13 +92,14 @@ export function createMessageBridge(
       });
     },
 
-    take(answer) {
-      if (answer.channel !== channelName) return false;
+    take(message) {
+      // Anything but an answer on this channel to a question still waiting is ignored.
+      const answer = decodeAnswer(message);
+      if (answer?.channel !== channelName) return;
       const question = stopWaiting(answer.id);
-      if (!question) return false;
+      if (!question) return;
       if (answer.error === undefined || answer.error === null) question.resolve(answer.result);
       else question.reject(hostError(question.method, answer.error));
-      return true;
     },
 
     dispose() {

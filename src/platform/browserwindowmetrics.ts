@@ -1,10 +1,5 @@
 import type { WindowMetrics } from "./windowmetrics.ts";
 
-// Below one pixel the gap between the two viewports is rounding, not a keyboard.
-const MIN_STRIP = 1;
-// A hidden or preloaded WebView may draw no frame at all; the callback still runs after this.
-const FRAME_FALLBACK_MS = 100;
-
 /** Window metrics of a browser window: the keyboard is the strip the visual viewport leaves free. */
 export function browserWindowMetrics(win: Window): WindowMetrics {
   const measure = () => {
@@ -13,7 +8,8 @@ export function browserWindowMetrics(win: Window): WindowMetrics {
     // While pinch-zoomed the visual viewport is smaller for reasons other than a keyboard.
     if (Math.abs(vv.scale - 1) > 0.01) return 0;
     const inset = win.innerHeight - (vv.offsetTop + vv.height);
-    return inset >= MIN_STRIP ? inset : 0;
+    // Below one pixel the gap between the two viewports is rounding, not a keyboard.
+    return inset >= 1 ? inset : 0;
   };
   // Reading the viewports makes the browser lay the page out first. While someone listens to their
   // changes, the inset is read once per change and kept, so neither a redraw nor the start-up after
@@ -59,7 +55,8 @@ export function browserWindowMetrics(win: Window): WindowMetrics {
         callback();
       };
       const frame = win.requestAnimationFrame(run);
-      const timer = win.setTimeout(run, FRAME_FALLBACK_MS);
+      // A hidden or preloaded WebView may draw no frame at all; the callback still runs after 100 ms.
+      const timer = win.setTimeout(run, 100);
       return cancel;
     },
   };

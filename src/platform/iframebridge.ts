@@ -1,4 +1,4 @@
-import { createMessageBridge, decodeAnswer } from "./bridgeprotocol.ts";
+import { createMessageBridge } from "./bridgeprotocol.ts";
 import { type HostMessageEvent, type HostWindow, postTargetOf } from "./hostwindow.ts";
 import { type Bridge, type BridgeOptions, channelNameOf } from "./methodchannel.ts";
 
@@ -37,9 +37,7 @@ export function iframeBridge(win: HostWindow, options: BridgeOptions): Bridge {
     throw new Error("Questionnair: the iframe bridge needs a parent page, and this page is not in a frame");
 
   const listener = (event: HostMessageEvent) => {
-    if (event.source !== parent || event.origin !== origin) return;
-    const answer = decodeAnswer(event.data);
-    if (answer !== null) bridge.take(answer);
+    if (event.source === parent && event.origin === origin) bridge.take(event.data);
   };
   const send = (message: string) => target.postMessage(message, origin);
   const bridge = createMessageBridge(channelNameOf(options), send, () =>

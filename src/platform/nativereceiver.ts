@@ -1,4 +1,4 @@
-import { createMessageBridge, decodeAnswer, type MessageBridge } from "./bridgeprotocol.ts";
+import { createMessageBridge, type MessageBridge } from "./bridgeprotocol.ts";
 import type { HostWindow, PostTarget } from "./hostwindow.ts";
 import type { Bridge } from "./methodchannel.ts";
 
@@ -30,9 +30,18 @@ export function connectNative(
   missing: string,
 ): Bridge {
   if (target === null) throw new Error(`Questionnair: ${missing}`);
+  const entry = attach(win);
   const send = (message: string) => target.postMessage(message);
-  const bridge: MessageBridge = createMessageBridge(channelName, send, () => detach(win, bridge));
-  attach(win).bridges.add(bridge);
+  const bridge = createMessageBridge(channelName, send, () => {
+    entry.bridges.delete(bridge);
+    if (entry.bridges.size > 0) return;
+    installed.delete(win);
+    // Give back what was there before the first mount, unless the host has replaced the receiver.
+    if (win.questionnairBridge !== entry.receiver) return;
+    if (entry.previous === undefined) delete win.questionnairBridge;
+    else win.questionnairBridge = entry.previous;
+  });
+  entry.bridges.add(bridge);
   return bridge;
 }
 
@@ -42,24 +51,12 @@ function attach(win: HostWindow): Installed {
   const bridges = new Set<MessageBridge>();
   const receiver: NativeReceiver = {
     receive(message) {
-      const answer = decodeAnswer(message);
-      if (answer === null) return;
-      for (const bridge of bridges) if (bridge.take(answer)) return;
+      // Ids are unique across the page: only the bridge that asked takes the answer.
+      for (const bridge of bridges) bridge.take(message);
     },
   };
   const entry = { receiver, previous: win.questionnairBridge, bridges };
   installed.set(win, entry);
   win.questionnairBridge = receiver;
   return entry;
-}
-
-function detach(win: HostWindow, bridge: MessageBridge): void {
-  const entry = installed.get(win);
-  if (!entry) return;
-  entry.bridges.delete(bridge);
-  if (entry.bridges.size > 0) return;
-  installed.delete(win);
-  if (win.questionnairBridge !== entry.receiver) return;
-  if (entry.previous === undefined) delete win.questionnairBridge;
-  else win.questionnairBridge = entry.previous;
 }

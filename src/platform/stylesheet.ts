@@ -1,6 +1,5 @@
 // The module's CSS goes into each document once, however many mounts share it, and leaves with the last.
 
-const ATTRIBUTE = "data-questionnair";
 const users = new WeakMap<Document, { element: HTMLStyleElement; count: number }>();
 
 /** Puts `css` into the document's head (with the CSP nonce, when given); returns the release. */
@@ -9,7 +8,7 @@ export function injectStylesheet(doc: Document, css: string, nonce?: string): ()
   const entry = users.get(doc) ?? { element: doc.createElement("style"), count: 0 };
   if (entry.count++ === 0) {
     const element = entry.element;
-    element.setAttribute(ATTRIBUTE, "");
+    element.setAttribute("data-questionnair", "");
     if (nonce) element.nonce = nonce;
     element.textContent = css;
     (doc.head ?? doc.documentElement).append(element);
