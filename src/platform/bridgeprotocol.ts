@@ -61,7 +61,7 @@ export function createMessageBridge(
 
   function stopWaiting(id: unknown) {
     const question = waiting.get(id);
-    if (question) clearTimeout(question.warning);
+    clearTimeout(question?.warning);
     waiting.delete(id);
     return question;
   }
