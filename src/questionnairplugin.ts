@@ -12,23 +12,23 @@ export class QuestionnairPlugin {
   }
 
   /** Debug output is wanted exactly when the answer is "true". No value counts as "". */
-  async isDebug(): Promise<string> {
-    return textOrEmpty(await this.channel.invokeMethod("isDebug"));
+  isDebug(): Promise<string> {
+    return this.askText("isDebug");
   }
 
   /** The user's language code. No value counts as "", which the text tables read as English. */
-  async getText(): Promise<string> {
-    return textOrEmpty(await this.channel.invokeMethod("getText"));
+  getText(): Promise<string> {
+    return this.askText("getText");
   }
 
   /** The address from which questionnaire pages are fetched. */
-  async getRequestUrl(): Promise<string> {
-    return address("getRequestUrl", await this.channel.invokeMethod("getRequestUrl"));
+  getRequestUrl(): Promise<string> {
+    return this.askAddress("getRequestUrl");
   }
 
   /** The address to which answers are posted. */
-  async getSubmitUrl(): Promise<string> {
-    return address("getSubmitUrl", await this.channel.invokeMethod("getSubmitUrl"));
+  getSubmitUrl(): Promise<string> {
+    return this.askAddress("getSubmitUrl");
   }
 
   showToast(message: string): void {
@@ -39,22 +39,24 @@ export class QuestionnairPlugin {
     this.notify("finish", { retcode: code, retmsg: message });
   }
 
+  private async askText(method: string): Promise<string> {
+    const answer = await this.channel.invokeMethod(method);
+    return typeof answer === "string" ? answer : "";
+  }
+
+  // There is no sensible default address: an answer that is not a text fails the question.
+  private async askAddress(method: string): Promise<string> {
+    const answer = await this.channel.invokeMethod(method);
+    if (typeof answer === "string") return answer;
+    throw new TypeError(
+      `Questionnair: the host answered "${method}" with ${answer === null ? "null" : typeof answer}, not a text`,
+    );
+  }
+
   // A notice is never waited for; neither its answer nor a failure to deliver it matters.
   private notify(method: string, args: Record<string, unknown>): void {
     try {
       Promise.resolve(this.channel.invokeMethod(method, args)).catch(() => {});
     } catch {}
   }
-}
-
-function textOrEmpty(answer: unknown): string {
-  return typeof answer === "string" ? answer : "";
-}
-
-// There is no sensible default address: an answer that is not a text fails the question.
-function address(method: string, answer: unknown): string {
-  if (typeof answer === "string") return answer;
-  throw new TypeError(
-    `Questionnair: the host answered "${method}" with ${answer === null ? "null" : typeof answer}, not a text`,
-  );
 }
