@@ -5,12 +5,18 @@ export class BaseInfoResult {
   like: string | null = null;
   work: string | null = null;
 
-  toJSON(): { sex?: number; age?: number; like?: string; work?: string } {
+  // JSON.stringify leaves out a key whose value is undefined.
+  toJSON(): {
+    sex?: number | undefined;
+    age?: number | undefined;
+    like?: string | undefined;
+    work?: string | undefined;
+  } {
     return {
-      ...(this.sex !== null && { sex: this.sex }),
-      ...(this.age !== null && { age: this.age }),
-      ...(this.like !== null && { like: this.like }),
-      ...(this.work !== null && { work: this.work }),
+      sex: this.sex ?? undefined,
+      age: this.age ?? undefined,
+      like: this.like ?? undefined,
+      work: this.work ?? undefined,
     };
   }
 }

@@ -3,11 +3,9 @@ export class AnswerResult {
   answerId: number | null = null;
   answerText: string | null = null;
 
-  toJSON(): { answer_id?: number; answer_text?: string } {
-    return {
-      ...(this.answerId !== null && { answer_id: this.answerId }),
-      ...(this.answerText !== null && { answer_text: this.answerText }),
-    };
+  // JSON.stringify leaves out a key whose value is undefined.
+  toJSON(): { answer_id?: number | undefined; answer_text?: string | undefined } {
+    return { answer_id: this.answerId ?? undefined, answer_text: this.answerText ?? undefined };
   }
 }
 

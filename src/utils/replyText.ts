@@ -2,16 +2,14 @@
 // which differs from Latin-1 at 0x80 to 0x9F. Only these labels really mean windows-1252.
 const windows1252Labels = new Set(["windows-1252", "cp1252", "x-cp1252"]);
 
+// The first parameter after the media type named "charset" in any case; no quoting rules apply.
+const charsetParameter = /;\s*charset\s*=([^;]*)/i;
+
 /** The "charset" parameter of a content-type header, or null when there is none. */
-export function charsetOf(contentType: string | null): string | null {
-  if (contentType === null) return null;
-  for (const parameter of contentType.split(";").slice(1)) {
-    const equals = parameter.indexOf("=");
-    if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== "charset") continue;
-    const value = parameter.slice(equals + 1).trim();
-    return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
-  }
-  return null;
+function charsetOf(contentType: string | null): string | null {
+  const value = contentType?.match(charsetParameter)?.[1]?.trim();
+  if (value === undefined) return null;
+  return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
 }
 
 /**
