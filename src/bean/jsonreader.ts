@@ -39,6 +39,9 @@ export function describe(value: unknown): string {
   return `${typeof value} ${String(value)}`;
 }
 
+// Object.hasOwn is newer than the WebViews the module still runs on.
+const hasOwn = Object.prototype.hasOwnProperty;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -91,7 +94,7 @@ export class JsonFields {
   /** The raw value, or undefined when the key is missing; never an inherited property. */
   raw(key: string): unknown {
     const value = this.value[key];
-    return value === undefined || Object.hasOwn(this.value, key) ? value : undefined;
+    return value === undefined || hasOwn.call(this.value, key) ? value : undefined;
   }
 
   isNone(key: string): boolean {

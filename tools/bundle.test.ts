@@ -1,8 +1,8 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { budget, measure } from "./size.mjs";
 
 // Reads the bundle the test run built; builds one aside when there is none.
@@ -14,13 +14,36 @@ function bundle(): { file: string; cleanup: () => void } {
   return { file: join(outDir, "questionnair.iife.js"), cleanup: () => rmSync(outDir, { recursive: true }) };
 }
 
-test("the standalone script stays within its gzip budget", () => {
+describe("the standalone script", () => {
   const { file, cleanup } = bundle();
-  try {
+  afterAll(cleanup);
+
+  test("stays within its gzip budget", () => {
     const { gzip } = measure(file);
     console.log(`standalone script: ${(gzip / 1024).toFixed(2)} KB gzip, budget ${budget.gzipBudgetKB} KB`);
     expect(gzip).toBeLessThanOrEqual(budget.gzipBudgetKB * 1024);
-  } finally {
-    cleanup();
-  }
+  });
+
+  // The build lowers syntax to its target but adds no library functions: a newer one would throw
+  // on the older WebViews the target is chosen for.
+  test("calls no library function newer than its target", () => {
+    const code = readFileSync(file, "utf8");
+    const newer = [
+      "Object.hasOwn(",
+      "structuredClone(",
+      ".findLast(",
+      ".findLastIndex(",
+      ".toSorted(",
+      ".toReversed(",
+      ".toSpliced(",
+      "Object.groupBy(",
+      "Map.groupBy(",
+      "AbortSignal.timeout(",
+      "AbortSignal.any(",
+      "Promise.withResolvers(",
+      "crypto.randomUUID(",
+      "Array.fromAsync(",
+    ];
+    expect(newer.filter((call) => code.includes(call))).toEqual([]);
+  });
 });
