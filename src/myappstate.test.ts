@@ -458,6 +458,22 @@ describe("the survey cycle", () => {
     },
   );
 
+  test.each([
+    { name: "the last page", ending: "last page" },
+    { name: "page 1 failing", ending: "page 1 failed" },
+  ])("finish reaches the host once: a close after $name sends nothing more", async ({ ending }) => {
+    const survey = ending === "last page" ? await started() : await start({ first: { status: 500 } });
+    const { state, server, host } = survey;
+    server.routes.post = () => envelope(undefined, 0, "thanks");
+    if (ending === "last page") state.onSubmit(state.answerMap, true, 1, () => {});
+    await until(() => expect(host.finishes()).toHaveLength(1));
+    state.dismissCallback();
+    state.onSubmit(state.answerMap, true, 1, () => {});
+    await settle();
+    expect(host.finishes()).toHaveLength(1);
+    expect(server.posts.length).toBe(ending === "last page" ? 1 : 0);
+  });
+
   test("dismissing the frame finishes with -1 and an empty message", async () => {
     const { state, host } = await started();
     state.dismissCallback();

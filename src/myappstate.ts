@@ -309,8 +309,11 @@ export class MyAppState {
     if (!this.disposed) this.plugin.showToast(message);
   }
 
+  // "finish" ends the survey for the host: a close or a second submission after it sends nothing.
   private finish(code: number, message: string): void {
-    if (!this.disposed) this.plugin.finishWithCallback(code, message);
+    if (this.disposed) return;
+    this.plugin.finishWithCallback(code, message);
+    this.dispose();
   }
 
   /** A redraw request: `change` is made at once, then the screen is drawn anew. */
