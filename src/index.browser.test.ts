@@ -105,6 +105,11 @@ describe("mount and unmount", () => {
       error: /invokeMethod/,
     },
     {
+      name: "with an empty channel name",
+      options: { channel: host({}).channel, channelName: "" },
+      error: /channelName must not be empty/,
+    },
+    {
       name: "with an unknown back action",
       options: { channel: host({}).channel, backAction: "back" as "history" },
       error: /backAction/,

@@ -49,6 +49,8 @@ function checkOptions(options: MountOptions): void {
     const value = options[name];
     if (value !== undefined && typeof value !== "string") fail(`options.${name} must be a text`);
   }
+  // The host finds its handler and our messages by this name.
+  if (options.channelName === "") fail("options.channelName must not be empty");
   if (options.backAction !== undefined && options.backAction !== "history") {
     fail('options.backAction must be "history" or left out');
   }
