@@ -462,7 +462,8 @@ describe("the survey cycle", () => {
     { name: "the last page", ending: "last page" },
     { name: "page 1 failing", ending: "page 1 failed" },
   ])("finish reaches the host once: a close after $name sends nothing more", async ({ ending }) => {
-    const survey = ending === "last page" ? await started() : await start({ first: { status: 500 } });
+    const survey =
+      ending === "last page" ? await started() : await start({ first: { status: 500, body: "down" } });
     const { state, server, host } = survey;
     server.routes.post = () => envelope(undefined, 0, "thanks");
     if (ending === "last page") state.onSubmit(state.answerMap, true, 1, () => {});
