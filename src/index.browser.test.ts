@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, inject, test } from "vitest";
 import { type MethodChannel, type MountHandle, mount } from "./index.ts";
 import { getText } from "./language/gettext.ts";
 
@@ -76,6 +76,45 @@ describe("mount and unmount", () => {
     second.unmount();
     expect(sheets().length).toBe(0);
     expect(element.innerHTML).toBe("");
+  });
+
+  test("inside a shadow root the stylesheet goes into that root, so the overlay is styled", () => {
+    freshElement();
+    const shadow = element.attachShadow({ mode: "open" });
+    const inner = document.createElement("div");
+    shadow.append(inner);
+    const handle = mount(inner, { channel: host({}).channel });
+    handles.push(handle);
+    expect(shadow.querySelectorAll("style[data-questionnair]").length).toBe(1);
+    expect(document.querySelector("style[data-questionnair]")).toBeNull();
+    const overlay = shadow.querySelector<HTMLElement>(".qv-overlay");
+    expect(overlay && getComputedStyle(overlay).position).toBe("fixed");
+    handle.unmount();
+    expect(shadow.querySelector("style")).toBeNull();
+  });
+
+  test("two mounts on one page share no element id, and every name points into its own frame", async () => {
+    const answers = { isDebug: "false", getRequestUrl: `${inject("transportServer")}/page?id=1` };
+    freshElement();
+    const other = document.createElement("div");
+    document.body.append(other);
+    try {
+      mountHere({ channel: host({ ...answers, getText: "en" }).channel });
+      handles.push(mount(other, { channel: host({ ...answers, getText: "de" }).channel }));
+      await waitFor(() => document.querySelectorAll("[data-question-id]").length === 4);
+      const ids = [...document.querySelectorAll("[id]")].map((node) => node.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      const named = [...document.querySelectorAll("[aria-labelledby], label[for]")];
+      expect(named.length).toBeGreaterThan(4);
+      for (const node of named) {
+        const target = document.getElementById(
+          node.getAttribute("aria-labelledby") ?? node.getAttribute("for") ?? "",
+        );
+        expect(target?.closest(".qv-overlay")).toBe(node.closest(".qv-overlay"));
+      }
+    } finally {
+      other.remove();
+    }
   });
 
   test("after unmount a late answer of the host leads to nothing", async () => {

@@ -4,7 +4,7 @@ import { browserWindowMetrics } from "./platform/browserwindowmetrics.ts";
 import { inPageBridge } from "./platform/inpagebridge.ts";
 import type { Bridge, MethodChannel } from "./platform/methodchannel.ts";
 import { pickBridge } from "./platform/pickbridge.ts";
-import { injectStylesheet } from "./platform/stylesheet.ts";
+import { injectStylesheet, styleRootOf } from "./platform/stylesheet.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
 import { rootCss } from "./widget/rootstyles.ts";
 
@@ -65,7 +65,7 @@ export function mount(element: HTMLElement, options: MountOptions = {}): MountHa
   }
   checkOptions(options);
   const bridge: Bridge = options.channel ? inPageBridge(options.channel) : pickBridge(win, options);
-  const releaseCss = injectStylesheet(doc, rootCss, options.nonce);
+  const releaseCss = injectStylesheet(styleRootOf(element), rootCss, options.nonce);
   const box = doc.createElement("div");
   element.append(box);
   render(

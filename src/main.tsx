@@ -7,6 +7,7 @@ import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import { BaseDialog } from "./widget/basedialog.tsx";
 import { FlowContext } from "./widget/flowcontext.ts";
+import { IdScope, newIdScope } from "./widget/idscope.ts";
 import { LoadingDialog } from "./widget/loadingdialog.tsx";
 import { QVQuestionPage } from "./widget/qvquestionpage.tsx";
 
@@ -42,6 +43,7 @@ export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new MyAppState({ plugin, metrics, redraw: () => redraw(0) }));
   const [closed, setClosed] = useState(false);
+  const [ids] = useState(newIdScope);
   // A layout effect, so that an unmount right after the mount still stops the start-up.
   useLayoutEffect(() => () => state.dispose(), [state]);
 
@@ -91,7 +93,7 @@ export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
       style={screenVars()}
       hidden={closed}
     >
-      {content}
+      <IdScope.Provider value={ids}>{content}</IdScope.Provider>
     </div>
   );
 }

@@ -1,9 +1,10 @@
-// A server on 127.0.0.1 for the transport's tests in Chromium: it echoes what it received, or
-// never answers. The browser tests find its address with inject("transportServer").
+// A server on 127.0.0.1 for the tests in Chromium: it echoes what it received, never answers, or
+// serves a one-page survey. The browser tests find its address with inject("transportServer").
 import { once } from "node:events";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { TestProject } from "vitest/node";
+import { pageJson } from "../src/utils/testpage.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -25,6 +26,17 @@ export default async function setup(project: TestProject) {
         body: Buffer.concat(chunks).toString(),
       };
       response.writeHead(200, { ...cors, "content-type": "application/json" }).end(JSON.stringify(seen));
+      return;
+    }
+    if (path === "/page") {
+      const data = pageJson({
+        questions: [
+          { id: 1, options: [{ id: 11 }, { id: 12 }] },
+          { id: 2, kind: "5" },
+        ],
+      });
+      const reply = { retcode: 0, retmsg: "", data: { ...data, page_total: 1 } };
+      response.writeHead(200, { ...cors, "content-type": "application/json" }).end(JSON.stringify(reply));
       return;
     }
     response.writeHead(404, cors).end("not here");

@@ -1,6 +1,8 @@
 import type { ComponentChildren, TargetedMouseEvent } from "preact";
-import { useEffect, useId, useRef } from "preact/hooks";
+import { useContext, useEffect, useRef } from "preact/hooks";
 import { installBackAction } from "../platform/backaction.ts";
+import { activeElementOf } from "../platform/focus.ts";
+import { IdScope } from "./idscope.ts";
 
 const DEFAULT_TITLE = "问卷调查";
 
@@ -29,7 +31,7 @@ export interface BaseDialogProps {
 
 /** The modal questionnaire frame: a title bar with a close button over the page body. */
 export function BaseDialog(props: BaseDialogProps) {
-  const titleId = useId();
+  const titleId = `${useContext(IdScope)}-title`;
   const boxRef = useRef<HTMLDivElement>(null);
   const current = useRef(props);
   current.current = props;
@@ -45,7 +47,7 @@ export function BaseDialog(props: BaseDialogProps) {
 
   useEffect(() => {
     const box = boxRef.current;
-    if (box && !box.contains(box.ownerDocument.activeElement)) box.focus({ preventScroll: true });
+    if (box && !box.contains(activeElementOf(box))) box.focus({ preventScroll: true });
   }, []);
 
   const { cancelAble, historyBack } = props;
@@ -59,7 +61,7 @@ export function BaseDialog(props: BaseDialogProps) {
   const onClick = (event: TargetedMouseEvent<HTMLDivElement>) => {
     const target = event.target;
     if (!(target instanceof Element) || target.closest(CONTROLS)) return;
-    const active = event.currentTarget.ownerDocument.activeElement;
+    const active = activeElementOf(event.currentTarget);
     if (active instanceof HTMLTextAreaElement && event.currentTarget.contains(active)) active.blur();
   };
 

@@ -1,6 +1,8 @@
 import { Fragment } from "preact";
+import { useContext } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
+import { IdScope } from "../idscope.ts";
 import { cardTitleId, optionLabelId } from "./elementids.ts";
 import { QVFreeText } from "./qvfreetext.tsx";
 import { QVOptionRow } from "./qvoption.tsx";
@@ -20,17 +22,18 @@ export interface QVOptionListProps {
  */
 export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch }: QVOptionListProps) {
   const radio = role === "radio";
+  const ids = useContext(IdScope);
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radiogroup or group, both named
     <div
       class={radio ? "qv-options qv-radio" : "qv-options qv-check"}
       role={radio ? "radiogroup" : "group"}
-      aria-labelledby={cardTitleId(question.questionId)}
+      aria-labelledby={cardTitleId(ids, question.questionId)}
       data-option-group=""
     >
       {question.answer.map((option, position) => {
         const checked = isChecked(option);
-        const labelId = optionLabelId(question.questionId, option.anwerId);
+        const labelId = optionLabelId(ids, question.questionId, option.anwerId);
         return (
           <Fragment key={position}>
             <QVOptionRow

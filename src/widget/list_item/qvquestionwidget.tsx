@@ -1,7 +1,8 @@
 import type { FunctionComponent } from "preact";
-import { useState } from "preact/hooks";
+import { useContext, useState } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
+import { IdScope } from "../idscope.ts";
 import { cardTitleId } from "./elementids.ts";
 import { QVCheck } from "./qvcheck.tsx";
 import { qvDropdownWidget as QVDropdownWidget } from "./qvdropdown.tsx";
@@ -56,6 +57,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
   // The inputs whose highlight the user cleared; a redraw of the list brings fresh inputs. A fresh
   // record at every touch, so that every touch redraws the card.
   const [touched, setTouched] = useState<{ inputs: QVQuestionWidgetProps } | null>(null);
+  const ids = useContext(IdScope);
   const { question, map } = props;
   if (!question) return <div class="qv-card-empty" />;
   const type = question.questionType ?? "";
@@ -82,7 +84,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
     "--qv-shadow-color": highlight?.shadowColor ?? "transparent",
     "--qv-shadow-offset": `${highlight?.shadowOffset ?? 0}px`,
   };
-  const titleId = titled ? cardTitleId(question.questionId) : undefined;
+  const titleId = titled ? cardTitleId(ids, question.questionId) : undefined;
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: a titled card is a group named by its title
     <div

@@ -1,6 +1,9 @@
 import type { TargetedCompositionEvent, TargetedEvent, TargetedKeyboardEvent } from "preact";
-import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
+import { activeElementOf } from "../../platform/focus.ts";
+import { IdScope } from "../idscope.ts";
+import { textFieldId } from "./elementids.ts";
 import { fieldText } from "./textanswer.ts";
 import { fitToText, refitOnResize } from "./textgrowth.ts";
 import { withQuestion } from "./withquestion.tsx";
@@ -82,7 +85,7 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
       }}
       onBlur={(event) => {
         // The window losing the focus keeps the field focused within the page.
-        if (event.currentTarget.ownerDocument.activeElement === event.currentTarget) return;
+        if (activeElementOf(event.currentTarget) === event.currentTarget) return;
         focused.current = false;
         props.onBlur?.();
       }}
@@ -92,7 +95,7 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
 
 /** Short text with the question's name as its floating label. */
 export const QVText = withQuestion(function TextField({ map, question, onTouch }) {
-  const id = useId();
+  const id = textFieldId(useContext(IdScope), question.questionId);
   return (
     <div class="qv-text">
       {/* The blank placeholder lets the stylesheet float the label while the field holds text. */}
