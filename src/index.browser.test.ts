@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, inject, test } from "vitest";
+import { userEvent } from "vitest/browser";
 import { type MethodChannel, type MountHandle, mount } from "./index.ts";
 import { getText } from "./language/gettext.ts";
 
@@ -114,6 +115,37 @@ describe("mount and unmount", () => {
       }
     } finally {
       other.remove();
+    }
+  });
+
+  test("Tab and Shift+Tab stay inside the frame, never reaching the host page under it", async () => {
+    const answers = {
+      isDebug: "false",
+      getText: "en",
+      getRequestUrl: `${inject("transportServer")}/page?id=1`,
+    };
+    const before = document.createElement("button");
+    const after = document.createElement("button");
+    freshElement();
+    element.before(before);
+    element.after(after);
+    try {
+      mountHere({ channel: host(answers).channel });
+      await waitFor(() => document.querySelectorAll("[data-question-id]").length === 2);
+      const frame = element.querySelector('[role="dialog"]');
+      const seen = new Set<Element | null>();
+      for (let i = 0; i < 12; i++) {
+        await userEvent.tab();
+        seen.add(document.activeElement);
+        expect(frame?.contains(document.activeElement)).toBe(true);
+      }
+      expect(seen.size).toBeGreaterThan(3);
+      element.querySelector<HTMLElement>('[aria-label="Close"]')?.focus();
+      await userEvent.tab({ shift: true });
+      expect(document.activeElement?.textContent).toBe(getText("en").get("submit"));
+    } finally {
+      before.remove();
+      after.remove();
     }
   });
 

@@ -1,7 +1,7 @@
 import type { ComponentChildren, TargetedMouseEvent } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { installBackAction } from "../platform/backaction.ts";
-import { activeElementOf } from "../platform/focus.ts";
+import { activeElementOf, keepTabInside } from "../platform/focus.ts";
 import { IdScope } from "./idscope.ts";
 
 const DEFAULT_TITLE = "问卷调查";
@@ -68,7 +68,6 @@ export function BaseDialog(props: BaseDialogProps) {
   const title = props.title || DEFAULT_TITLE;
   return (
     <div class="qv-dialog-area" data-alignment={props.alignment}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tap only removes the keyboard focus */}
       <div
         ref={boxRef}
         class="qv-dialog"
@@ -78,6 +77,7 @@ export function BaseDialog(props: BaseDialogProps) {
         tabIndex={-1}
         style={{ width: `${props.width}px`, height: `${props.height}px` }}
         onClick={onClick}
+        onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
       >
         <div class="qv-dialog-titlebar">
           <h2 id={titleId} class="qv-dialog-title">
