@@ -295,6 +295,37 @@ describe("progress figures", () => {
     expect(flow.currentWeight).toBe(0);
   });
 
+  test.each([
+    { kind: "12", answer: "21" },
+    { kind: "3", answer: "abc" },
+  ])(
+    "a kind $kind answer in a branch that closes leaves the count, and counts once when given again",
+    ({ kind, answer }) => {
+      const { flow } = newFlow();
+      const map: AnswerMap = new Map();
+      const options = kind === "12" ? [{ id: 21 }, { id: 22 }] : [];
+      load(
+        {
+          questions: [
+            { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+            { id: 2, kind, hide: "1", options },
+          ],
+          main: [1],
+        },
+        flow,
+      );
+      const parent = byId(flow, 1);
+      for (let round = 0; round < 2; round++) {
+        choose(flow, map, parent, 11);
+        map.set("2", answer);
+        flow.changeQuestionList(byId(flow, 2), map);
+        expect(figures(flow)).toEqual([2, 2]);
+        choose(flow, map, parent, 12);
+        expect(figures(flow)).toEqual([1, 1]);
+      }
+    },
+  );
+
   test("the console shows the figures with a decimal point, after the branch lines", () => {
     const { flow, lines } = newFlow();
     const map: AnswerMap = new Map();

@@ -434,13 +434,16 @@ export class QuestionListUtil {
     }
     if (target.semaphore !== 0) return;
 
+    const kind = target.questionType;
+    // A rating or a multi-line text counted when answered would stay counted while hidden, and count
+    // again once shown and answered again.
+    const countedAnswer = (kind === "12" || kind === "3") && target.lastAnswerId !== -1;
     target.lastAnswerId = -1;
     // Out of the showing list at once for every check; the list itself drops it when the walk ends.
     this.shown.delete(target);
     this.hiddenInWalk.push(target);
     target.hide = "1";
     this.print(`删除问题${id}`);
-    const kind = target.questionType;
     const open = this.openBranches.get(target);
     // Every branch of every option closes, chosen or not, down the whole subtree; closing one that
     // is not open does nothing, so no walk is started for it.
@@ -451,7 +454,8 @@ export class QuestionListUtil {
     this.totalWeight -= 1;
     const value = answerMap.get(id);
     if (value !== undefined) {
-      const counted = isSingleChoice(kind) || (kind === "2" && Array.isArray(value) && value.length > 0);
+      const counted =
+        isSingleChoice(kind) || (kind === "2" && Array.isArray(value) && value.length > 0) || countedAnswer;
       if (counted) this.currentWeight -= 1;
       // Free texts of its options ("id_option") stay.
       answerMap.delete(id);
