@@ -52,6 +52,7 @@ describe("checking one question", () => {
       fails: false,
     },
     { name: "a question without a control is skipped", q: question("1", "6"), map: {}, fails: false },
+    { name: "a question of an unknown kind is skipped", q: question("1", "99"), map: {}, fails: false },
     {
       name: "a chosen option",
       q: question("1", "1", { options: withFreeText }),

@@ -33,6 +33,10 @@ function passes(answerMap: AnswerMap, question: Question): boolean {
   });
 }
 
+// The kinds that a control answers. "6" has none, and neither has a kind this module does not know,
+// which shows its title only: requiring either would keep the page from ever being left.
+const ANSWERED_KINDS = new Set(["1", "2", "3", "4", "5", "11", "12"]);
+
 /**
  * Checks the shown questions in order. Returns -1 when all pass, else the position of the first
  * failing one, whose flag is set to false; the questions after it are not looked at.
@@ -43,7 +47,7 @@ export function checkQuestion(
   checkFlags: boolean[],
 ): number {
   for (const [i, question] of questions.entries()) {
-    if (question.questionType === "6" || !question.required) continue;
+    if (!ANSWERED_KINDS.has(question.questionType ?? "") || !question.required) continue;
     if (!passes(answerMap, question)) {
       checkFlags[i] = false;
       return i;
