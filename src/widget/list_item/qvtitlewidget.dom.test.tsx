@@ -15,6 +15,12 @@ test.each([
   expect(container.firstElementChild?.childElementCount).toBe(texts);
 });
 
+test.each([null, ""])("a page without a title (%j) has no empty heading", (title) => {
+  render(<QVTitleWidget title={title} description="Tell us" />);
+  expect(screen.queryByRole("heading")).toBeNull();
+  expect(screen.getByText("Tell us")).toBeTruthy();
+});
+
 test.each([
   {
     name: "the scroll thumb shows at its length",

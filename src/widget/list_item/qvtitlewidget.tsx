@@ -8,7 +8,8 @@ export interface QVTitleWidgetProps {
 export function QVTitleWidget({ title, description }: QVTitleWidgetProps) {
   return (
     <div class="qv-title">
-      <h2 class="qv-title-text">{title ?? ""}</h2>
+      {/* Without a title the block keeps its place but announces no empty heading. */}
+      {title ? <h2 class="qv-title-text">{title}</h2> : <div class="qv-title-text" />}
       {description ? <p class="qv-title-description">{description}</p> : null}
     </div>
   );
