@@ -355,6 +355,9 @@ describe("the check before a page is left", () => {
     expect(cardOf(1)).toBeNull();
     expect(invalid()).toEqual([]);
     expect(host?.querySelector(".qv-title-description")).toBeNull();
+    // The button that sent the page had the focus; the new page takes it at its first card.
+    await settle(40);
+    expect(document.activeElement).toBe(cardOf(13));
   });
 });
 

@@ -256,7 +256,9 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       for (const row of scrollRef.current?.querySelectorAll<HTMLDivElement>("[data-index]") ?? []) {
         virtualizer.measureElement(row);
       }
-      scrollTo(() => 0);
+      // A keyboard user starts the new page at its first card, not on the button of the page before.
+      const hadFocus = st.focusedKey !== null;
+      scrollTo(() => 0, hadFocus ? (win) => focusWhenBuilt(win, 1) : undefined);
     }
     const landAt = st.landAt;
     if (landAt !== null) {
