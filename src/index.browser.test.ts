@@ -107,6 +107,11 @@ describe("mount and unmount", () => {
       expect(new Set(ids).size).toBe(ids.length);
       const named = [...document.querySelectorAll("[aria-labelledby], label[for]")];
       expect(named.length).toBeGreaterThan(4);
+      // The progress bar is named by its frame's title.
+      for (const frame of document.querySelectorAll('[role="dialog"]')) {
+        const bar = frame.querySelector('[role="progressbar"]');
+        expect(bar?.getAttribute("aria-labelledby")).toBe(frame.getAttribute("aria-labelledby"));
+      }
       for (const node of named) {
         const target = document.getElementById(
           node.getAttribute("aria-labelledby") ?? node.getAttribute("for") ?? "",

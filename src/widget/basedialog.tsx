@@ -2,7 +2,7 @@ import type { ComponentChildren, TargetedMouseEvent } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { installBackAction } from "../platform/backaction.ts";
 import { activeElementOf, keepTabInside } from "../platform/focus.ts";
-import { IdScope } from "./idscope.ts";
+import { frameTitleId, IdScope } from "./idscope.ts";
 
 const DEFAULT_TITLE = "问卷调查";
 
@@ -31,7 +31,7 @@ export interface BaseDialogProps {
 
 /** The modal questionnaire frame: a title bar with a close button over the page body. */
 export function BaseDialog(props: BaseDialogProps) {
-  const titleId = `${useContext(IdScope)}-title`;
+  const titleId = frameTitleId(useContext(IdScope));
   const boxRef = useRef<HTMLDivElement>(null);
   const current = useRef(props);
   current.current = props;

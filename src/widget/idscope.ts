@@ -9,3 +9,8 @@ export function newIdScope(): string {
 
 /** The mount's id prefix, provided by the root screen. */
 export const IdScope = createContext("qv");
+
+/** The frame's title, which names the frame and its progress bar. */
+export function frameTitleId(scope: string): string {
+  return `${scope}-title`;
+}

@@ -1,3 +1,6 @@
+import { useContext } from "preact/hooks";
+import { frameTitleId, IdScope } from "../idscope.ts";
+
 export interface QVLoadingMoreWidgetProps {
   /** Whether the spinner shows: the list waits for a further page. */
   visible: boolean;
@@ -38,6 +41,7 @@ export function QVLoadingPageWidget({
   backgroundColor,
   valueColor,
 }: QVLoadingPageWidgetProps) {
+  const titleId = frameTitleId(useContext(IdScope));
   const determinate = value >= 0;
   const percent = Math.min(Math.max(Math.round(value * 100), 0), 100);
   // A tenth of a percent is finer than a pixel of the bar.
@@ -47,6 +51,7 @@ export function QVLoadingPageWidget({
       <div
         class="qv-progress"
         role="progressbar"
+        aria-labelledby={titleId}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={determinate ? percent : undefined}
