@@ -84,7 +84,12 @@ interface SizeResult {
   scriptKB: Figure;
 }
 
-async function measureSize(origin: string, questions: number, browser: import("playwright-core").Browser) {
+async function measureSize(
+  origin: string,
+  questions: number,
+  browser: import("playwright-core").Browser,
+  cpuSlowdown: number,
+) {
   const survey = `bench-${questions}`;
   const first: number[] = [];
   const answers: number[] = [];
@@ -95,6 +100,11 @@ async function measureSize(origin: string, questions: number, browser: import("p
   for (let load = 0; load < loads; load++) {
     const context = await browser.newContext({ viewport: { width: 400, height: 880 } });
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      // Chromium runs the page's main thread this many times slower: a stand-in for a cheap phone.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    }
     await page.route("**/bench.html", (route) =>
       route.fulfill({ contentType: "text/html", body: benchPage(origin, survey) }),
     );
@@ -192,7 +202,7 @@ async function measureSize(origin: string, questions: number, browser: import("p
   } satisfies SizeResult;
 }
 
-export async function runBrowserBench(distDir?: string) {
+export async function runBrowserBench(distDir?: string, cpuSlowdown = 1) {
   const dir = mkdtempSync(join(tmpdir(), "qv-bench-"));
   const surveysDir = join(dir, "surveys");
   mkdirSync(surveysDir);
@@ -212,12 +222,14 @@ export async function runBrowserBench(distDir?: string) {
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
     const results: SizeResult[] = [];
-    for (const questions of sizes) results.push(await measureSize(server.address, questions, browser));
+    for (const questions of sizes) {
+      results.push(await measureSize(server.address, questions, browser, cpuSlowdown));
+    }
     const fmt = (f: Figure, digits = 2) =>
       `${f.median.toFixed(digits)} (${f.min.toFixed(digits)}–${f.max.toFixed(digits)})`;
     const rows: [string, string][] = [];
     for (const r of results) {
-      const n = r.questions.toLocaleString("en");
+      const n = `${r.questions.toLocaleString("en")}${cpuSlowdown > 1 ? `, CPU ÷${cpuSlowdown}` : ""}`;
       rows.push([`browser ${n}: mount to first question painted ms`, fmt(r.firstPaintMs)]);
       rows.push([`browser ${n}: answer tap to painted ms`, fmt(r.answerMs)]);
       rows.push([`browser ${n}: branch tap to question painted ms`, fmt(r.branchMs)]);

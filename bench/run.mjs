@@ -42,12 +42,16 @@ const { runFlowBench } = await load("./flow.ts");
 const flowSink = runFlowBench({ print: "sink" });
 const flowConsole = /** @type {typeof flowSink} */ (await flowWithConsole());
 
+// --cpu-slowdown=4: the browser figures with Chromium's main thread four times slower.
+const slowdownArg = process.argv.find((arg) => arg.startsWith("--cpu-slowdown="));
+const cpuSlowdown = slowdownArg ? Number(slowdownArg.slice("--cpu-slowdown=".length)) : 1;
+if (!(cpuSlowdown >= 1)) throw new Error(`--cpu-slowdown needs a number from 1, got ${slowdownArg}`);
 const browserArg = process.argv.includes("--no-browser") ? null : await load("./browser.ts").catch((e) => e);
 const browser =
   browserArg instanceof Error
     ? { error: browserArg.message }
     : browserArg
-      ? await browserArg.runBrowserBench()
+      ? await browserArg.runBrowserBench(undefined, cpuSlowdown)
       : null;
 
 const machine = {
@@ -57,6 +61,7 @@ const machine = {
   node: process.version,
   platform: `${os.platform()} ${os.release()}`,
   date: new Date().toISOString(),
+  cpuSlowdown,
 };
 
 /** @param {number} n */
