@@ -34,6 +34,10 @@ function freshElement() {
   document.body.append(element);
 }
 
+/** A host whose survey is the one-page survey of the test server, in `language`. */
+const onePageSurvey = (language: string) =>
+  host({ isDebug: "false", getText: language, getRequestUrl: `${inject("transportServer")}/page?id=1` });
+
 const waitFor = async (check: () => boolean) => {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(check()).toBe(true);
@@ -95,13 +99,12 @@ describe("mount and unmount", () => {
   });
 
   test("two mounts on one page share no element id, and every name points into its own frame", async () => {
-    const answers = { isDebug: "false", getRequestUrl: `${inject("transportServer")}/page?id=1` };
     freshElement();
     const other = document.createElement("div");
     document.body.append(other);
     try {
-      mountHere({ channel: host({ ...answers, getText: "en" }).channel });
-      handles.push(mount(other, { channel: host({ ...answers, getText: "de" }).channel }));
+      mountHere({ channel: onePageSurvey("en").channel });
+      handles.push(mount(other, { channel: onePageSurvey("de").channel }));
       await waitFor(() => document.querySelectorAll("[data-question-id]").length === 4);
       const ids = [...document.querySelectorAll("[id]")].map((node) => node.id);
       expect(new Set(ids).size).toBe(ids.length);
@@ -124,18 +127,13 @@ describe("mount and unmount", () => {
   });
 
   test("Tab and Shift+Tab stay inside the frame, never reaching the host page under it", async () => {
-    const answers = {
-      isDebug: "false",
-      getText: "en",
-      getRequestUrl: `${inject("transportServer")}/page?id=1`,
-    };
     const before = document.createElement("button");
     const after = document.createElement("button");
     freshElement();
     element.before(before);
     element.after(after);
     try {
-      mountHere({ channel: host(answers).channel });
+      mountHere({ channel: onePageSurvey("en").channel });
       await waitFor(() => document.querySelectorAll("[data-question-id]").length === 2);
       const frame = element.querySelector('[role="dialog"]');
       const seen = new Set<Element | null>();
