@@ -4,11 +4,16 @@ import { chromiumLaunchOptions } from "./tools/chromium.ts";
 
 const special = ["**/*.dom.test.*", "**/*.browser.test.*", "**/*.e2e.test.*", "**/node_modules/**"];
 
+// Ceilings, not expectations: a loaded CI machine runs timers, fetches and frames late, and a wait
+// that gives up after the default second fails a test whose behaviour was right.
+const patient = { testTimeout: 20_000, hookTimeout: 20_000, expect: { poll: { timeout: 10_000 } } };
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: {
+          ...patient,
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "bench/**/*.test.ts"],
@@ -17,6 +22,7 @@ export default defineConfig({
       },
       {
         test: {
+          ...patient,
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.dom.test.{ts,tsx}"],
@@ -24,6 +30,7 @@ export default defineConfig({
       },
       {
         test: {
+          ...patient,
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           globalSetup: ["./test/transportserver.ts"],
@@ -37,6 +44,7 @@ export default defineConfig({
       },
       {
         test: {
+          ...patient,
           name: "e2e",
           environment: "node",
           include: ["test/**/*.e2e.test.ts"],

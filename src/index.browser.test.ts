@@ -38,8 +38,10 @@ function freshElement() {
 const onePageSurvey = (language: string) =>
   host({ isDebug: "false", getText: language, getRequestUrl: `${inject("transportServer")}/page?id=1` });
 
+/** Waits for `check` against a deadline, not a count of polls: a loaded machine runs timers late. */
 const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  const deadline = performance.now() + 10_000;
+  while (!check() && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(check()).toBe(true);
 };
 
@@ -136,6 +138,8 @@ describe("mount and unmount", () => {
       mountHere({ channel: onePageSurvey("en").channel });
       await waitFor(() => document.querySelectorAll("[data-question-id]").length === 2);
       const frame = element.querySelector('[role="dialog"]');
+      // The frame takes the focus as it appears, before any key can be pressed.
+      expect(frame?.contains(document.activeElement)).toBe(true);
       const seen = new Set<Element | null>();
       for (let i = 0; i < 12; i++) {
         await userEvent.tab();

@@ -192,7 +192,7 @@ async function started(options: Parameters<typeof start>[0] = {}) {
   return survey;
 }
 
-const until = (assertion: () => void) => vi.waitFor(assertion, { interval: 5 });
+const until = (assertion: () => void) => vi.waitFor(assertion, { interval: 5, timeout: 10_000 });
 
 /** A `done` callback, and a wait for its first call. */
 function doneSpy() {

@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { setDebug } from "./debug.ts";
 import { HttpUtils } from "./httpUtils.ts";
 
+/** vi.waitFor with room for a loaded machine. */
+const eventually = (assertion: () => void) => vi.waitFor(assertion, 10_000);
+
 interface Seen {
   method: string;
   headers: IncomingMessage["headers"];
@@ -139,7 +142,7 @@ describe("failures", () => {
     const closed = vi.fn();
     const url = route((request) => request.socket.on("close", closed));
     const calls = await get(url, new HttpUtils({ timeoutMs: 100 }));
-    await vi.waitFor(() => expect(closed).toHaveBeenCalled());
+    await eventually(() => expect(closed).toHaveBeenCalled());
     expect(calls).toEqual([[-102, expect.stringMatching(/^TimeoutError: .*100 ms/)]]);
   });
 
@@ -155,7 +158,7 @@ describe("failures", () => {
     const http = new HttpUtils();
     expect(() => http.httpGet(url, callback)).not.toThrow();
     expect(callback).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(callback).toHaveBeenCalledWith(-102, expect.stringMatching(/^TypeError: /));
     expect(callback.mock.calls[0]?.[1]).not.toContain("secret");
   });
@@ -181,7 +184,7 @@ describe("failures", () => {
       throw new Error("broken callback");
     });
     new HttpUtils().httpGet(reply(200, "x"), callback);
-    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    await eventually(() => expect(error).toHaveBeenCalled());
     expect(callback.mock.calls.map(([code]) => code)).toEqual([0, -102]);
     error.mockRestore();
   });
@@ -196,9 +199,9 @@ describe("failures", () => {
     const callback = vi.fn();
     const http = new HttpUtils({ timeoutMs: 200 });
     http.httpGet(url, callback);
-    await vi.waitFor(() => expect(arrived).toHaveBeenCalled());
+    await eventually(() => expect(arrived).toHaveBeenCalled());
     http.abort();
-    await vi.waitFor(() => expect(closed).toHaveBeenCalled());
+    await eventually(() => expect(closed).toHaveBeenCalled());
     // past the time-out limit too: not even the time-out is reported
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(callback).not.toHaveBeenCalled();

@@ -77,7 +77,9 @@ function mutate(page: Json, changes: Array<{ at: number; kind: string; value: Js
       else delete record[key];
     } else if (kind === "empty") record[key] = Array.isArray(old) ? [] : {};
     else if (kind === "nest") record[key] = [old];
-    else record[key] = value;
+    // A copy: the mutation's values are shared by every run, and a value written in by reference could
+    // later be mutated into a cycle or carry one run's change into the next.
+    else record[key] = structuredClone(value);
   }
   return root;
 }

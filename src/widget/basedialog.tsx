@@ -1,5 +1,5 @@
 import type { ComponentChildren, TargetedMouseEvent } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { installBackAction } from "../platform/backaction.ts";
 import { activeElementOf, keepTabInside } from "../platform/focus.ts";
 import { frameTitleId, IdScope } from "./idscope.ts";
@@ -45,7 +45,8 @@ export function BaseDialog(props: BaseDialogProps) {
     _dismissDialog();
   }
 
-  useEffect(() => {
+  // In the frame's own commit, not after paint: a Tab pressed in between would reach the host page.
+  useLayoutEffect(() => {
     const box = boxRef.current;
     if (box && !box.contains(activeElementOf(box))) box.focus({ preventScroll: true });
   }, []);

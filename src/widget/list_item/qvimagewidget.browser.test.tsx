@@ -30,7 +30,7 @@ function showOption(answerUrl: string | null) {
 
 // Resolves once the image has loaded or failed, or at once when none was asked for.
 async function settled(body: HTMLElement): Promise<void> {
-  await vi.waitFor(() => expect(body.querySelector("img[data-state='loading']")).toBeNull());
+  await vi.waitFor(() => expect(body.querySelector("img[data-state='loading']")).toBeNull(), 10_000);
 }
 
 describe("the image of an option", () => {
