@@ -41,8 +41,11 @@ function tree(rnd: Random, count: number, firstId: number): QuestionSpec[] {
   });
 }
 
-/** What the rules guarantee after every change; the first broken one, or null. */
-function brokenRule(flow: QuestionListUtil, map: AnswerMap): string | null {
+/**
+ * What the rules guarantee after every change; the first broken one, or null. `allOnTrunk`: every
+ * question its page shows is on the trunk, so none is cut off from it by the page alone.
+ */
+function brokenRule(flow: QuestionListUtil, map: AnswerMap, allOnTrunk: boolean): string | null {
   const showing = flow.showingList ?? [];
   if (new Set(flow.originalList).size !== flow.originalList.length)
     return "a question twice in the original list";
@@ -55,9 +58,30 @@ function brokenRule(flow: QuestionListUtil, map: AnswerMap): string | null {
     if (question.hide === "0") continue;
     const id = question.questionId;
     if (question.semaphore !== 0) return `hidden ${id} keeps semaphore ${question.semaphore}`;
+    if (question.parentList.length > 0) return `hidden ${id} keeps parents`;
     if (map.has(id)) return `hidden ${id} keeps its answer`;
     const open = question.answer.find((option) => flow.isBranchOpen(question, option.anwerId));
     if (open !== undefined) return `hidden ${id} keeps the branches of ${open.anwerId} open`;
+  }
+  // A chosen option of a question held from the trunk keeps what it brings in shown.
+  const held = allOnTrunk
+    ? showing.filter(
+        (q) =>
+          flow.mainQuestions.has(Number(q.questionId)) || flow.weightMap.get(q.questionId)?.hierarchy === 1,
+      )
+    : [];
+  for (const parent of held) {
+    for (const option of parent.answer) {
+      if (!flow.isBranchOpen(parent, option.anwerId)) continue;
+      for (const id of option.gotoQuestionId ?? []) {
+        const target = flow.questionMap.get(id);
+        // A target on a page loaded after its branch opened keeps its page's hide.
+        const loadedLate = flow.preShowingList.has(Number(id));
+        if (target === undefined || loadedLate || flow.hasAnsweredQuestion.has(Number(id))) continue;
+        if (target.hide !== "0") return `${id} hidden, held by the open branch ${option.anwerId}`;
+        if (!held.includes(target)) held.push(target);
+      }
+    }
   }
   if (!Number.isFinite(flow.totalWeight) || !Number.isFinite(flow.currentWeight))
     return "progress is not a number";
@@ -85,9 +109,10 @@ test("many answer changes on generated branch trees keep the showing list true t
     const flow = new QuestionListUtil({ print: () => {} });
     const map: AnswerMap = new Map();
     const questions = tree(rnd, 4 + rnd.int(10), 1);
+    const allOnTrunk = seed % 2 === 0;
     const spec: PageSpec = {
       questions,
-      main: questions.filter((q) => q.hide === "0" && rnd.next() < 0.7).map((q) => q.id),
+      main: questions.filter((q) => q.hide === "0" && (allOnTrunk || rnd.next() < 0.7)).map((q) => q.id),
       pageStyle: "2",
       // Some goto maps miss entries; some pages re-open a branch chosen earlier.
       goto: Object.fromEntries(Object.entries(gotoMapOf(questions)).filter(() => rnd.next() < 0.9)),
@@ -97,11 +122,11 @@ test("many answer changes on generated branch trees keep the showing list true t
     for (let step = 0; step < 60 && broken.length === 0; step++) {
       if (step === 30) {
         // A page appended in scrolling style, repeating one known id.
-        const more = tree(rnd, 3, questions.length + 1);
+        const more = tree(rnd, 3, questions.length + 1).map((q) => (allOnTrunk ? { ...q, hide: "1" } : q));
         load({ questions: [...more, rnd.pick(questions)], page: 2 }, flow, vote, false);
       }
       act(rnd, flow, map);
-      const problem = brokenRule(flow, map);
+      const problem = brokenRule(flow, map, allOnTrunk);
       if (problem !== null) broken.push(`seed ${seed}, step ${step}: ${problem}`);
     }
   }

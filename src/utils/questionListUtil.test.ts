@@ -190,6 +190,46 @@ describe("opening and closing a branch", () => {
     expect(figures(flow)).toEqual([2, 1]);
   });
 
+  test("a question stays while a chosen option of a shown question still brings it in", () => {
+    // Trunk 1, 2, 3 bring in 4, 5, 6; 4 and 5 bring in 6 as well.
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(
+      {
+        questions: [
+          { id: 1, options: [{ id: 11, goto: [4] }, { id: 12 }] },
+          { id: 2, options: [{ id: 21, goto: [5] }, { id: 22 }] },
+          { id: 3, options: [{ id: 31, goto: [6] }, { id: 32 }] },
+          { id: 4, hide: "1", options: [{ id: 41, goto: [6] }, { id: 42 }] },
+          { id: 5, hide: "1", options: [{ id: 51, goto: [6] }, { id: 52 }] },
+          { id: 6, hide: "1" },
+        ],
+        main: [1, 2, 3],
+      },
+      flow,
+    );
+    for (const [question, option] of [
+      [1, 11],
+      [2, 21],
+      [3, 31],
+      [4, 41],
+      [5, 51],
+    ] as const) {
+      choose(flow, map, byId(flow, question), option);
+    }
+    expect(byId(flow, 6).semaphore).toBe(3);
+
+    choose(flow, map, byId(flow, 3), 32);
+    expect(showing(flow)).toEqual([1, 2, 3, 4, 5, 6]);
+    choose(flow, map, byId(flow, 4), 42);
+    expect(showing(flow)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect([byId(flow, 6).semaphore, byId(flow, 6).parentList]).toEqual([1, [byId(flow, 5)]]);
+    expect(flow.originalList.map((question) => question.flag)).toEqual(Array(6).fill("0"));
+
+    choose(flow, map, byId(flow, 5), 52);
+    expect(showing(flow)).toEqual([1, 2, 3, 4, 5]);
+  });
+
   test("the D/E loop held by F is removed when F lets go", () => {
     const { flow, lines } = newFlow();
     const map: AnswerMap = new Map();
@@ -549,7 +589,9 @@ describe("a chain of 10,000 questions", () => {
     // The loop search climbs all 10,000 parents to reach the trunk.
     choose(flow, map, byId(flow, depth + 1), (depth + 1) * 10 + 1);
     expect(flow.showingList?.length).toBe(depth + 1);
-    expect(byId(flow, depth).flag).toBe(String(depth));
+    // It leaves no mark behind for a later search to trip over.
+    expect(byId(flow, depth).flag).toBe("0");
+    expect(byId(flow, 1).flag).toBe("0");
 
     choose(flow, map, byId(flow, 1), 11);
     expect(showing(flow)).toEqual([1, depth + 1]);

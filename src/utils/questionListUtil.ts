@@ -29,6 +29,10 @@ function isChosen(kind: string | null, value: AnswerValue | undefined, anwerId: 
   return false;
 }
 
+function unmark(questions: readonly Question[]): void {
+  for (const question of questions) question.flag = "0";
+}
+
 /**
  * The flow state of one mounted module: showing list, flow index, answered sets and progress
  * weights, and the operations that load pages into it and open and close branches.
@@ -387,7 +391,10 @@ export class QuestionListUtil {
   }
 
   search(rootId: string, question: Question): boolean {
-    return this.walk(this.searchWalk(rootId, question));
+    const marked: Question[] = [];
+    const result = this.walk(this.searchWalk(rootId, question, marked));
+    unmark(marked);
+    return result;
   }
 
   /** Runs a walk to its end; the showing list then drops the questions that it hid. */
@@ -417,10 +424,12 @@ export class QuestionListUtil {
       this.print("执行shrinkQuestion");
       return;
     }
-    if (target.semaphore > 0) {
+    // Only a reason that `parent` gave can go: a loop removal wipes the reasons of questions whose
+    // branches stay open, and such a branch closing later must not take another question's reason.
+    const at = target.parentList.indexOf(parent);
+    if (target.semaphore > 0 && at !== -1) {
       target.semaphore -= 1;
-      const at = target.parentList.indexOf(parent);
-      if (at !== -1) target.parentList.splice(at, 1);
+      target.parentList.splice(at, 1);
     }
     if (!this.shown.has(target)) return;
     const id = target.questionId;
@@ -429,8 +438,6 @@ export class QuestionListUtil {
       this.print(`${id}有环路，进行环路删除`);
       target.semaphore = 0;
       target.parentList.length = 0;
-      this.dropHidden();
-      for (const question of this.showingList ?? []) question.flag = "0";
     }
     if (target.semaphore !== 0) return;
 
@@ -467,23 +474,28 @@ export class QuestionListUtil {
     this.print(`判断环路开始${id}`);
     if (this.indexEntry(id).hierarchy === 1) return false;
     question.flag = id;
+    const marked = [question];
     let result = true;
     for (const parent of question.parentList) {
-      if ((yield this.searchWalk(id, parent)) !== true) result = false;
+      if ((yield this.searchWalk(id, parent, marked)) !== true) result = false;
     }
+    // A mark left behind would make a later walk from this question take a parent that reaches the
+    // trunk for one already visited, and remove a question that a chosen option still holds.
+    unmark(marked);
     this.print(`循环结束${result}`);
     return result;
   }
 
-  private *searchWalk(rootId: string, question: Question): Walk<boolean> {
+  private *searchWalk(rootId: string, question: Question, marked: Question[]): Walk<boolean> {
     const id = question.questionId;
     this.print(`搜索子问题${id}`);
     if (this.indexEntry(id).hierarchy === 1) return false;
     if (question.flag === rootId) return true;
     question.flag = rootId;
+    marked.push(question);
     let result = true;
     for (const parent of question.parentList) {
-      if ((yield this.searchWalk(rootId, parent)) !== true) result = false;
+      if ((yield this.searchWalk(rootId, parent, marked)) !== true) result = false;
     }
     this.print(`搜索子问题${id}结束${result}`);
     return result;
