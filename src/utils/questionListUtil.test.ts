@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answermap.ts";
 import { setDebug } from "./debug.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
-import { byId, choose, load, newFlow, type QuestionSpec, showing, tick } from "./testpage.ts";
+import { getVoteResultFromMap } from "./submission.ts";
+import { byId, choose, load, newFlow, type PageSpec, type QuestionSpec, showing, tick } from "./testpage.ts";
 
 const figures = (flow: QuestionListUtil) => [flow.totalWeight, flow.currentWeight];
 
@@ -40,6 +41,40 @@ describe("loading a page", () => {
     choose(flow, new Map(), byId(flow, 1), 11);
     expect(showing(flow)).toEqual([1, 2]);
   });
+});
+
+describe("an option that names its own question", () => {
+  const selfish: QuestionSpec[] = [
+    { id: 1, options: [{ id: 11, goto: [1, 2] }, { id: 12 }] },
+    { id: 2, hide: "1" },
+  ];
+
+  test.each([
+    { name: "on the first page", pages: [{ questions: selfish, main: [1] }] },
+    {
+      name: "on a page appended in scrolling style",
+      pages: [
+        { questions: [{ id: 5 }], main: [5, 1], pageStyle: "2" },
+        { questions: selfish, page: 2, pageStyle: "2" },
+      ],
+    },
+  ])(
+    "loses that target when the page is read, and its question stays with its answer: $name",
+    ({ pages }) => {
+      const { flow, lines } = newFlow();
+      const map: AnswerMap = new Map();
+      const [first, ...more] = pages;
+      const vote = load(first as PageSpec, flow);
+      for (const next of more) load(next, flow, vote, false);
+      expect(lines).toContain("goto_question_id of question 1 option 11 names its own question; dropped");
+      expect(byId(flow, 1).answer[0]?.gotoQuestionId).toEqual(["2"]);
+
+      choose(flow, map, byId(flow, 1), 11);
+      choose(flow, map, byId(flow, 1), 12);
+      expect(showing(flow).filter((id) => id !== 5)).toEqual([1]);
+      expect(getVoteResultFromMap(map, flow.showingList ?? [], flow)).toContain('"question_id":"1"');
+    },
+  );
 });
 
 describe("branches re-opened from earlier pages", () => {
@@ -414,7 +449,8 @@ describe("progress figures", () => {
       load(
         {
           questions: [
-            { id: 1, options: [{ id: 11, goto: [1, 2] }] },
+            // 99 is on no loaded page: skipped with "进入选择一".
+            { id: 1, options: [{ id: 11, goto: [99, 2] }] },
             { id: 2, hide: "1" },
           ],
           main: [1],

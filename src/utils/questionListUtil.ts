@@ -101,6 +101,7 @@ export class QuestionListUtil {
     this.shown = new Set();
     this.hiddenInWalk.length = 0;
     questions.forEach((question, at) => {
+      this.dropSelfTargets(question);
       this.questionMap.set(question.questionId, question);
       this.order.set(question, at);
       if (question.hide === "0") this.addShown(showing, question);
@@ -118,10 +119,23 @@ export class QuestionListUtil {
     const showing = this.showingList;
     for (const question of questions) {
       if (this.questionMap.has(question.questionId)) continue;
+      this.dropSelfTargets(question);
       this.order.set(question, this.originalList.length);
       this.originalList.push(question);
       this.questionMap.set(question.questionId, question);
       if (question.hide === "0") this.addShown(showing, question);
+    }
+  }
+
+  // Closing such a branch would take the question's own reason to be shown, and its answer with it.
+  private dropSelfTargets(question: Question): void {
+    const id = question.questionId;
+    for (const option of question.answer) {
+      if (!option.gotoQuestionId?.includes(id)) continue;
+      option.gotoQuestionId = option.gotoQuestionId.filter((target) => target !== id);
+      this.print(
+        `goto_question_id of question ${id} option ${option.anwerId} names its own question; dropped`,
+      );
     }
   }
 
