@@ -96,6 +96,18 @@ describe("checking one question", () => {
       fails: false,
     },
     {
+      name: 'a limit written "+2" is 2',
+      q: question("1", "2", { limit: "+2" }),
+      map: { "1": [1, 2, 3] },
+      fails: true,
+    },
+    ...["00", "-1"].map((limit) => ({
+      name: `a limit of ${limit} is no limit, for a single choice too`,
+      q: question("1", "1", { limit }),
+      map: { "1": 1 },
+      fails: false,
+    })),
+    {
       name: "two comma-separated words over a limit of 1 fail",
       q: question("1", "5", { limit: "1" }),
       map: { "1": "a,b" },

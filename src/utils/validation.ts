@@ -1,4 +1,5 @@
 import { type AnswerMap, valueText } from "../bean/answermap.ts";
+import { choiceLimit } from "../bean/choicelimit.ts";
 import { Answer, type BaseInfo, Question, type Vote } from "../bean/vote.ts";
 import type { TextMap } from "../language/textmap.ts";
 import type { QuestionListUtil } from "./questionListUtil.ts";
@@ -25,7 +26,8 @@ function passes(answerMap: AnswerMap, question: Question): boolean {
     .replace(/[[\] ]/g, "")
     .split(",");
   if (isBlank(pieces[0] ?? "")) return false;
-  if (question.questionLimit !== "0" && pieces.length > Number(question.questionLimit)) return false;
+  const limit = choiceLimit(question.questionLimit);
+  if (limit !== 0 && pieces.length > limit) return false;
   return question.answer.every((option) => {
     if (option.answerType !== "3" || option.optional || !pieces.includes(String(option.anwerId))) return true;
     const text = answerMap.get(`${question.questionId}_${option.anwerId}`);

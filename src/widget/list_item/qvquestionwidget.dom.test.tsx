@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
 import { QuestionListUtil } from "../../utils/questionListUtil.ts";
+import { checkQuestion } from "../../utils/validation.ts";
 import { FlowContext } from "../flowcontext.ts";
 import { QVQuestionWidget, type QVQuestionWidgetProps } from "./qvquestionwidget.tsx";
 import { answers, option, question } from "./testquestions.ts";
@@ -104,13 +105,19 @@ describe("what the card holds by kind", () => {
     { limit: "0", ticked: [1, 2, 3] },
     { limit: "two", ticked: [1, 2, 3] },
     { limit: "-1", ticked: [1, 2, 3] },
-  ])("a multiple choice with the limit $limit lets $ticked be ticked", ({ limit, ticked }) => {
-    const map = answers();
-    const q = question("3", "2", [option(1), option(2), option(3)], { questionLimit: limit });
-    render(card({ question: q, map }));
-    for (const row of screen.getAllByRole("checkbox")) fireEvent.click(row);
-    expect(map.get("3")).toEqual(ticked);
-  });
+    { limit: "00", ticked: [1, 2, 3] },
+    { limit: "+2", ticked: [1, 2] },
+  ])(
+    "a multiple choice with the limit $limit lets $ticked be ticked, and the page check accepts them",
+    ({ limit, ticked }) => {
+      const map = answers();
+      const q = question("3", "2", [option(1), option(2), option(3)], { questionLimit: limit });
+      render(card({ question: q, map }));
+      for (const row of screen.getAllByRole("checkbox")) fireEvent.click(row);
+      expect(map.get("3")).toEqual(ticked);
+      expect(checkQuestion(map, [q], [true])).toBe(-1);
+    },
+  );
 });
 
 describe("the highlight of a card that failed validation", () => {

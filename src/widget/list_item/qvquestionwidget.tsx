@@ -1,6 +1,7 @@
 import type { FunctionComponent } from "preact";
 import { useContext, useState } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
+import { choiceLimit } from "../../bean/choicelimit.ts";
 import type { Question } from "../../bean/vote.ts";
 import { IdScope } from "../idscope.ts";
 import { cardTitleId } from "./elementids.ts";
@@ -11,7 +12,6 @@ import { QVRadio } from "./qvradio.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
 import { QVSelect } from "./qvselect.tsx";
 import { QVText } from "./qvtext.tsx";
-import { choiceLimit } from "./tick.ts";
 import type { QVQuestionControl } from "./withquestion.tsx";
 
 export interface QVQuestionWidgetProps {

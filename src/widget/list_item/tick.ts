@@ -13,11 +13,6 @@ export function tickList(map: AnswerMap, question: Question): number[] {
   return list;
 }
 
-/** The most options that may be ticked at once, from `questionLimit`; 0 (no limit) unless it is decimal. */
-export function choiceLimit(questionLimit: string): number {
-  return /^[0-9]+$/.test(questionLimit) ? Number(questionLimit) : 0;
-}
-
 /**
  * A tap on a multiple-choice option. Unticking sets `checkedId` before the id leaves the list; ticking
  * is refused once `limit` ids are ticked (before any exclusion), else appends the id, lets
