@@ -75,7 +75,9 @@ function fakeHost(answers: Record<string, unknown>) {
         return Promise.resolve(null);
       }
       asked.push(method);
-      const answer = answers[method];
+      const given = answers[method];
+      // A function answers each question anew: a pending promise is an answer that has not come yet.
+      const answer = typeof given === "function" ? given() : given;
       if (!(method in answers)) return Promise.reject(new Error(`${method} is not implemented`));
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
@@ -548,6 +550,85 @@ describe("fetching further pages in scrolling style", () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(host.toasts()).toEqual([toast]);
     expect(ids(state.vote?.question)).toEqual(["10", "11"]);
+  });
+});
+
+/** An answer of the host that comes when the test says so. */
+function later() {
+  let answer: (value: string) => void = () => {};
+  const promise = new Promise<string>((resolve) => {
+    answer = resolve;
+  });
+  return { promise, answer };
+}
+
+describe("a host question that is not answered within 10 s counts as failed", () => {
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    { method: "isDebug", late: "true", finish: [], gets: 1 },
+    { method: "getText", late: "de", finish: [], gets: 1 },
+    {
+      method: "getRequestUrl",
+      late: "http://127.0.0.1:9/late?id=1",
+      finish: [[-102, EN_NETWORK_ERROR]],
+      gets: 0,
+    },
+  ])(
+    "$method: as if the host had refused it (debug off, English, finish -102), and a late answer changes nothing",
+    async ({ method, late, finish, gets }) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const answer = later();
+      const { state, host, server } = await start({ answers: { [method]: answer.promise } });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(host.asked.at(-1)).toBe(method);
+      expect([host.notices, server.gets]).toEqual([[], []]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => expect([host.finishes(), server.gets.length]).toEqual([finish, gets]));
+      expect(String(errors.mock.calls[0])).toContain(`"${method}" failed:,Error: no answer within 10 s`);
+
+      answer.answer(late);
+      await vi.advanceTimersByTimeAsync(50);
+      expect([host.finishes(), server.gets.length, isDebug(), state.textMap]).toEqual([
+        finish,
+        gets,
+        false,
+        getText("en"),
+      ]);
+    },
+  );
+
+  test("getSubmitUrl: the answers stay, the network text shows, a new Submit works and a late address sends nothing", async () => {
+    const { state, server, host } = await started();
+    server.routes.post = () => envelope(page({ page: 2 }));
+    const first = later();
+    const address = `${server.base}/submit?id=7`;
+    const answers = [first.promise, Promise.resolve(address)];
+    host.answers.getSubmitUrl = () => answers.shift();
+    state.answerMap.set("1", 12);
+    const before = structuredClone(state.answerMap);
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const failed = doneSpy();
+    state.onSubmit(state.answerMap, false, 1, failed.done);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(failed.done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed.done).toHaveBeenCalledTimes(1);
+    expect(host.toasts()).toEqual([EN_NETWORK_ERROR]);
+    expect(state.answerMap).toEqual(before);
+
+    const again = doneSpy();
+    state.onSubmit(state.answerMap, false, 1, again.done);
+    await again.called();
+    first.answer(address);
+    await vi.advanceTimersByTimeAsync(50);
+    vi.useRealTimers();
+    await settle();
+    expect(server.posts).toHaveLength(1);
+    expect(state.vote?.page).toBe(2);
+    expect([failed.done, again.done].map((done) => done.mock.calls.length)).toEqual([1, 1]);
   });
 });
 

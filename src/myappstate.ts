@@ -25,6 +25,8 @@ export interface MyAppStateOptions {
 
 // A WebView that is hidden or preloaded may draw no frame at all; start-up must not wait for one.
 const START_UP_FALLBACK_MS = 100;
+// A host that never answers would leave the loading box up for good.
+const HOST_TIMEOUT_MS = 10_000;
 
 function textMapText(map: TextMap): string {
   const entries = [...map].map(
@@ -141,12 +143,19 @@ export class MyAppState {
     }
   }
 
+  /** The host's answer, or null when it fails or does not come within 10 s; a late answer is ignored. */
   private async ask(method: string, question: () => Promise<string>): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("no answer within 10 s")), HOST_TIMEOUT_MS);
+    });
     try {
-      return await question();
+      return await Promise.race([question(), timeOut]);
     } catch (error) {
       if (!this.disposed) console.error(`Questionnair: the host question "${method}" failed:`, error);
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
