@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, test } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { type MethodChannel, type MountHandle, mount } from "./index.ts";
 import { getText } from "./language/gettext.ts";
 
@@ -154,6 +154,15 @@ describe("mount and unmount", () => {
       before.remove();
       after.remove();
     }
+  });
+
+  test.each([
+    { language: "de", name: "Schließen" },
+    { language: "th", name: "ปิด" },
+  ])("the close button is named in the host's language ($language)", async ({ language, name }) => {
+    freshElement();
+    mountHere({ channel: onePageSurvey(language).channel });
+    await expect.element(page.getByRole("button", { name })).toBeVisible();
   });
 
   test("after unmount a late answer of the host leads to nothing", async () => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
+import { closeLabel } from "./language/closelabel.ts";
 import { Language } from "./language/language.ts";
 import { textOf } from "./language/textmap.ts";
 import { MyAppState } from "./myappstate.ts";
@@ -64,6 +65,7 @@ export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
     <BaseDialog
       {...frameLayout(state.portrait, state.keyboardShown)}
       title={textOf(textMap, "survey")}
+      closeLabel={closeLabel(Language.language)}
       dismissCallback={state.dismissCallback}
       cancelAble={true}
       historyBack={historyBack}

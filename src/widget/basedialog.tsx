@@ -14,6 +14,8 @@ export type DialogAlignment = "center" | "bottom";
 
 export interface BaseDialogProps {
   title: string | null;
+  /** The close button's accessible name. */
+  closeLabel: string;
   body: ComponentChildren;
   /** Logical pixels. */
   width: number;
@@ -84,7 +86,7 @@ export function BaseDialog(props: BaseDialogProps) {
           <h2 id={titleId} class="qv-dialog-title">
             {title}
           </h2>
-          <button type="button" class="qv-dialog-close" aria-label="Close" onClick={_clickCancel}>
+          <button type="button" class="qv-dialog-close" aria-label={props.closeLabel} onClick={_clickCancel}>
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
               <path
                 d="M6 6l12 12M18 6L6 18"
