@@ -21,6 +21,7 @@ interface OptionJson {
 }
 interface QuestionJson {
   question_id: string;
+  question_name?: string;
   question_type: string;
   question_limit: string;
   hide: string;
@@ -126,6 +127,12 @@ describe("the sample questionnaires", () => {
       optionalQuestion: true,
       personalInformation: true,
     });
+  });
+
+  test("a question of kind 6 shows nothing, so none carries a text that would be lost", () => {
+    const silent = samples.flatMap((s) => questionsOf(s.pages)).filter((q) => q.question_type === "6");
+    expect(silent.length).toBeGreaterThan(0);
+    expect(silent.filter((q) => (q.question_name ?? "") !== "").map((q) => q.question_id)).toEqual([]);
   });
 
   test("option images are files of this server", () => {

@@ -24,6 +24,7 @@ describe("the sample questionnaires answered to the end through the demo host", 
     await d.choose(8, 803);
     await expect.poll(() => d.following(7, 3)).toEqual(["8", "10"]);
     await d.press(en.next_page);
+    await expect.poll(() => d.phone.locator(".qv-title-text").innerText()).toContain("One more page to go.");
 
     await d.rate(11, 4);
     await d.type(12, "She purrs, mostly at night.");
@@ -86,6 +87,7 @@ describe("the sample questionnaires answered to the end through the demo host", 
     await d.pick(25, 2502);
     await d.choose(26, 2603);
     await d.choose(27, 2701, 2702);
+    expect(await (await d.card(29)).innerText()).toContain("Almost done: two last questions.");
     await d.type(29, "Sunrise over the lake, at five");
     expect(await d.calls("getSubmitUrl").count()).toBe(0);
     await d.press(en.submit);
