@@ -145,17 +145,15 @@ export class MyAppState {
 
   /** The host's answer, or null when it fails or does not come within 10 s; a late answer is ignored. */
   private async ask(method: string, question: () => Promise<string>): Promise<string | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Once the race is decided, the other side's outcome goes nowhere.
     const timeOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error("no answer within 10 s")), HOST_TIMEOUT_MS);
+      setTimeout(reject, HOST_TIMEOUT_MS, new Error("no answer within 10 s"));
     });
     try {
       return await Promise.race([question(), timeOut]);
     } catch (error) {
       if (!this.disposed) console.error(`Questionnair: the host question "${method}" failed:`, error);
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

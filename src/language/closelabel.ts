@@ -11,8 +11,8 @@ import { LangTR } from "./langTR.ts";
 import type { Language } from "./language.ts";
 import { LangVN } from "./langVN.ts";
 
-// The close button's accessible name, by text table; the tables themselves hold no such key.
-const labels: [new () => Language, string][] = [
+// The close button's accessible name, by the class of the text table; the tables hold no such key.
+const labels = new Map<unknown, string>([
   [LangCN, "关闭"],
   [LangDE, "Schließen"],
   [LangFR, "Fermer"],
@@ -24,9 +24,9 @@ const labels: [new () => Language, string][] = [
   [LangVN, "Đóng"],
   [LangTH, "ปิด"],
   [LangID, "Tutup"],
-];
+]);
 
 /** The close button's name in the language of `table`; English for the English table or none. */
 export function closeLabel(table: Language | null): string {
-  return labels.find(([Table]) => table instanceof Table)?.[1] ?? "Close";
+  return labels.get(table?.constructor) ?? "Close";
 }
