@@ -9,9 +9,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 try {
-  const server = await startServer({ port });
+  const server = await startServer({
+    port,
+    host: process.env.HOST || "127.0.0.1",
+    ...(process.env.DATA_DIR ? { dataDir: process.env.DATA_DIR } : {}),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    resultsToken: process.env.RESULTS_TOKEN ?? "",
+  });
   console.log(`Questionnair demo: open ${server.address}/`);
   console.log(`Results:           ${server.address}/results`);
+  console.log(`Store:             ${process.env.DATABASE_URL ? "PostgreSQL" : "SQLite"}`);
   const stop = () => server.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

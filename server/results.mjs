@@ -1,17 +1,36 @@
 // @ts-check
 // The results page: per questionnaire and question, how often each option was chosen, as a bar, and
-// every free text. Everything respondents typed goes through the escaping `html` template.
+// the first free texts with a link to the rest. The database counts; only what is shown is read.
+// Everything respondents typed goes through the escaping `html` template.
 import { html, SafeHtml } from "./html.mjs";
 
 /** @typedef {import("./catalogue.mjs").Survey} Survey */
-/** @typedef {import("./store.mjs").StoredPage} StoredPage */
+/** @typedef {import("./store/rows.mjs").Store} Store */
 /** @typedef {{ label: string, count: number }} Bar */
 /** @typedef {{ text: string, option: string | null }} FreeText */
-/** @typedef {{ id: string, title: string, answered: number, bars: Bar[], texts: FreeText[] }} Block */
+/**
+ * @typedef {object} Block
+ * @property {string} id
+ * @property {string} title
+ * @property {number} answered
+ * @property {Bar[]} bars
+ * @property {FreeText[]} texts the first of them
+ * @property {number} textTotal
+ */
+/** @typedef {{ survey: Survey, respondents: number, blocks: Block[] }} Section */
+
+export const TEXTS_SHOWN = 20;
+export const TEXTS_PER_PAGE = 100;
 
 // The English choices of the personal-information menus, by position.
 const SEX_CHOICES = ["Secret", "Male", "Female"];
 const AGE_CHOICES = ["Secret", "Below 16", "17-20", "20-25", "25-30", "30-35", "35-40", "40 and above"];
+const PERSONAL = [
+  { id: "sex", title: "Gender", choices: SEX_CHOICES },
+  { id: "age", title: "Age", choices: AGE_CHOICES },
+  { id: "work", title: "Profession", choices: null },
+  { id: "like", title: "Hobby", choices: null },
+];
 
 const STYLE = `
 body { font: 15px/1.4 system-ui, sans-serif; margin: 0 auto; max-width: 48rem; padding: 1rem; color: #222; }
@@ -27,118 +46,133 @@ h3 { font-size: 1rem; margin: 0.5rem 0 0.25rem; }
 `;
 
 /**
- * @param {Survey[]} surveys
- * @param {(survey: string) => StoredPage[]} storedPages
- * @returns {string}
- */
-export function resultsPage(surveys, storedPages) {
-  return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Questionnair results</title>
-<style>${new SafeHtml(STYLE)}</style>
-</head>
-<body>
-<h1>Results</h1>
-<p><a href="/">Back to the demo</a></p>
-${surveys.map((survey) => surveySection(survey, storedPages(survey.id)))}
-</body>
-</html>
-`.text;
-}
-
-/**
+ * The question a results address may name: a question of the questionnaire or a personal row.
  * @param {Survey} survey
- * @param {StoredPage[]} pages
+ * @param {string} id
+ * @returns {{ title: string, options: Map<number, string> } | undefined}
  */
-function surveySection(survey, pages) {
-  const respondents = new Set(pages.map((p) => p.respondent)).size;
-  const blocks = summarise(survey, pages);
-  return html`<section data-survey="${survey.id}" aria-labelledby="survey-${survey.id}">
-<h2 id="survey-${survey.id}">${survey.title}</h2>
-<p class="meta">${respondents} ${respondents === 1 ? "respondent" : "respondents"}</p>
-${blocks.map(blockView)}
-</section>
-`;
+export function questionOf(survey, id) {
+  const personal = PERSONAL.find((p) => p.id === id);
+  if (personal !== undefined) return { title: personal.title, options: new Map(personal.choices?.entries()) };
+  const q = survey.questions.get(id);
+  return q === undefined ? undefined : { title: q.name, options: q.options };
 }
 
 /**
  * What the page shows of one questionnaire: the personal information that was given, then every
  * question that can be answered, in page order.
  * @param {Survey} survey
- * @param {StoredPage[]} pages the latest copy of each respondent's pages
- * @returns {Block[]}
+ * @param {Store} store
+ * @returns {Promise<Section>}
  */
-export function summarise(survey, pages) {
-  return [...personalBlocks(pages), ...questionBlocks(survey, pages)];
+export async function summarise(survey, store) {
+  const tally = await store.tally(survey.id);
+  /** @param {string} id @param {string} title @param {Map<number, string> | null} options @returns {Promise<Block>} */
+  const block = async (id, title, options) => {
+    const chosen = tally.chosen.get(id);
+    const textTotal = tally.texts.get(id) ?? 0;
+    const texts = textTotal === 0 ? [] : (await store.texts(survey.id, id, TEXTS_SHOWN, 0)).texts;
+    return {
+      id,
+      title,
+      answered: tally.answered.get(id) ?? 0,
+      bars: [...(options ?? [])].map(([answer, label]) => ({ label, count: chosen?.get(answer) ?? 0 })),
+      texts: texts.map((t) => ({ text: t.text, option: optionLabel(options, t.answer_id) })),
+      textTotal,
+    };
+  };
+  const personal = await Promise.all(
+    PERSONAL.map((p) => block(p.id, p.title, p.choices === null ? null : new Map(p.choices.entries()))),
+  );
+  const questions = await Promise.all(
+    [...survey.questions.values()].filter((q) => q.type !== "6").map((q) => block(q.id, q.name, q.options)),
+  );
+  return {
+    survey,
+    respondents: tally.respondents,
+    blocks: [...personal.filter((b) => b.answered > 0), ...questions],
+  };
 }
 
 /**
+ * @param {Map<number, string> | null} options
+ * @param {number | null} id
+ */
+function optionLabel(options, id) {
+  return id === null ? null : (options?.get(id) ?? null);
+}
+
+/**
+ * @param {Section[]} sections
+ * @param {string} tokenQuery "" or "&token=…", carried on the page's links
+ * @returns {string}
+ */
+export function resultsPage(sections, tokenQuery) {
+  return document(
+    "Questionnair results",
+    html`<h1>Results</h1>
+<p><a href="/">Back to the demo</a></p>
+${sections.map((section) => surveySection(section, tokenQuery))}`,
+  );
+}
+
+/**
+ * One page of a question's free texts.
  * @param {Survey} survey
- * @param {StoredPage[]} pages
- * @returns {Block[]}
+ * @param {string} question
+ * @param {{ title: string, options: Map<number, string> }} info
+ * @param {{ total: number, texts: { text: string, answer_id: number | null }[] }} page
+ * @param {number} from
+ * @param {string} tokenQuery
  */
-function questionBlocks(survey, pages) {
-  const results = pages.flatMap((p) => p.vote_result);
-  return [...survey.questions.values()]
-    .filter((q) => q.type !== "6")
-    .map((q) => {
-      const answers = results.filter((r) => r.question_id === q.id).map((r) => r.answers);
-      const chosen = answers.flat();
-      return {
-        id: q.id,
-        title: q.name,
-        answered: answers.filter((list) =>
-          list.some((a) => a.answer_id !== undefined || isText(a.answer_text)),
-        ).length,
-        bars: [...q.options].map(([id, label]) => ({
-          label,
-          count: chosen.filter((a) => a.answer_id === id).length,
-        })),
-        texts: chosen.flatMap((a) =>
-          isText(a.answer_text)
-            ? [
-                {
-                  text: a.answer_text,
-                  option: a.answer_id === undefined ? null : (q.options.get(a.answer_id) ?? null),
-                },
-              ]
-            : [],
-        ),
-      };
-    });
+export function textsPage(survey, question, info, page, from, tokenQuery) {
+  const base = `/results/texts?survey=${encodeURIComponent(survey.id)}&question=${encodeURIComponent(question)}${tokenQuery}`;
+  const last = Math.min(from + page.texts.length, page.total);
+  /** @param {number} at */
+  const link = (at) => `${base}&from=${at}`;
+  const next = from + TEXTS_PER_PAGE < page.total ? html`<a href="${link(from + TEXTS_PER_PAGE)}">Next</a>` : null;
+  const previous = from > 0 ? html`<a href="${link(Math.max(0, from - TEXTS_PER_PAGE))}">Previous</a> ` : null;
+  const all = `/results${tokenQuery === "" ? "" : `?${tokenQuery.slice(1)}`}`;
+  return document(
+    `${info.title}: texts`,
+    html`<h1>${survey.title}: ${info.title}</h1>
+<p><a href="${all}">All results</a></p>
+<p class="meta">texts ${page.total === 0 ? 0 : from + 1} to ${last} of ${page.total}</p>
+${freeTexts(page.texts.map((t) => ({ text: t.text, option: optionLabel(info.options, t.answer_id) })))}
+<p>${previous}${next}</p>`,
+  );
 }
 
-/**
- * @param {StoredPage[]} pages
- * @returns {Block[]}
- */
-function personalBlocks(pages) {
-  const infos = pages.flatMap((p) => (p.base_info === null ? [] : [p.base_info]));
-  /** @param {"sex" | "age"} key @param {string[]} labels @param {string} title @returns {Block} */
-  const menu = (key, labels, title) => {
-    const values = infos.flatMap((info) => (info[key] === undefined ? [] : [info[key]]));
-    const bars = labels.map((label, i) => ({ label, count: values.filter((v) => v === i).length }));
-    return { id: key, title, answered: values.length, bars, texts: [] };
-  };
-  /** @param {"work" | "like"} key @param {string} title @returns {Block} */
-  const text = (key, title) => {
-    const texts = infos.flatMap((info) => (isText(info[key]) ? [{ text: info[key], option: null }] : []));
-    return { id: key, title, answered: texts.length, bars: [], texts };
-  };
-  const blocks = [
-    menu("sex", SEX_CHOICES, "Gender"),
-    menu("age", AGE_CHOICES, "Age"),
-    text("work", "Profession"),
-    text("like", "Hobby"),
-  ];
-  return blocks.filter((b) => b.answered > 0);
+/** @param {string} title @param {SafeHtml} body */
+function document(title, body) {
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${new SafeHtml(STYLE)}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`.text;
 }
 
-/** @param {Block} block */
-function blockView(block) {
+/** @param {Section} section @param {string} tokenQuery */
+function surveySection({ survey, respondents, blocks }, tokenQuery) {
+  const id = encodeURIComponent(survey.id);
+  return html`<section data-survey="${survey.id}" aria-labelledby="survey-${survey.id}">
+<h2 id="survey-${survey.id}">${survey.title}</h2>
+<p class="meta">${respondents} ${respondents === 1 ? "respondent" : "respondents"} · <a href="${`/results.csv?survey=${id}${tokenQuery}`}">every answer as CSV</a></p>
+${blocks.map((block) => blockView(block, `/results/texts?survey=${id}&question=${encodeURIComponent(block.id)}${tokenQuery}`))}
+</section>
+`;
+}
+
+/** @param {Block} block @param {string} textsLink */
+function blockView(block, textsLink) {
   const total = Math.max(block.answered, 1);
   return html`<article data-question-id="${block.id}">
 <h3>${block.title}</h3>
@@ -153,21 +187,17 @@ ${
           )}%"></span></span><span class="count">${bar.count}</span></li>`,
       )}</ul>`
 }
-${
-  block.texts.length === 0
-    ? null
-    : html`<ul class="texts">${block.texts.map(
-        (t) => html`<li>${t.option === null ? null : html`<strong>${t.option}:</strong> `}${t.text}</li>`,
-      )}</ul>`
-}
+${freeTexts(block.texts)}
+${block.textTotal > block.texts.length ? html`<p><a href="${textsLink}">All ${block.textTotal} texts</a></p>` : null}
 </article>
 `;
 }
 
-/**
- * @param {string | undefined} text
- * @returns {text is string}
- */
-function isText(text) {
-  return text !== undefined && text.trim() !== "";
+/** @param {FreeText[]} texts */
+function freeTexts(texts) {
+  return texts.length === 0
+    ? null
+    : html`<ul class="texts">${texts.map(
+        (t) => html`<li>${t.option === null ? null : html`<strong>${t.option}:</strong> `}${t.text}</li>`,
+      )}</ul>`;
 }

@@ -1,14 +1,19 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, test } from "vitest";
 import { loadSurveys } from "./catalogue.mjs";
-import { resultsPage, summarise } from "./results.mjs";
-import type { StoredPage } from "./store.mjs";
+import { resultsPage, summarise, TEXTS_PER_PAGE, TEXTS_SHOWN, textsPage } from "./results.mjs";
+import { openSqliteStore } from "./store/sqlite.mjs";
+import type { StoredPage } from "./store/rows.mjs";
 import type { BaseInfoResult, QuestionResult } from "./submission.mjs";
 
 const dir = mkdtempSync(join(tmpdir(), "questionnair-results-"));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const store = openSqliteStore(join(dir, "data"));
+afterAll(async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const option = (id: number, extra = {}) => ({ answer_id: String(id), answer_name: `Option ${id}`, ...extra });
 writeFileSync(
@@ -63,8 +68,12 @@ const pages = [
   ]),
 ];
 
-test("each question shows how often each option was chosen, by how many it was answered, and its free texts", () => {
-  expect(summarise(survey, pages)).toEqual([
+beforeAll(async () => {
+  for (const p of pages) await store.save(p);
+});
+
+test("each question shows how often each option was chosen, by how many it was answered, and its free texts", async () => {
+  expect((await summarise(survey, store)).blocks).toEqual([
     {
       id: "sex",
       title: "Gender",
@@ -75,6 +84,7 @@ test("each question shows how often each option was chosen, by how many it was a
         { label: "Female", count: 0 },
       ],
       texts: [],
+      textTotal: 0,
     },
     {
       id: "1",
@@ -85,13 +95,14 @@ test("each question shows how often each option was chosen, by how many it was a
         { label: "Option 12", count: 1 },
       ],
       texts: [{ text: evil, option: "Option 12" }],
+      textTotal: 1,
     },
-    { id: "2", title: "Say", answered: 1, bars: [], texts: [{ text: evil, option: null }] },
+    { id: "2", title: "Say", answered: 1, bars: [], texts: [{ text: evil, option: null }], textTotal: 1 },
   ]);
 });
 
-test("everything respondents typed, and every name, reaches the page escaped", () => {
-  const html = resultsPage([survey], () => pages);
+test("everything respondents typed, and every name, reaches the page escaped", async () => {
+  const html = resultsPage([await summarise(survey, store)], "");
   expect(html).not.toContain("<script>alert");
   expect(html).not.toContain("<img");
   expect(html).not.toContain("<survey>");
@@ -100,4 +111,24 @@ test("everything respondents typed, and every name, reaches the page escaped", (
   );
   expect(html).toContain("Mini &lt;survey&gt;");
   expect(html).toContain('style="width: 100%"');
+});
+
+test("the page shows the first texts of a question and links to the rest, which are read a page at a time", async () => {
+  const many = Array.from({ length: TEXTS_SHOWN + TEXTS_PER_PAGE + 5 }, (_, i) => `text ${i}`);
+  for (const [i, text] of many.entries()) {
+    await store.save({ ...page(`many-${i}`, [{ question_id: "2", answers: [{ answer_text: text }] }]), survey: "many" });
+  }
+  const manySurvey = { ...survey, id: "many" };
+  const section = await summarise(manySurvey, store);
+  const say = section.blocks.find((b) => b.id === "2");
+  expect([say?.texts.length, say?.texts[0]?.text, say?.textTotal]).toEqual([TEXTS_SHOWN, "text 0", many.length]);
+  expect(resultsPage([section], "&token=a%20b")).toContain(
+    `<a href="/results/texts?survey=many&amp;question=2&amp;token=a%20b">All ${many.length} texts</a>`,
+  );
+  const second = await store.texts("many", "2", TEXTS_PER_PAGE, TEXTS_PER_PAGE);
+  expect([second.total, second.texts.map((t) => t.text)]).toEqual([many.length, many.slice(TEXTS_PER_PAGE)]);
+  const html = textsPage(manySurvey, "2", { title: "Say", options: new Map() }, second, TEXTS_PER_PAGE, "");
+  expect(html).toContain(`texts ${TEXTS_PER_PAGE + 1} to ${many.length} of ${many.length}`);
+  expect(html).toContain('<a href="/results/texts?survey=many&amp;question=2&amp;from=0">Previous</a>');
+  expect(html).not.toContain(">Next<");
 });

@@ -1,21 +1,25 @@
 // @ts-check
 // The reference survey server: questionnaire pages and submissions over the module's protocol, the
-// demo host page, the built module, option images and the results page.
+// demo host page, the built module, option images, the results page and the CSV export.
 import { createServer } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { resultsAccess } from "./access.mjs";
 import { readBody } from "./body.mjs";
 import { loadSurveys, servedPageText, submissionScope } from "./catalogue.mjs";
+import { csvLines } from "./csv.mjs";
+import { logFault } from "./faultlog.mjs";
 import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
 import { CORS_HEADERS, send, sendJson, sendText } from "./replies.mjs";
-import { resultsPage } from "./results.mjs";
+import { questionOf, resultsPage, summarise, TEXTS_PER_PAGE, textsPage } from "./results.mjs";
 import { listFiles, sendFile } from "./static.mjs";
-import { ResponseStore } from "./store.mjs";
-import { answeredBefore, readSubmission } from "./submission.mjs";
+import { openStore } from "./store/index.mjs";
+import { readSubmission } from "./submission.mjs";
 
 /** @typedef {import("node:http").IncomingMessage} IncomingMessage */
 /** @typedef {import("node:http").ServerResponse} ServerResponse */
 /** @typedef {import("./catalogue.mjs").Survey} Survey */
+/** @typedef {import("./store/rows.mjs").Store} Store */
 
 /** Positive retcodes of this server; the module hands them to the host with their retmsg. */
 export const RETCODE = {
@@ -30,12 +34,18 @@ export const BODY_LIMIT = 1024 * 1024;
 const RESPONDENT = /^[A-Za-z0-9._~-]{1,128}$/;
 const PAGE_NUMBER = /^[1-9][0-9]{0,5}$/;
 const DIST_FILES = ["questionnair.iife.js", "questionnair.iife.js.map"];
+const NOT_SAVED =
+  "The answers could not be saved: the server's storage failed. Nothing of this page was stored; send it again later.";
+const RESULTS_CSP = "default-src 'none'; style-src 'unsafe-inline'";
 
 /**
  * @typedef {object} ServerOptions
  * @property {number} [port] 0 picks a free port
  * @property {string} [host]
- * @property {string} [dataDir] where submitted pages are stored
+ * @property {string} [dataDir] where the SQLite store keeps its file and old JSON Lines files are found
+ * @property {string | undefined} [databaseUrl] a PostgreSQL address: store there instead of SQLite
+ * @property {string} [resultsToken] asked of every results request when set; without it only
+ *   requests from this machine get the results
  * @property {string} [surveysDir]
  * @property {string} [publicDir] the demo host page and option images
  * @property {string} [distDir] the built module
@@ -44,15 +54,18 @@ const DIST_FILES = ["questionnair.iife.js", "questionnair.iife.js.map"];
 
 /**
  * @param {ServerOptions} [options]
- * @returns {Promise<{ address: string, port: number, close: () => Promise<void> }>}
+ * @returns {Promise<{ address: string, port: number, store: Store, close: () => Promise<void> }>}
  */
 export async function startServer(options = {}) {
   const here = (/** @type {string} */ path) => fileURLToPath(new URL(path, import.meta.url));
   const host = options.host ?? "127.0.0.1";
   const surveys = loadSurveys(options.surveysDir ?? here("./surveys"));
+  const store = await openStore({ dataDir: options.dataDir ?? here("./data"), databaseUrl: options.databaseUrl });
+  /** @type {Context} */
   const context = {
     surveys,
-    store: new ResponseStore(options.dataDir ?? here("./data")),
+    store,
+    resultsToken: options.resultsToken ?? "",
     publicFiles: listFiles(options.publicDir ?? here("./public")),
     distDir: options.distDir ?? here("../dist"),
     faults: options.faults === true,
@@ -61,32 +74,41 @@ export async function startServer(options = {}) {
   };
   const server = createServer((req, res) => {
     handle(req, res, context).catch((error) => {
-      console.error(error);
+      logFault(`${req.method} ${(req.url ?? "").slice(0, 80)}`, error);
       if (!res.headersSent) sendText(res, 500, "Internal server error", CORS_HEADERS);
       else res.destroy();
     });
   });
-  await new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 8080, host, () => resolve(undefined));
-  });
+  try {
+    await new Promise((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 8080, host, () => resolve(undefined));
+    });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   context.origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   return {
     address: context.origin,
     port,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
+    store,
+    close: async () => {
+      await new Promise((resolve) => {
+        server.close(() => resolve(undefined));
         server.closeAllConnections();
-      }),
+      });
+      await store.close();
+    },
   };
 }
 
 /**
  * @typedef {object} Context
  * @property {Map<string, Survey>} surveys
- * @property {ResponseStore} store
+ * @property {Store} store
+ * @property {string} resultsToken "" when none is set
  * @property {Map<string, string>} publicFiles
  * @property {string} distDir
  * @property {boolean} faults
@@ -100,15 +122,11 @@ export async function startServer(options = {}) {
  * @param {Context} context
  */
 async function handle(req, res, context) {
-  const url = new URL(req.url ?? "/", "http://localhost");
+  const url = URL.parse(req.url ?? "/", "http://localhost");
+  if (url === null) return sendText(res, 400, "Bad request target");
   if (url.pathname.startsWith("/api/")) return api(req, res, url, context);
   if (req.method !== "GET") return sendText(res, 405, "Method not allowed", { allow: "GET" });
-  if (url.pathname === "/results") {
-    const page = resultsPage([...context.surveys.values()], (id) => context.store.pages(id));
-    return send(res, 200, "text/html", page, {
-      "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'",
-    });
-  }
+  if (RESULTS_PATHS.includes(url.pathname)) return results(req, res, url, context);
   const distName = url.pathname.startsWith("/dist/") ? url.pathname.slice("/dist/".length) : null;
   const distFile = DIST_FILES.find((name) => name === distName);
   if (distFile !== undefined)
@@ -116,6 +134,61 @@ async function handle(req, res, context) {
   const file = context.publicFiles.get(url.pathname);
   if (file !== undefined) return sendFile(res, file);
   sendText(res, 404, "Not found");
+}
+
+const RESULTS_PATHS = ["/results", "/results/texts", "/results.csv"];
+
+/**
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ * @param {URL} url
+ * @param {Context} context
+ */
+async function results(req, res, url, context) {
+  const access = resultsAccess(req, url, context.resultsToken);
+  if (access === "token") {
+    return sendText(res, 401, 'The results need the results token: "Authorization: Bearer …" or "token=…".', {
+      "www-authenticate": 'Bearer realm="results"',
+    });
+  }
+  if (access === "loopback") {
+    return sendText(
+      res,
+      403,
+      "The results are shown only to requests from this machine; set RESULTS_TOKEN to read them from elsewhere.",
+    );
+  }
+  const token = url.searchParams.get("token");
+  const tokenQuery = token === null ? "" : `&token=${encodeURIComponent(token)}`;
+  if (url.pathname === "/results") {
+    const sections = [];
+    for (const survey of context.surveys.values()) sections.push(await summarise(survey, context.store));
+    return send(res, 200, "text/html", resultsPage(sections, tokenQuery), { "content-security-policy": RESULTS_CSP });
+  }
+  const survey = context.surveys.get(url.searchParams.get("survey") ?? "");
+  if (survey === undefined) return sendText(res, 404, 'Unknown questionnaire: give its id as "survey".');
+  if (url.pathname === "/results.csv") {
+    res.writeHead(200, {
+      "content-type": "text/csv; charset=utf-8; header=present",
+      "content-disposition": `attachment; filename="${survey.id}.csv"`,
+      "cache-control": "no-store",
+      "x-content-type-options": "nosniff",
+    });
+    for await (const line of csvLines(survey, context.store.rows(survey.id))) {
+      if (!res.write(line)) await new Promise((resolve) => res.once("drain", resolve));
+    }
+    return res.end();
+  }
+  const question = url.searchParams.get("question") ?? "";
+  const info = questionOf(survey, question);
+  if (info === undefined) return sendText(res, 404, 'Unknown question: give its id as "question".');
+  const fromText = url.searchParams.get("from") ?? "0";
+  if (!/^(0|[1-9][0-9]{0,8})$/.test(fromText)) return sendText(res, 400, '"from" must be a count from 0.');
+  const from = Number(fromText);
+  const page = await context.store.texts(survey.id, question, TEXTS_PER_PAGE, from);
+  return send(res, 200, "text/html", textsPage(survey, question, info, page, from, tokenQuery), {
+    "content-security-policy": RESULTS_CSP,
+  });
 }
 
 /**
@@ -149,7 +222,7 @@ async function api(req, res, url, context) {
   if ("retcode" in address) return envelope(res, address.retcode, address.retmsg);
   const { survey, respondent, page } = address;
   if (req.method === "GET") {
-    const answered = answeredBefore(context.store.pages(survey.id), respondent, page);
+    const answered = await context.store.answeredBefore(survey.id, respondent, page);
     return pageEnvelope(res, servedPageText(survey, page, answered, context.origin));
   }
 
@@ -169,20 +242,25 @@ async function api(req, res, url, context) {
   if (reading.problems.length > 0 && (!isLast || nothingRead)) {
     return envelope(res, RETCODE.unreadable, `The answers could not be read: ${summary(reading.problems)}`);
   }
-  await context.store.save({
-    survey: survey.id,
-    respondent,
-    page,
-    received_at: new Date().toISOString(),
-    base_info: reading.baseInfo,
-    vote_result: reading.voteResult ?? [],
-    problems: reading.problems,
-  });
+  try {
+    await context.store.save({
+      survey: survey.id,
+      respondent,
+      page,
+      received_at: new Date().toISOString(),
+      base_info: reading.baseInfo,
+      vote_result: reading.voteResult ?? [],
+      problems: reading.problems,
+    });
+  } catch (error) {
+    logFault(`POST /api/submit survey ${survey.id}`, error);
+    return sendText(res, 503, NOT_SAVED, { ...CORS_HEADERS, "retry-after": "30" });
+  }
   if (fault === "lose-first-reply" && context.lostReplies.loseNow(survey.id, respondent, page)) {
     return cutReply(res, CORS_HEADERS);
   }
   if (!isLast) {
-    const answered = answeredBefore(context.store.pages(survey.id), respondent, page + 1);
+    const answered = await context.store.answeredBefore(survey.id, respondent, page + 1);
     return pageEnvelope(res, servedPageText(survey, page + 1, answered, context.origin));
   }
   if (reading.problems.length > 0) {

@@ -170,33 +170,3 @@ function quote(value) {
   const text = JSON.stringify(value) ?? String(value);
   return text.length > 40 ? `${text.slice(0, 39)}…` : text;
 }
-
-/**
- * A question counts as answered when it has an option id or a text that is not blank.
- * @param {QuestionResult} result
- */
-export function isAnswered(result) {
-  return result.answers.some((a) => a.answer_id !== undefined || (a.answer_text ?? "").trim() !== "");
-}
-
-/**
- * What the respondent answered on the pages before page `n`, for that page's "answered_questions"
- * and "answered_sub_answers".
- * @param {import("./store.mjs").StoredPage[]} stored
- * @param {string} respondent
- * @param {number} n
- * @returns {import("./catalogue.mjs").Answered}
- */
-export function answeredBefore(stored, respondent, n) {
-  const questions = new Set();
-  const subAnswers = new Set();
-  const earlier = stored
-    .filter((p) => p.respondent === respondent && p.page < n)
-    .sort((a, b) => a.page - b.page);
-  for (const result of earlier.flatMap((p) => p.vote_result)) {
-    if (!isAnswered(result)) continue;
-    questions.add(Number(result.question_id));
-    for (const a of result.answers) if (a.answer_id !== undefined) subAnswers.add(a.answer_id);
-  }
-  return { questions: [...questions], subAnswers: [...subAnswers] };
-}

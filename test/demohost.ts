@@ -1,6 +1,6 @@
 // Drives the demo host page of the reference server: the module in the phone frame, the host's toast,
 // result panel and call log, and the answers the server stored.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -13,7 +13,7 @@ import {
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { startServer } from "../server/server.mjs";
-import { ResponseStore, type StoredPage } from "../server/store.mjs";
+import type { StoredPage } from "../server/store/rows.mjs";
 import { chromiumLaunchOptions } from "../tools/chromium.ts";
 
 /**
@@ -58,9 +58,9 @@ export interface DemoServer {
   stored(
     survey: string,
     respondent: string,
-  ): Pick<StoredPage, "page" | "base_info" | "vote_result" | "problems">[];
-  /** How many times a page reached the store file, counting copies that replaced earlier ones. */
-  writes(survey: string, respondent: string, page: number): number;
+  ): Promise<Pick<StoredPage, "page" | "base_info" | "vote_result" | "problems">[]>;
+  /** How many times a page was received, counting copies that replaced earlier ones. */
+  writes(survey: string, respondent: string, page: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -70,18 +70,16 @@ export async function startDemoServer(): Promise<DemoServer> {
   const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, faults: true });
   return {
     address: server.address,
-    stored: (survey, respondent) =>
-      new ResponseStore(dataDir)
-        .pages(survey)
-        .filter((page) => page.respondent === respondent)
-        .map(({ page, base_info, vote_result, problems }) => ({ page, base_info, vote_result, problems })),
-    writes(survey, respondent, page) {
-      const file = join(dataDir, `${survey}.jsonl`);
-      const lines = existsSync(file) ? readFileSync(file, "utf8").split("\n") : [];
-      return lines
-        .filter((line) => line.trim() !== "")
-        .map((line) => JSON.parse(line) as { respondent: string; page: number })
-        .filter((record) => record.respondent === respondent && record.page === page).length;
+    stored: async (survey, respondent) =>
+      (await server.store.pages(survey, respondent)).map(({ page, base_info, vote_result, problems }) => ({
+        page,
+        base_info,
+        vote_result,
+        problems,
+      })),
+    async writes(survey, respondent, page) {
+      const pages = await server.store.pages(survey, respondent);
+      return pages.find((p) => p.page === page)?.copies ?? 0;
     },
     async close() {
       await server.close();

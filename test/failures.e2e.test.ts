@@ -39,8 +39,8 @@ test("a submission whose reply is lost after it was stored is sent again and sto
 
   const respondent = await d.respondent();
   expect(await d.calls("getSubmitUrl").count()).toBe(2);
-  expect(demo.server.writes("pets", respondent, 1)).toBe(2);
-  expect(demo.server.stored("pets", respondent)).toEqual([
+  expect(await demo.server.writes("pets", respondent, 1)).toBe(2);
+  expect(await demo.server.stored("pets", respondent)).toEqual([
     {
       page: 1,
       base_info: { sex: 0, age: 0, like: "", work: "" },

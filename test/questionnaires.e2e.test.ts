@@ -35,7 +35,7 @@ describe("the sample questionnaires answered to the end through the demo host", 
     await d.press(en.submit);
 
     expect(await d.result()).toEqual(THANKS);
-    const pages = demo.server.stored("pets", await d.respondent());
+    const pages = await demo.server.stored("pets", await d.respondent());
     expect(pages).toEqual([
       {
         page: 1,
@@ -93,7 +93,7 @@ describe("the sample questionnaires answered to the end through the demo host", 
     await d.press(en.submit);
 
     expect(await d.result()).toEqual(THANKS);
-    const pages = demo.server.stored("trip", await d.respondent());
+    const pages = await demo.server.stored("trip", await d.respondent());
     expect(pages).toEqual([
       {
         page: 3,
