@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { isLoopback } from "./access.mjs";
 import { BODY_LIMIT, RETCODE, startServer } from "./server.mjs";
 
 type Json = Record<string, unknown>;
@@ -99,26 +100,19 @@ function submit(respondent: string, page: number, body: string, where: Where = {
 
 const good = { question_id: "1", answers: [{ answer_id: 11 }] };
 
-/** Every record stored for the respondent, in the order appended. */
-function stored(respondent: string, survey = "mini"): Json[] {
-  let text = "";
-  try {
-    text = readFileSync(join(dirs.dataDir, `${survey}.jsonl`), "utf8");
-  } catch {}
-  return text.split("\n").flatMap((line) => {
-    try {
-      const record = JSON.parse(line) as Json;
-      return record.respondent === respondent ? [record] : [];
-    } catch {
-      return [];
-    }
-  });
+/** The respondent's stored pages, in page order. */
+async function stored(respondent: string, survey = "mini") {
+  return server.store.pages(survey, respondent);
 }
 
 /** A GET with the path exactly as given; fetch would tidy "..". */
 function rawGet(path: string): Promise<number> {
+  return rawRequest("GET", path);
+}
+
+function rawRequest(method: string, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    request(`${server.address}${path}`, (reply) => {
+    request({ host: "127.0.0.1", port: server.port, path, method }, (reply) => {
       reply.resume();
       resolve(reply.statusCode ?? 0);
     })
@@ -189,7 +183,7 @@ describe("submissions", () => {
       answered_questions: [1],
       answered_sub_answers: [11],
     });
-    expect(stored(who)).toEqual([
+    expect(await stored(who)).toEqual([
       expect.objectContaining({
         page: 1,
         base_info: { sex: 0, age: 1, like: "", work: "x" },
@@ -241,7 +235,7 @@ describe("submissions", () => {
     const reply = (await (await submit(who, 1, body)).json()) as Envelope;
     expect(reply.retcode).toBe(RETCODE.unreadable);
     expect(reply.retmsg).toContain(hint);
-    expect(stored(who)).toEqual([]);
+    expect(await stored(who)).toEqual([]);
     expect((await getPage(who, 2)).data).toMatchObject({ answered_questions: [], answered_sub_answers: [] });
   });
 
@@ -249,7 +243,7 @@ describe("submissions", () => {
     const who = someone();
     const reply = await fetch(address("/api/submit", who, 1), { method: "POST", body: form({}, [good]) });
     expect(((await reply.json()) as Envelope).retcode).toBe(RETCODE.unreadable);
-    expect(stored(who)).toEqual([]);
+    expect(await stored(who)).toEqual([]);
   });
 
   test("the last page keeps what it can read, notes the rest and says so", async () => {
@@ -261,7 +255,7 @@ describe("submissions", () => {
     const reply = (await (await submit(who, 2, form({ sex: 9, work: "w" }, answers))).json()) as Envelope;
     expect(reply.retcode).toBe(RETCODE.partlySaved);
     expect(reply.retmsg).toContain("option 5");
-    const [record, ...more] = stored(who);
+    const [record, ...more] = await stored(who);
     expect(more).toEqual([]);
     expect(record).toMatchObject({ page: 2, base_info: { work: "w" }, vote_result: [answers[0]] });
     expect(record?.problems).toHaveLength(2);
@@ -271,7 +265,7 @@ describe("submissions", () => {
     const who = someone();
     const reply = (await (await submit(who, 2, "base_info=%5B&vote_result=x")).json()) as Envelope;
     expect(reply.retcode).toBe(RETCODE.unreadable);
-    expect(stored(who)).toEqual([]);
+    expect(await stored(who)).toEqual([]);
   });
 
   test("a last page read in full finishes with retcode 0 and no next page", async () => {
@@ -294,7 +288,9 @@ describe("submissions", () => {
     const who = someone();
     await submit(who, 1, form({}, [good]));
     await submit(who, 1, form({}, [{ question_id: "1", answers: [{ answer_id: 12 }] }]));
-    expect(stored(who)).toHaveLength(2);
+    expect(await stored(who)).toEqual([
+      expect.objectContaining({ copies: 2, vote_result: [{ question_id: "1", answers: [{ answer_id: 12 }] }] }),
+    ]);
     expect((await getPage(who, 2)).data).toMatchObject({
       answered_questions: [1],
       answered_sub_answers: [12],
@@ -305,7 +301,7 @@ describe("submissions", () => {
     const who = someone();
     const lost = submit(who, 1, form({}, [good]), { extra: "&fault=lose-first-reply" });
     await expect(lost.then((reply) => reply.text())).rejects.toThrow();
-    expect(stored(who)).toHaveLength(1);
+    expect(await stored(who)).toHaveLength(1);
     const again = (await (
       await submit(who, 1, form({}, [good]), { extra: "&fault=lose-first-reply" })
     ).json()) as Envelope;
@@ -324,7 +320,7 @@ describe("submissions", () => {
       duplex: "half",
     } as RequestInit);
     expect(reply.status).toBe(413);
-    expect(stored(who)).toEqual([]);
+    expect(await stored(who)).toEqual([]);
   });
 });
 
@@ -399,10 +395,9 @@ describe("files", () => {
 });
 
 describe("storage", () => {
-  test("stored pages outlive the server, also past a line cut short by a crash", async () => {
+  test("stored pages outlive the server", async () => {
     const who = someone();
     await submit(who, 1, form({}, [good]));
-    writeFileSync(join(dirs.dataDir, "mini.jsonl"), '{"survey":"mini","respon', { flag: "a" });
     const restarted = await startServer({ port: 0, ...dirs });
     try {
       const page2 = (await (
@@ -413,6 +408,154 @@ describe("storage", () => {
     } finally {
       await restarted.close();
     }
-    expect(stored(who).map((record) => record.page)).toEqual([1, 2]);
+    expect((await stored(who)).map((record) => record.page)).toEqual([1, 2]);
+  });
+
+  test("the JSON Lines files of the file store are imported once, odd lines left out, and then left alone", async () => {
+    const dataDir = join(root, "import");
+    mkdirSync(dataDir);
+    const record = (respondent: string, page: number, answerId: number) =>
+      JSON.stringify({
+        survey: "mini",
+        respondent,
+        page,
+        received_at: "2026-01-01T00:00:00.000Z",
+        base_info: { work: "w" },
+        vote_result: [{ question_id: String(page === 1 ? 1 : 3), answers: [{ answer_id: answerId }] }],
+        problems: [],
+      });
+    const lines = [
+      record("old", 1, 11),
+      "42",
+      "null",
+      '{"survey":"mini"}',
+      '{"survey":"flow","respondent":"x","page":1,"received_at":"","base_info":null,"vote_result":[],"problems":[]}',
+      record("old", 1, 12),
+      record("old", 2, 31),
+      '{"survey":"mini","respon',
+    ];
+    const file = join(dataDir, "mini.jsonl");
+    writeFileSync(file, lines.join("\n"));
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      for (const _ of [1, 2]) {
+        const again = await startServer({ port: 0, ...dirs, dataDir });
+        try {
+          const page2 = (await (
+            await fetch(`${again.address}/api/page?survey=mini&respondent=old&page=2&version=2`)
+          ).json()) as Envelope;
+          expect(page2.data).toMatchObject({ answered_questions: [1], answered_sub_answers: [12] });
+          expect(await again.store.pages("mini", "old")).toMatchObject([
+            { page: 1, copies: 2 },
+            { page: 2, copies: 1 },
+          ]);
+          expect((await fetch(`${again.address}/results`)).status).toBe(200);
+        } finally {
+          await again.close();
+        }
+      }
+      expect(logged.mock.calls).toEqual([["Imported 3 stored pages from mini.jsonl; 5 unreadable lines left out."]]);
+      expect(readFileSync(file, "utf8")).toBe(lines.join("\n"));
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  test("one page sent again and again with a long text keeps one copy, and the survey stays up", async () => {
+    const who = someone();
+    const text = "x".repeat(900 * 1024);
+    for (let i = 0; i < 20; i++) {
+      const body = form({}, [{ question_id: "2", answers: [{ answer_text: `${i}${text}` }] }]);
+      expect((await submit(who, 1, body)).status).toBe(200);
+    }
+    const [page] = await stored(who);
+    expect([page?.copies, page?.vote_result[0]?.answers[0]?.answer_text?.slice(0, 2)]).toEqual([20, "19"]);
+    expect((await fetch(`${server.address}/results`)).status).toBe(200);
+    expect((await getPage(who, 2)).retcode).toBe(0);
+  });
+});
+
+describe("bad requests", () => {
+  test.each([
+    ["GET", "//["],
+    ["GET", "/%"],
+    ["GET", "http://[/"],
+    ["GET", "/results.csv"],
+    ["GET", "/results.csv?survey=nope"],
+    ["GET", "/results/texts?survey=mini&question=99"],
+    ["GET", "/results/texts?survey=mini&question=2&from=-1"],
+    ["POST", "/results"],
+    ["DELETE", "/api/submit"],
+  ])("%s %s gets a 4xx and logs nothing", async (method, path) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const status = await rawRequest(method, path);
+      expect(status).toBeGreaterThanOrEqual(400);
+      expect(status).toBeLessThan(500);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
+describe("results", () => {
+  test("the CSV export has one row per respondent, page, question and option, texts quoted as CSV asks", async () => {
+    const who = someone();
+    const awkward = 'She said "yes", then\nleft';
+    await submit(
+      who,
+      1,
+      form({ sex: 1, work: " lead" }, [
+        { question_id: "1", answers: [{ answer_id: 13, answer_text: awkward }] },
+        { question_id: "5", answers: [{ answer_id: 51 }, { answer_id: 52 }] },
+      ]),
+    );
+    const reply = await fetch(`${server.address}/results.csv?survey=mini`);
+    expect(reply.headers.get("content-type")).toBe("text/csv; charset=utf-8; header=present");
+    const text = await reply.text();
+    const lines = text.split("\r\n");
+    expect(lines[0]).toBe("survey,respondent,page,received_at,question_id,question,answer_id,option,text");
+    const mine = text.replace(/\r\n$/, "").split(/\r\n(?=mini,)/).filter((line) => line.startsWith(`mini,${who},`));
+    const [at] = (await stored(who)).map((p) => p.received_at);
+    expect(mine).toEqual([
+      `mini,${who},1,${at},sex,Gender,1,Male,`,
+      `mini,${who},1,${at},work,Profession,,," lead"`,
+      `mini,${who},1,${at},1,Question 1,13,Option 13,"She said ""yes"", then\nleft"`,
+      `mini,${who},1,${at},5,Question 5,51,Option 51,`,
+      `mini,${who},1,${at},5,Question 5,52,Option 52,`,
+    ]);
+  });
+
+  test("with a results token, the results need it as a bearer token or a parameter", async () => {
+    const guarded = await startServer({ port: 0, ...dirs, resultsToken: "s3cret" });
+    try {
+      const status = async (path: string, headers: Record<string, string> = {}) =>
+        (await fetch(`${guarded.address}${path}`, { headers })).status;
+      expect(await status("/results")).toBe(401);
+      expect(await status("/results", { authorization: "Bearer wrong" })).toBe(401);
+      expect(await status("/results?token=s3cre")).toBe(401);
+      expect(await status("/results.csv?survey=mini")).toBe(401);
+      expect(await status("/results", { authorization: "Bearer s3cret" })).toBe(200);
+      expect(await status("/results.csv?survey=mini&token=s3cret")).toBe(200);
+      const page = await (await fetch(`${guarded.address}/results?token=s3cret`)).text();
+      expect(page).toContain('href="/results.csv?survey=mini&amp;token=s3cret"');
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  test.each([
+    ["127.0.0.1", true],
+    ["127.8.0.1", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["10.0.0.7", false],
+    ["::ffff:192.168.1.2", false],
+    ["fe80::1", false],
+    ["1127.0.0.1", false],
+    [undefined, false],
+  ])("without a token, %s %s read the results", (peer, allowed) => {
+    expect(isLoopback(peer)).toBe(allowed);
   });
 });
