@@ -223,11 +223,7 @@ describe("answered to the end through the module's reader, flow engine and submi
     return self;
   }
 
-  const storedOf = (survey: string, id: string) =>
-    readFileSync(join(dataDir, `${survey}.jsonl`), "utf8")
-      .split("\n")
-      .filter((line) => line.includes(`"respondent":"${id}"`))
-      .map((line) => JSON.parse(line));
+  const storedOf = (survey: string, id: string) => server.store.pages(survey, id);
 
   test("pets, page by page: branches within a page, across pages and through a loop", async () => {
     const r = respondent("pets", "pets-cat");
@@ -258,14 +254,14 @@ describe("answered to the end through the module's reader, flow engine and submi
     const last = await r.submit(3);
     expect([last.retcode, last.data]).toEqual([0, null]);
 
-    const pages = storedOf("pets", "pets-cat");
+    const pages = await storedOf("pets", "pets-cat");
     expect(pages.map((p) => [p.page, p.problems])).toEqual([
       [1, []],
       [2, []],
       [3, []],
     ]);
-    expect(pages[0].base_info).toEqual({ sex: 0, age: 0, like: "", work: "vet" });
-    expect(pages[2].vote_result).toEqual([
+    expect(pages[0]?.base_info).toEqual({ sex: 0, age: 0, like: "", work: "vet" });
+    expect(pages[2]?.vote_result).toEqual([
       { question_id: "11", answers: [{ answer_id: 1105 }] },
       { question_id: "12", answers: [] },
       { question_id: "13", answers: [{ answer_id: 1304, answer_text: "the market, on Sundays" }] },
@@ -302,10 +298,10 @@ describe("answered to the end through the module's reader, flow engine and submi
     const last = await r.submit(3);
     expect([last.retcode, last.data]).toEqual([0, null]);
 
-    const [stored, ...more] = storedOf("trip", "trip-plane");
+    const [stored, ...more] = await storedOf("trip", "trip-plane");
     expect(more).toEqual([]);
-    expect(stored.base_info).toEqual({ age: 3, work: "" });
-    expect(stored.vote_result.map((q: { question_id: string }) => q.question_id)).toEqual([
+    expect(stored?.base_info).toEqual({ age: 3, work: "" });
+    expect(stored?.vote_result.map((q: { question_id: string }) => q.question_id)).toEqual([
       "21",
       "22",
       "23",
