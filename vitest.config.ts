@@ -18,6 +18,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "bench/**/*.test.ts"],
           exclude: special,
+          globalSetup: ["./test/postgres.ts"],
         },
       },
       {

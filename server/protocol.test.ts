@@ -289,7 +289,10 @@ describe("submissions", () => {
     await submit(who, 1, form({}, [good]));
     await submit(who, 1, form({}, [{ question_id: "1", answers: [{ answer_id: 12 }] }]));
     expect(await stored(who)).toEqual([
-      expect.objectContaining({ copies: 2, vote_result: [{ question_id: "1", answers: [{ answer_id: 12 }] }] }),
+      expect.objectContaining({
+        copies: 2,
+        vote_result: [{ question_id: "1", answers: [{ answer_id: 12 }] }],
+      }),
     ]);
     expect((await getPage(who, 2)).data).toMatchObject({
       answered_questions: [1],
@@ -454,7 +457,9 @@ describe("storage", () => {
           await again.close();
         }
       }
-      expect(logged.mock.calls).toEqual([["Imported 3 stored pages from mini.jsonl; 5 unreadable lines left out."]]);
+      expect(logged.mock.calls).toEqual([
+        ["Imported 3 stored pages from mini.jsonl; 5 unreadable lines left out."],
+      ]);
       expect(readFileSync(file, "utf8")).toBe(lines.join("\n"));
     } finally {
       logged.mockRestore();
@@ -516,7 +521,10 @@ describe("results", () => {
     const text = await reply.text();
     const lines = text.split("\r\n");
     expect(lines[0]).toBe("survey,respondent,page,received_at,question_id,question,answer_id,option,text");
-    const mine = text.replace(/\r\n$/, "").split(/\r\n(?=mini,)/).filter((line) => line.startsWith(`mini,${who},`));
+    const mine = text
+      .replace(/\r\n$/, "")
+      .split(/\r\n(?=mini,)/)
+      .filter((line) => line.startsWith(`mini,${who},`));
     const [at] = (await stored(who)).map((p) => p.received_at);
     expect(mine).toEqual([
       `mini,${who},1,${at},sex,Gender,1,Male,`,

@@ -130,8 +130,10 @@ export function textsPage(survey, question, info, page, from, tokenQuery) {
   const last = Math.min(from + page.texts.length, page.total);
   /** @param {number} at */
   const link = (at) => `${base}&from=${at}`;
-  const next = from + TEXTS_PER_PAGE < page.total ? html`<a href="${link(from + TEXTS_PER_PAGE)}">Next</a>` : null;
-  const previous = from > 0 ? html`<a href="${link(Math.max(0, from - TEXTS_PER_PAGE))}">Previous</a> ` : null;
+  const next =
+    from + TEXTS_PER_PAGE < page.total ? html`<a href="${link(from + TEXTS_PER_PAGE)}">Next</a>` : null;
+  const previous =
+    from > 0 ? html`<a href="${link(Math.max(0, from - TEXTS_PER_PAGE))}">Previous</a> ` : null;
   const all = `/results${tokenQuery === "" ? "" : `?${tokenQuery.slice(1)}`}`;
   return document(
     `${info.title}: texts`,

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { loadSurveys } from "./catalogue.mjs";
 import { resultsPage, summarise, TEXTS_PER_PAGE, TEXTS_SHOWN, textsPage } from "./results.mjs";
-import { openSqliteStore } from "./store/sqlite.mjs";
 import type { StoredPage } from "./store/rows.mjs";
+import { openSqliteStore } from "./store/sqlite.mjs";
 import type { BaseInfoResult, QuestionResult } from "./submission.mjs";
 
 const dir = mkdtempSync(join(tmpdir(), "questionnair-results-"));
@@ -116,12 +116,19 @@ test("everything respondents typed, and every name, reaches the page escaped", a
 test("the page shows the first texts of a question and links to the rest, which are read a page at a time", async () => {
   const many = Array.from({ length: TEXTS_SHOWN + TEXTS_PER_PAGE + 5 }, (_, i) => `text ${i}`);
   for (const [i, text] of many.entries()) {
-    await store.save({ ...page(`many-${i}`, [{ question_id: "2", answers: [{ answer_text: text }] }]), survey: "many" });
+    await store.save({
+      ...page(`many-${i}`, [{ question_id: "2", answers: [{ answer_text: text }] }]),
+      survey: "many",
+    });
   }
   const manySurvey = { ...survey, id: "many" };
   const section = await summarise(manySurvey, store);
   const say = section.blocks.find((b) => b.id === "2");
-  expect([say?.texts.length, say?.texts[0]?.text, say?.textTotal]).toEqual([TEXTS_SHOWN, "text 0", many.length]);
+  expect([say?.texts.length, say?.texts[0]?.text, say?.textTotal]).toEqual([
+    TEXTS_SHOWN,
+    "text 0",
+    many.length,
+  ]);
   expect(resultsPage([section], "&token=a%20b")).toContain(
     `<a href="/results/texts?survey=many&amp;question=2&amp;token=a%20b">All ${many.length} texts</a>`,
   );

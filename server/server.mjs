@@ -60,7 +60,10 @@ export async function startServer(options = {}) {
   const here = (/** @type {string} */ path) => fileURLToPath(new URL(path, import.meta.url));
   const host = options.host ?? "127.0.0.1";
   const surveys = loadSurveys(options.surveysDir ?? here("./surveys"));
-  const store = await openStore({ dataDir: options.dataDir ?? here("./data"), databaseUrl: options.databaseUrl });
+  const store = await openStore({
+    dataDir: options.dataDir ?? here("./data"),
+    databaseUrl: options.databaseUrl,
+  });
   /** @type {Context} */
   const context = {
     surveys,
@@ -163,7 +166,9 @@ async function results(req, res, url, context) {
   if (url.pathname === "/results") {
     const sections = [];
     for (const survey of context.surveys.values()) sections.push(await summarise(survey, context.store));
-    return send(res, 200, "text/html", resultsPage(sections, tokenQuery), { "content-security-policy": RESULTS_CSP });
+    return send(res, 200, "text/html", resultsPage(sections, tokenQuery), {
+      "content-security-policy": RESULTS_CSP,
+    });
   }
   const survey = context.surveys.get(url.searchParams.get("survey") ?? "");
   if (survey === undefined) return sendText(res, 404, 'Unknown questionnaire: give its id as "survey".');

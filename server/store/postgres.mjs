@@ -107,7 +107,9 @@ export async function openPostgresStore(databaseUrl, options = {}) {
         a.is_text,
       ]);
       const places = chunk
-        .map((_, i) => `(${Array.from({ length: ANSWER_COLUMNS }, (_, j) => `$${i * ANSWER_COLUMNS + j + 1}`)})`)
+        .map(
+          (_, i) => `(${Array.from({ length: ANSWER_COLUMNS }, (_, j) => `$${i * ANSWER_COLUMNS + j + 1}`)})`,
+        )
         .join(", ");
       await client.query(
         `INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
@@ -155,7 +157,8 @@ export async function openPostgresStore(databaseUrl, options = {}) {
            WHERE a.survey = $1 AND (a.page_id, a.ord) > ($2, $3) ORDER BY a.page_id, a.ord LIMIT $4`,
           [survey, after[0], after[1], EXPORT_BATCH],
         );
-        for (const { page_id, ord, ...row } of batch) yield { ...row, answer_id: nullableNumber(row.answer_id) };
+        for (const { page_id, ord, ...row } of batch)
+          yield { ...row, answer_id: nullableNumber(row.answer_id) };
         const last = batch.at(-1);
         if (batch.length < EXPORT_BATCH || last === undefined) return;
         after = [last.page_id, last.ord];
@@ -174,9 +177,10 @@ export async function openPostgresStore(databaseUrl, options = {}) {
            WHERE survey = $1 AND answer_id IS NOT NULL GROUP BY question_id, answer_id`,
           [survey],
         ),
-        all("SELECT question_id, COUNT(*) AS n FROM answers WHERE survey = $1 AND is_text GROUP BY question_id", [
-          survey,
-        ]),
+        all(
+          "SELECT question_id, COUNT(*) AS n FROM answers WHERE survey = $1 AND is_text GROUP BY question_id",
+          [survey],
+        ),
       ]);
       /** @type {Map<string, Map<number, number>>} */
       const options = new Map();

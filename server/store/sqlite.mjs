@@ -93,9 +93,7 @@ export function openSqliteStore(dataDir) {
   const before = db.prepare(`
     SELECT question_id, answer_id, is_text FROM answers
     WHERE survey = ? AND respondent = ? AND page < ? ORDER BY page, ord`);
-  const respondentPages = db.prepare(
-    "SELECT * FROM pages WHERE survey = ? AND respondent = ? ORDER BY page",
-  );
+  const respondentPages = db.prepare("SELECT * FROM pages WHERE survey = ? AND respondent = ? ORDER BY page");
   const exportBatch = db.prepare(`
     SELECT a.page_id, a.ord, a.respondent, a.page, p.received_at, a.question_id, a.answer_id, a.answer_text
     FROM answers a JOIN pages p ON p.id = a.page_id

@@ -1,0 +1,237 @@
+// The same tests for both stores: SQLite in a temporary folder, PostgreSQL in a fresh database on the
+// server the global setup started.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import pg from "pg";
+import { afterAll, describe, expect, inject, test } from "vitest";
+import { freshDatabase } from "../../tools/postgres.mjs";
+import { openPostgresStore } from "./postgres.mjs";
+import { EXPORT_BATCH, type Store, type StoredPage } from "./rows.mjs";
+import { openSqliteStore } from "./sqlite.mjs";
+
+interface Backend {
+  open(): Promise<Store>;
+  /** Sets the schema version the way a newer server would have. */
+  setVersion(version: number): Promise<void>;
+}
+
+const databaseUrl = inject("databaseUrl");
+const folders: string[] = [];
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+const backends: [string, () => Promise<Backend>][] = [
+  [
+    "SQLite",
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "questionnair-store-"));
+      folders.push(dir);
+      return {
+        open: async () => openSqliteStore(dir),
+        async setVersion(version) {
+          const db = new Database(join(dir, "questionnair.sqlite"));
+          db.prepare("UPDATE schema_version SET version = ?").run(version);
+          db.close();
+        },
+      };
+    },
+  ],
+  [
+    "PostgreSQL",
+    async () => {
+      const url = await freshDatabase(databaseUrl);
+      return {
+        open: () => openPostgresStore(url),
+        async setVersion(version) {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          await client.query("UPDATE schema_version SET version = $1", [version]);
+          await client.end();
+        },
+      };
+    },
+  ],
+];
+
+const page = (
+  respondent: string,
+  n: number,
+  vote_result: StoredPage["vote_result"],
+  base_info = {},
+): StoredPage => ({
+  survey: "s",
+  respondent,
+  page: n,
+  received_at: `2026-01-0${n}T00:00:00.000Z`,
+  base_info,
+  vote_result,
+  problems: [],
+});
+const pick = (question_id: string, ...ids: number[]) => ({
+  question_id,
+  answers: ids.map((answer_id) => ({ answer_id })),
+});
+const say = (question_id: string, answer_text: string) => ({ question_id, answers: [{ answer_text }] });
+
+async function all<T>(items: AsyncIterable<T>): Promise<T[]> {
+  const out: T[] = [];
+  for await (const item of items) out.push(item);
+  return out;
+}
+
+describe.each(backends)("%s store", (name, backend) => {
+  const skip = name === "PostgreSQL" && databaseUrl === "";
+  const using = async (work: (store: Store, b: Backend) => Promise<void>) => {
+    const b = await backend();
+    const store = await b.open();
+    try {
+      await work(store, b);
+    } finally {
+      await store.close();
+    }
+  };
+
+  test.skipIf(skip)(
+    "a page sent again replaces the earlier copy; what came before a page is read back",
+    async () => {
+      await using(async (store) => {
+        await store.save(page("a", 1, [pick("1", 11), say("2", "  ")], { sex: 1, work: "w" }));
+        await store.save(page("a", 2, [pick("3", 31)]));
+        await store.save(page("a", 1, [pick("1", 12), say("2", "hi"), pick("4")]));
+        await store.save(page("b", 1, [pick("1", 11)]));
+        expect(await store.answeredBefore("s", "a", 2)).toEqual({ questions: [1, 2], subAnswers: [12] });
+        expect(await store.answeredBefore("s", "a", 3)).toEqual({
+          questions: [1, 2, 3],
+          subAnswers: [12, 31],
+        });
+        expect(await store.answeredBefore("s", "a", 1)).toEqual({ questions: [], subAnswers: [] });
+        expect(await store.answeredBefore("other", "a", 3)).toEqual({ questions: [], subAnswers: [] });
+        expect(await store.pages("s", "a")).toEqual([
+          { ...page("a", 1, [pick("1", 12), say("2", "hi"), pick("4")]), copies: 2 },
+          { ...page("a", 2, [pick("3", 31)]), copies: 1 },
+        ]);
+        const tally = await store.tally("s");
+        expect(tally).toEqual({
+          respondents: 2,
+          answered: new Map([
+            ["1", 2],
+            ["2", 1],
+            ["3", 1],
+          ]),
+          chosen: new Map([
+            [
+              "1",
+              new Map([
+                [12, 1],
+                [11, 1],
+              ]),
+            ],
+            ["3", new Map([[31, 1]])],
+          ]),
+          texts: new Map([["2", 1]]),
+        });
+      });
+    },
+  );
+
+  test.skipIf(skip)(
+    "texts come in the order stored, a page at a time; rows stream past a batch",
+    async () => {
+      await using(async (store) => {
+        const perPage = Math.ceil(EXPORT_BATCH / 2);
+        const texts = (r: number) =>
+          Array.from({ length: perPage }, (_, i) => ({ answer_text: `t${r * perPage + i}` }));
+        const count = 3;
+        for (let r = 0; r < count; r++) {
+          await store.save(page(`r${r}`, 1, [{ question_id: "2", answers: texts(r) }], { sex: 2 }));
+        }
+        const second = await store.texts("s", "2", 3, perPage - 1);
+        const expected = [perPage - 1, perPage, perPage + 1].map((i) => ({ text: `t${i}`, answer_id: null }));
+        expect(second).toEqual({ total: count * perPage, texts: expected });
+        const rows = await all(store.rows("s"));
+        expect(rows.length).toBeGreaterThan(EXPORT_BATCH);
+        expect(rows).toHaveLength(count * (perPage + 1));
+        expect(rows.slice(0, 2)).toEqual([
+          {
+            respondent: "r0",
+            page: 1,
+            received_at: "2026-01-01T00:00:00.000Z",
+            question_id: "sex",
+            answer_id: 2,
+            answer_text: null,
+          },
+          {
+            respondent: "r0",
+            page: 1,
+            received_at: "2026-01-01T00:00:00.000Z",
+            question_id: "2",
+            answer_id: null,
+            answer_text: "t0",
+          },
+        ]);
+        expect(rows.at(-1)).toMatchObject({
+          respondent: `r${count - 1}`,
+          answer_text: `t${count * perPage - 1}`,
+        });
+        expect((await store.tally("s")).chosen.get("sex")).toEqual(new Map([[2, count]]));
+      });
+    },
+  );
+
+  test.skipIf(skip)("a save that fails part way leaves the earlier copy as it was", async () => {
+    await using(async (store) => {
+      await store.save(page("a", 1, [pick("1", 11)]));
+      const broken = page("a", 1, [
+        pick("1", 12),
+        { question_id: null, answers: [{ answer_id: 13 }] } as never,
+      ]);
+      await expect(store.save(broken)).rejects.toThrow();
+      expect(await store.pages("s", "a")).toEqual([{ ...page("a", 1, [pick("1", 11)]), copies: 1 }]);
+      expect((await store.tally("s")).chosen).toEqual(new Map([["1", new Map([[11, 1]])]]));
+      await store.save(page("a", 1, [pick("1", 12)]));
+      expect((await store.tally("s")).chosen).toEqual(new Map([["1", new Map([[12, 1]])]]));
+    });
+  });
+
+  test.skipIf(skip)("many copies of one page sent at once end as one page", async () => {
+    await using(async (store) => {
+      await Promise.all(Array.from({ length: 20 }, (_, i) => store.save(page("a", 1, [pick("1", i)]))));
+      const [stored, ...more] = await store.pages("s", "a");
+      expect([stored?.copies, more]).toEqual([20, []]);
+      expect((await all(store.rows("s"))).length).toBe(1);
+    });
+  });
+
+  test.skipIf(skip)("an import is stored whole or not at all, and only once", async () => {
+    await using(async (store) => {
+      async function* failing() {
+        yield page("x", 1, [pick("1", 11)]);
+        throw new Error("the file went away");
+      }
+      await expect(store.importOnce("s.jsonl", failing())).rejects.toThrow("the file went away");
+      expect(await store.pages("s", "x")).toEqual([]);
+      async function* good() {
+        yield page("x", 1, [pick("1", 11)]);
+        yield page("x", 1, [pick("1", 12)]);
+      }
+      expect(await store.importOnce("s.jsonl", good())).toBe(2);
+      expect(await store.importOnce("s.jsonl", good())).toBeNull();
+      expect(await store.pages("s", "x")).toMatchObject([{ copies: 2, vote_result: [pick("1", 12)] }]);
+    });
+  });
+
+  test.skipIf(skip)("the schema outlives the store and a newer schema version is refused", async () => {
+    const b = await backend();
+    const first = await b.open();
+    await first.save(page("a", 1, [pick("1", 11)]));
+    await first.close();
+    const again = await b.open();
+    expect(await again.pages("s", "a")).toHaveLength(1);
+    await again.close();
+    await b.setVersion(99);
+    await expect(b.open()).rejects.toThrow("The database has schema version 99, newer than this server's 1");
+  });
+});
