@@ -21,7 +21,8 @@ writeFileSync(
 );
 
 const sh = (...args: string[]) => spawnSync(args[0] as string, args.slice(1), { encoding: "utf8" });
-const mounted = process.getuid?.() === 0 && sh("mount", "-t", "tmpfs", "-o", "size=3m", "tmpfs", disk).status === 0;
+const mounted =
+  process.getuid?.() === 0 && sh("mount", "-t", "tmpfs", "-o", "size=3m", "tmpfs", disk).status === 0;
 if (!mounted) {
   const reason = "a small tmpfs could not be mounted (it needs root)";
   if (process.env.CI) throw new Error(`The full-disk tests must run in CI, but ${reason}.`);
@@ -78,7 +79,9 @@ describe.skipIf(!mounted)("a store whose file system fills up", () => {
     }
     const faults = errors.mock.calls.map((call: unknown[]) => String(call[0]));
     expect(faults).toHaveLength(refused.length);
-    expect(faults.every((line: string) => line.startsWith("Server fault on POST /api/submit survey mini:"))).toBe(true);
+    expect(
+      faults.every((line: string) => line.startsWith("Server fault on POST /api/submit survey mini:")),
+    ).toBe(true);
     expect(faults.filter((line: string) => line.includes("\n    at ")).length).toBeLessThanOrEqual(2);
   });
 
