@@ -38,9 +38,8 @@ CREATE TABLE IF NOT EXISTS answers (
   is_text BOOLEAN NOT NULL,
   PRIMARY KEY (page_id, ord)
 );
-CREATE INDEX IF NOT EXISTS answers_in_order ON answers (survey, page_id, ord);
+CREATE INDEX IF NOT EXISTS pages_in_order ON pages (survey, id);
 CREATE INDEX IF NOT EXISTS answers_by_question ON answers (survey, question_id, is_text);
-CREATE INDEX IF NOT EXISTS answers_by_respondent ON answers (survey, respondent, page);
 CREATE TABLE IF NOT EXISTS imports (name TEXT PRIMARY KEY, pages INTEGER NOT NULL, imported_at TEXT NOT NULL);
 `;
 
@@ -128,8 +127,8 @@ export async function openPostgresStore(databaseUrl, options = {}) {
     },
     async answeredBefore(survey, respondent, page) {
       const rows = await all(
-        `SELECT question_id, answer_id, is_text FROM answers
-         WHERE survey = $1 AND respondent = $2 AND page < $3 ORDER BY page, ord`,
+        `SELECT a.question_id, a.answer_id, a.is_text FROM pages p JOIN answers a ON a.page_id = p.id
+         WHERE p.survey = $1 AND p.respondent = $2 AND p.page < $3 ORDER BY p.page, a.ord`,
         [survey, respondent, page],
       );
       return answeredFrom(rows.map((r) => ({ ...r, answer_id: nullableNumber(r.answer_id) })));
@@ -153,8 +152,8 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       for (;;) {
         const batch = await all(
           `SELECT a.page_id, a.ord, a.respondent, a.page, p.received_at, a.question_id, a.answer_id, a.answer_text
-           FROM answers a JOIN pages p ON p.id = a.page_id
-           WHERE a.survey = $1 AND (a.page_id, a.ord) > ($2, $3) ORDER BY a.page_id, a.ord LIMIT $4`,
+           FROM pages p JOIN answers a ON a.page_id = p.id
+           WHERE p.survey = $1 AND (p.id, a.ord) > ($2, $3) ORDER BY p.id, a.ord LIMIT $4`,
           [survey, after[0], after[1], EXPORT_BATCH],
         );
         for (const { page_id, ord, ...row } of batch)

@@ -35,9 +35,8 @@ CREATE TABLE IF NOT EXISTS answers (
   is_text INTEGER NOT NULL,
   PRIMARY KEY (page_id, ord)
 );
-CREATE INDEX IF NOT EXISTS answers_in_order ON answers (survey, page_id, ord);
+CREATE INDEX IF NOT EXISTS pages_in_order ON pages (survey, id);
 CREATE INDEX IF NOT EXISTS answers_by_question ON answers (survey, question_id, is_text);
-CREATE INDEX IF NOT EXISTS answers_by_respondent ON answers (survey, respondent, page);
 CREATE TABLE IF NOT EXISTS imports (name TEXT PRIMARY KEY, pages INTEGER NOT NULL, imported_at TEXT NOT NULL);
 `;
 
@@ -49,8 +48,10 @@ export function openSqliteStore(dataDir) {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, "questionnair.sqlite"));
   db.pragma("journal_mode = WAL");
-  // FULL syncs the log at every commit: a page acknowledged survives a power cut, not only a crash.
-  db.pragma("synchronous = FULL");
+  // NORMAL: a commit is in the log before the reply, so it outlives a crash or kill of the process;
+  // only a power cut can undo the last moments' commits (never half of one). FULL would sync the log
+  // at every commit, on this thread: half the throughput and p99 four times longer under load.
+  db.pragma("synchronous = NORMAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   db.transaction(() => {
@@ -91,13 +92,13 @@ export function openSqliteStore(dataDir) {
   const save = db.transaction(write);
 
   const before = db.prepare(`
-    SELECT question_id, answer_id, is_text FROM answers
-    WHERE survey = ? AND respondent = ? AND page < ? ORDER BY page, ord`);
+    SELECT a.question_id, a.answer_id, a.is_text FROM pages p JOIN answers a ON a.page_id = p.id
+    WHERE p.survey = ? AND p.respondent = ? AND p.page < ? ORDER BY p.page, a.ord`);
   const respondentPages = db.prepare("SELECT * FROM pages WHERE survey = ? AND respondent = ? ORDER BY page");
   const exportBatch = db.prepare(`
     SELECT a.page_id, a.ord, a.respondent, a.page, p.received_at, a.question_id, a.answer_id, a.answer_text
-    FROM answers a JOIN pages p ON p.id = a.page_id
-    WHERE a.survey = ? AND (a.page_id, a.ord) > (?, ?) ORDER BY a.page_id, a.ord LIMIT ?`);
+    FROM pages p JOIN answers a ON a.page_id = p.id
+    WHERE p.survey = ? AND (p.id, a.ord) > (?, ?) ORDER BY p.id, a.ord LIMIT ?`);
   const tally = {
     respondents: db.prepare("SELECT COUNT(DISTINCT respondent) AS n FROM pages WHERE survey = ?"),
     answered: db.prepare(`SELECT question_id, COUNT(DISTINCT page_id) AS n FROM answers

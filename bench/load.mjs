@@ -1,0 +1,206 @@
+// @ts-check
+// `node bench/load.mjs`: the reference server under load. Many respondents at once, each fetching and
+// submitting every page of the pets questionnaire, over and over, for a while; one more client reads
+// the results page meanwhile. Requests per second and p50/p99 per kind, on SQLite and on PostgreSQL
+// (a throwaway server from Debian's binaries). The server runs in a process of its own.
+// Options: --seconds N (20), --respondents N (200), --store sqlite|postgres (both).
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { Agent, request } from "node:http";
+import os, { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { findPostgresBin, freshDatabase, startPostgres } from "../tools/postgres.mjs";
+
+const { values } = parseArgs({
+  options: {
+    seconds: { type: "string", default: "20" },
+    respondents: { type: "string", default: "200" },
+    store: { type: "string" },
+    think: { type: "string", default: "0" },
+  },
+});
+const seconds = Number(values.seconds);
+const respondents = Number(values.respondents);
+// Time a respondent takes between a reply and its next request; 0 sends at once.
+const thinkMs = Number(values.think);
+const WARM_UP_MS = 2000;
+
+/** @typedef {{ question_id: string, answer?: { answer_id: string }[] }} Question */
+const pets = /** @type {{ pages: { question: Question[] }[] }} */ (
+  JSON.parse(readFileSync(new URL("../server/surveys/pets.json", import.meta.url), "utf8"))
+);
+const bodies = pets.pages.map((page) =>
+  new URLSearchParams({
+    base_info: JSON.stringify({ sex: 1, age: 2, work: "tester" }),
+    vote_result: JSON.stringify(
+      page.question.map((q) => {
+        const first = q.answer?.[0]?.answer_id;
+        return {
+          question_id: q.question_id,
+          answers: [first === undefined ? { answer_text: "a line of text" } : { answer_id: Number(first) }],
+        };
+      }),
+    ),
+  }).toString(),
+);
+
+/**
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ address: string, stop: () => void }>}
+ */
+function startServerProcess(env) {
+  const child = spawn(process.execPath, [fileURLToPath(new URL("../server/main.mjs", import.meta.url))], {
+    env: { ...process.env, PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      const address = /open (http:\/\/\S+)\//.exec(out)?.[1];
+      if (address !== undefined) resolve({ address, stop: () => child.kill("SIGINT") });
+    });
+    child.once("exit", (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+  });
+}
+
+/**
+ * @param {Agent} agent @param {string} address @param {"GET" | "POST"} method @param {string} path
+ * @param {string} [body]
+ * @returns {Promise<number>} the status
+ */
+function send(agent, address, method, path, body) {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${address}${path}`,
+      {
+        agent,
+        method,
+        headers: body === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** @param {number[]} sorted @param {number} q */
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+
+/** @param {string} address */
+async function load(address) {
+  const agent = new Agent({ keepAlive: true, maxSockets: respondents + 1 });
+  /** @type {Map<string, number[]>} */
+  const times = new Map();
+  let failures = 0;
+  const started = performance.now();
+  const end = started + WARM_UP_MS + seconds * 1000;
+  /** @param {string} kind @param {() => Promise<number>} call */
+  const timed = async (kind, call) => {
+    const t = performance.now();
+    const status = await call();
+    const done = performance.now();
+    if (status !== 200) failures++;
+    if (t < started + WARM_UP_MS) return;
+    const list = times.get(kind) ?? [];
+    list.push(done - t);
+    times.set(kind, list);
+  };
+  let next = 0;
+  // Spread around the mean, so that respondents do not move in step.
+  const think = () =>
+    thinkMs === 0
+      ? Promise.resolve()
+      : new Promise((resolve) => setTimeout(resolve, thinkMs * (0.5 + Math.random())));
+  const respondent = async () => {
+    while (performance.now() < end) {
+      const query = (/** @type {number} */ page) =>
+        `survey=pets&respondent=load-${next}&page=${page}&version=2`;
+      next++;
+      for (let page = 1; page <= bodies.length && performance.now() < end; page++) {
+        const q = query(page);
+        await timed("GET /api/page", () => send(agent, address, "GET", `/api/page?${q}`));
+        await think();
+        await timed("POST /api/submit", () =>
+          send(agent, address, "POST", `/api/submit?${q}`, bodies[page - 1]),
+        );
+        await think();
+      }
+    }
+  };
+  const reader = async () => {
+    while (performance.now() < end) {
+      await timed("GET /results", () => send(agent, address, "GET", "/results"));
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  };
+  await Promise.all([...Array.from({ length: respondents }, respondent), reader()]);
+  agent.destroy();
+  return [...times].map(([kind, list]) => {
+    const sorted = list.sort((a, b) => a - b);
+    return {
+      kind,
+      requests: sorted.length,
+      perSecond: sorted.length / seconds,
+      p50: quantile(sorted, 0.5),
+      p99: quantile(sorted, 0.99),
+      failures,
+    };
+  });
+}
+
+const stores = values.store === undefined ? ["sqlite", "postgres"] : [values.store];
+const rows = [];
+for (const store of stores) {
+  const dir = mkdtempSync(join(tmpdir(), "questionnair-load-"));
+  /** @type {{ url: string, stop: () => void } | null} */
+  let database = null;
+  try {
+    const env = { DATA_DIR: join(dir, "data") };
+    if (store === "postgres") {
+      const bin = findPostgresBin();
+      if (bin === null)
+        throw new Error(
+          "PostgreSQL is not installed (apt-get install -y --no-install-recommends postgresql)",
+        );
+      database = await startPostgres(bin);
+      Object.assign(env, { DATABASE_URL: await freshDatabase(database.url) });
+    }
+    const server = await startServerProcess(env);
+    try {
+      for (const row of await load(server.address)) rows.push({ store, ...row });
+    } finally {
+      server.stop();
+    }
+  } finally {
+    database?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const pace =
+  thinkMs === 0
+    ? "each sending its next request at once"
+    : `each waiting about ${thinkMs} ms between requests`;
+console.log(
+  `${respondents} respondents ${pace}; ${seconds} s after a ${WARM_UP_MS / 1000} s warm-up; ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`,
+);
+console.log("| store | request | requests/s | p50 ms | p99 ms |");
+console.log("|---|---|---:|---:|---:|");
+for (const r of rows) {
+  console.log(
+    `| ${r.store} | ${r.kind} | ${r.perSecond.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} |`,
+  );
+}
+const failed = rows.reduce((n, r) => Math.max(n, r.failures), 0);
+if (failed > 0) console.log(`${failed} requests did not answer 200`);
+writeFileSync(
+  new URL("./results/load.json", import.meta.url),
+  `${JSON.stringify({ respondents, seconds, thinkMs, rows }, null, 2)}\n`,
+);
