@@ -189,13 +189,13 @@ const pace =
     ? "each sending its next request at once"
     : `each waiting about ${thinkMs} ms between requests`;
 console.log(
-  `${respondents} respondents ${pace}; ${seconds} s after a ${WARM_UP_MS / 1000} s warm-up; ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`,
+  `${respondents} respondents ${pace}; ${seconds} s after a ${WARM_UP_MS / 1000} s warm-up; ${os.cpus().length} cores, load average ${(os.loadavg()[0] ?? 0).toFixed(1)}`,
 );
 console.log("| store | request | requests/s | p50 ms | p99 ms |");
 console.log("|---|---|---:|---:|---:|");
 for (const r of rows) {
   console.log(
-    `| ${r.store} | ${r.kind} | ${r.perSecond.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} |`,
+    `| ${r.store} | ${r.kind} | ${r.perSecond.toFixed(1)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} |`,
   );
 }
 const failed = rows.reduce((n, r) => Math.max(n, r.failures), 0);

@@ -77,6 +77,8 @@ export async function startServer(options = {}) {
   };
   const server = createServer((req, res) => {
     handle(req, res, context).catch((error) => {
+      // A client that went away mid-request is no fault of the server.
+      if (req.errored !== null || res.destroyed) return void res.destroy();
       logFault(`${req.method} ${(req.url ?? "").slice(0, 80)}`, error);
       if (!res.headersSent) sendText(res, 500, "Internal server error", CORS_HEADERS);
       else res.destroy();
@@ -180,7 +182,8 @@ async function results(req, res, url, context) {
       "x-content-type-options": "nosniff",
     });
     for await (const line of csvLines(survey, context.store.rows(survey.id))) {
-      if (!res.write(line)) await new Promise((resolve) => res.once("drain", resolve));
+      if (!res.write(line)) await new Promise((resolve) => res.once("drain", resolve).once("close", resolve));
+      if (res.destroyed) return;
     }
     return res.end();
   }
