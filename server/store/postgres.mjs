@@ -3,6 +3,7 @@
 // semantics as the SQLite store; each submission is one transaction, committed before the reply.
 import pg from "pg";
 import { answeredFrom, answerRows, EXPORT_BATCH, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
+import { schemaSql } from "./schema.mjs";
 import { checkVersion } from "./sqlite.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
@@ -12,36 +13,12 @@ import { checkVersion } from "./sqlite.mjs";
 // do not both do it.
 const SETUP_LOCK = 7_312_016;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS pages (
-  id BIGSERIAL PRIMARY KEY,
-  survey TEXT NOT NULL,
-  respondent TEXT NOT NULL,
-  page INTEGER NOT NULL,
-  received_at TEXT NOT NULL,
-  copies INTEGER NOT NULL DEFAULT 1,
-  base_info TEXT,
-  vote_result TEXT NOT NULL,
-  problems TEXT NOT NULL,
-  UNIQUE (survey, respondent, page)
-);
-CREATE TABLE IF NOT EXISTS answers (
-  page_id BIGINT NOT NULL REFERENCES pages (id) ON DELETE CASCADE,
-  ord INTEGER NOT NULL,
-  survey TEXT NOT NULL,
-  respondent TEXT NOT NULL,
-  page INTEGER NOT NULL,
-  question_id TEXT NOT NULL,
-  answer_id BIGINT,
-  answer_text TEXT,
-  is_text BOOLEAN NOT NULL,
-  PRIMARY KEY (page_id, ord)
-);
-CREATE INDEX IF NOT EXISTS pages_in_order ON pages (survey, id);
-CREATE INDEX IF NOT EXISTS answers_by_question ON answers (survey, question_id, is_text);
-CREATE TABLE IF NOT EXISTS imports (name TEXT PRIMARY KEY, pages INTEGER NOT NULL, imported_at TEXT NOT NULL);
-`;
+const SCHEMA = schemaSql({
+  id: "BIGSERIAL PRIMARY KEY",
+  reference: "BIGINT",
+  bigint: "BIGINT",
+  boolean: "BOOLEAN",
+});
 
 const ANSWER_COLUMNS = 9;
 // PostgreSQL takes at most 65,535 parameters in one statement.

@@ -5,40 +5,17 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { answeredFrom, answerRows, EXPORT_BATCH, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
+import { schemaSql } from "./schema.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS pages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  survey TEXT NOT NULL,
-  respondent TEXT NOT NULL,
-  page INTEGER NOT NULL,
-  received_at TEXT NOT NULL,
-  copies INTEGER NOT NULL DEFAULT 1,
-  base_info TEXT,
-  vote_result TEXT NOT NULL,
-  problems TEXT NOT NULL,
-  UNIQUE (survey, respondent, page)
-);
-CREATE TABLE IF NOT EXISTS answers (
-  page_id INTEGER NOT NULL REFERENCES pages (id) ON DELETE CASCADE,
-  ord INTEGER NOT NULL,
-  survey TEXT NOT NULL,
-  respondent TEXT NOT NULL,
-  page INTEGER NOT NULL,
-  question_id TEXT NOT NULL,
-  answer_id INTEGER,
-  answer_text TEXT,
-  is_text INTEGER NOT NULL,
-  PRIMARY KEY (page_id, ord)
-);
-CREATE INDEX IF NOT EXISTS pages_in_order ON pages (survey, id);
-CREATE INDEX IF NOT EXISTS answers_by_question ON answers (survey, question_id, is_text);
-CREATE TABLE IF NOT EXISTS imports (name TEXT PRIMARY KEY, pages INTEGER NOT NULL, imported_at TEXT NOT NULL);
-`;
+const SCHEMA = schemaSql({
+  id: "INTEGER PRIMARY KEY AUTOINCREMENT",
+  reference: "INTEGER",
+  bigint: "INTEGER",
+  boolean: "INTEGER",
+});
 
 /**
  * @param {string} dataDir
