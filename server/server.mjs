@@ -79,7 +79,8 @@ export async function startServer(options = {}) {
     handle(req, res, context).catch((error) => {
       // A client that went away mid-request is no fault of the server.
       if (req.errored !== null || res.destroyed) return void res.destroy();
-      logFault(`${req.method} ${(req.url ?? "").slice(0, 80)}`, error);
+      // The path alone: a query may hold the results token.
+      logFault(`${req.method} ${(req.url ?? "").split("?")[0]?.slice(0, 80)}`, error);
       if (!res.headersSent) sendText(res, 500, "Internal server error", CORS_HEADERS);
       else res.destroy();
     });

@@ -165,7 +165,7 @@ export async function openPostgresStore(databaseUrl, options = {}) {
         counts.set(Number(r.answer_id), Number(r.n));
         options.set(r.question_id, counts);
       }
-      /** @param {any[]} rows */
+      /** @param {{ question_id: string, n: string }[]} rows */
       const counts = (rows) => new Map(rows.map((r) => [String(r.question_id), Number(r.n)]));
       return {
         respondents: Number(respondents[0]?.n ?? 0),

@@ -9,6 +9,11 @@ import { schemaSql } from "./schema.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
+/** @typedef {import("./rows.mjs").ExportRow} ExportRow */
+/**
+ * @typedef {{ survey: string, respondent: string, page: number, received_at: string, copies: number,
+ *   base_info: string | null, vote_result: string, problems: string }} PageRow
+ */
 
 const SCHEMA = schemaSql({
   id: "INTEGER PRIMARY KEY AUTOINCREMENT",
@@ -104,15 +109,20 @@ export function openSqliteStore(dataDir) {
       return answeredFrom(rows.map((r) => ({ ...r, is_text: r.is_text === 1 })));
     },
     async pages(survey, respondent) {
-      return respondentPages.all(survey, respondent).map((row) => {
-        const r = /** @type {any} */ (row);
-        return { ...pick(r), received_at: r.received_at, copies: r.copies, ...readJsonColumns(r) };
-      });
+      const rows = /** @type {PageRow[]} */ (respondentPages.all(survey, respondent));
+      return rows.map((r) => ({
+        ...pick(r),
+        received_at: r.received_at,
+        copies: r.copies,
+        ...readJsonColumns(r),
+      }));
     },
     async *rows(survey) {
       let after = [0, -1];
       for (;;) {
-        const batch = /** @type {any[]} */ (exportBatch.all(survey, after[0], after[1], EXPORT_BATCH));
+        const batch = /** @type {(ExportRow & { page_id: number, ord: number })[]} */ (
+          exportBatch.all(survey, after[0], after[1], EXPORT_BATCH)
+        );
         for (const { page_id, ord, ...row } of batch) yield row;
         const last = batch.at(-1);
         if (batch.length < EXPORT_BATCH || last === undefined) return;
