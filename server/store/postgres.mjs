@@ -26,11 +26,16 @@ const ANSWERS_PER_INSERT = 1000;
 
 /**
  * @param {string} databaseUrl
- * @param {{ poolSize?: number, onError?: (error: Error) => void }} [options]
+ * @param {{ poolSize?: number, lockWaitMs?: number, onError?: (error: Error) => void }} [options]
+ *   `lockWaitMs`: how long a write waits for another's lock before it fails, as in the SQLite store
  * @returns {Promise<Store>}
  */
 export async function openPostgresStore(databaseUrl, options = {}) {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: options.poolSize ?? 10,
+    lock_timeout: options.lockWaitMs ?? 5000,
+  });
   // An idle connection that breaks (the database restarts) must not take the process down.
   pool.on("error", options.onError ?? ((error) => console.error(`PostgreSQL: ${error.message}`)));
   try {

@@ -24,9 +24,10 @@ const SCHEMA = schemaSql({
 
 /**
  * @param {string} dataDir
+ * @param {{ lockWaitMs?: number }} [options] how long a write waits for another's lock before it fails
  * @returns {Store}
  */
-export function openSqliteStore(dataDir) {
+export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, "questionnair.sqlite"));
   db.pragma("journal_mode = WAL");
@@ -34,7 +35,7 @@ export function openSqliteStore(dataDir) {
   // only a power cut can undo the last moments' commits (never half of one). FULL would sync the log
   // at every commit, on this thread: half the throughput and p99 four times longer under load.
   db.pragma("synchronous = NORMAL");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${lockWaitMs}`);
   db.pragma("foreign_keys = ON");
   db.transaction(() => {
     db.exec(SCHEMA);

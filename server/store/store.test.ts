@@ -12,7 +12,9 @@ import { EXPORT_BATCH, type Store, type StoredPage } from "./rows.mjs";
 import { openSqliteStore } from "./sqlite.mjs";
 
 interface Backend {
-  open(): Promise<Store>;
+  open(options?: { lockWaitMs: number }): Promise<Store>;
+  /** Takes the write lock from another connection, until the returned function is called. */
+  holdLock(): Promise<() => Promise<void>>;
   /** Sets the schema version the way a newer server would have. */
   setVersion(version: number): Promise<void>;
 }
@@ -30,7 +32,15 @@ const backends: [string, () => Promise<Backend>][] = [
       const dir = mkdtempSync(join(tmpdir(), "questionnair-store-"));
       folders.push(dir);
       return {
-        open: async () => openSqliteStore(dir),
+        open: async (options) => openSqliteStore(dir, options),
+        async holdLock() {
+          const db = new Database(join(dir, "questionnair.sqlite"));
+          db.exec("BEGIN IMMEDIATE");
+          return async () => {
+            db.exec("ROLLBACK");
+            db.close();
+          };
+        },
         async setVersion(version) {
           const db = new Database(join(dir, "questionnair.sqlite"));
           db.prepare("UPDATE schema_version SET version = ?").run(version);
@@ -44,7 +54,17 @@ const backends: [string, () => Promise<Backend>][] = [
     async () => {
       const url = await freshDatabase(databaseUrl);
       return {
-        open: () => openPostgresStore(url),
+        open: (options) => openPostgresStore(url, options),
+        async holdLock() {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          await client.query("BEGIN");
+          await client.query("LOCK TABLE pages IN EXCLUSIVE MODE");
+          return async () => {
+            await client.query("ROLLBACK");
+            await client.end();
+          };
+        },
         async setVersion(version) {
           const client = new pg.Client({ connectionString: url });
           await client.connect();
@@ -194,6 +214,26 @@ describe.each(backends)("%s store", (name, backend) => {
       await store.save(page("a", 1, [pick("1", 12)]));
       expect((await store.tally("s")).chosen).toEqual(new Map([["1", new Map([[12, 1]])]]));
     });
+  });
+
+  test.skipIf(skip)("a write that waits too long for a lock fails and stores nothing", async () => {
+    const b = await backend();
+    const store = await b.open({ lockWaitMs: 200 });
+    try {
+      await store.save(page("a", 1, [pick("1", 11)]));
+      const release = await b.holdLock();
+      try {
+        await expect(store.save(page("a", 1, [pick("1", 12)]))).rejects.toThrow();
+        await expect(store.save(page("b", 1, [pick("1", 12)]))).rejects.toThrow();
+      } finally {
+        await release();
+      }
+      expect((await store.tally("s")).chosen).toEqual(new Map([["1", new Map([[11, 1]])]]));
+      await store.save(page("b", 1, [pick("1", 12)]));
+      expect((await store.tally("s")).respondents).toBe(2);
+    } finally {
+      await store.close();
+    }
   });
 
   test.skipIf(skip)("many copies of one page sent at once end as one page", async () => {
