@@ -3,7 +3,7 @@ import { Component, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
-import type { TextMap } from "../language/textmap.ts";
+import { type TextMap, textOf } from "../language/textmap.ts";
 import { h, isPortrait, w } from "../platform/screen.ts";
 import { animateScroll } from "../platform/scrollanimation.ts";
 import { useVirtualizer } from "../platform/usevirtualizer.ts";
@@ -14,6 +14,7 @@ import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingw
 import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
+import { END_SLACK, type ListView, listEnd } from "./listend.ts";
 import { buildInfoKeys, itemAt, itemKeys } from "./listitems.ts";
 import { ScrollThumb, scrollSignal } from "./scrollthumb.tsx";
 
@@ -39,12 +40,10 @@ export interface QVQuestionScrollListProps {
 const HIGHLIGHT = {
   titleColor: "#F44336",
   borderColor: "#4EAFB37F",
-  shadowColor: "#9999995A",
+  shadowColor: "#99999959",
   shadowOffset: 1,
 };
 const PLAIN = { titleColor: null, borderColor: null, shadowColor: "transparent", shadowOffset: 0 };
-// Within half a pixel counts as the end: the web reports scroll positions in fractions.
-const END_SLACK = 0.5;
 
 /**
  * Skips redrawing its children unless one of `deps` changed: scrolling must not rebuild the cards.
@@ -68,8 +67,11 @@ interface ListState {
   isBusy: boolean;
   /** A page change finished; handled at the next redraw, which brings the survey state's new inputs. */
   pageChanged: boolean;
-  /** Where to land once the page just fetched is drawn: 1 px above the end of the list as the user reached it. */
-  landAt: number | null;
+  /**
+   * Where to land once the page just fetched is drawn: 1 px above the end of the list as the user
+   * reached it. `from` is the page then shown; when it is still shown the fetch failed, and the list stays.
+   */
+  landAt: { offset: number; from: number } | null;
   /** Until this page's content has been looked at once, a list that does not fill asks for more. */
   lookedAt: string;
   focusedKey: string | null;
@@ -92,12 +94,22 @@ function newListState(): ListState {
   };
 }
 
+function viewOf(el: HTMLElement): ListView {
+  const loadingRow = el.querySelector("[data-loading-more]");
+  return {
+    position: el.scrollTop,
+    maxExtent: el.scrollHeight - el.clientHeight,
+    lastRowInView: !!loadingRow && loadingRow.getBoundingClientRect().top < el.getBoundingClientRect().bottom,
+  };
+}
+
 /** The scrolling body of one questionnaire page. */
 export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const flow = useContext(FlowContext);
   const [st] = useState(newListState);
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [signal] = useState(scrollSignal);
+  const [end] = useState(listEnd);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const { answerMap, questionList, page, max_page, textMap } = props;
@@ -166,31 +178,31 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
 
   const rowAt = (index: number) => scrollRef.current?.querySelector(`[data-index="${index}"]`);
 
-  /** In scrolling style, asks for the next page when the end of the list is reached. */
-  function fetchMoreAtEnd(el: HTMLElement) {
-    if (st.isBusy || !fetchesMore) return;
-    const lastRow = rowAt(lastIndex);
-    const lastRowInView = lastRow && lastRow.getBoundingClientRect().top < el.getBoundingClientRect().bottom;
-    if (el.scrollTop < el.scrollHeight - el.clientHeight - END_SLACK && !lastRowInView) return;
+  /** In scrolling style, asks for the next page; one request at a time. */
+  function fetchMore() {
+    const el = scrollRef.current;
+    if (!el || st.isBusy || !fetchesMore) return;
     st.isBusy = true;
     redraw(0);
     props.pageChangeCallback(page + 1, () => {
       st.isBusy = false;
       // Read before the new page is drawn: the end of the list as the user reached it, its rows measured.
-      st.landAt = el.scrollHeight - el.clientHeight - 1;
+      st.landAt = { offset: el.scrollHeight - el.clientHeight - 1, from: page };
       redraw(0);
     });
   }
 
   function _handleScrollNotification() {
     const el = scrollRef.current;
-    if (!el || st.isBusy) return;
+    if (!el) return;
+    const reached = end.scrolled(viewOf(el));
+    if (st.isBusy) return;
     // Our own scrolling (landing after a fetch) is no user reaching the end.
     const own =
       st.cancelScroll !== null || (st.ownOffset !== null && Math.abs(el.scrollTop - st.ownOffset) < 1);
     if (!own) {
       st.ownOffset = null;
-      fetchMoreAtEnd(el);
+      if (reached) fetchMore();
     }
     signal.emit({
       position: el.scrollTop,
@@ -248,7 +260,42 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   }
 
-  useEffect(() => () => st.cancelScroll?.(), []);
+  // What the user does with the list: any wheel, touch or key stops our scrolling at once, and a push
+  // toward the end while the list stands there asks again for the next page.
+  const latest = useRef(fetchMore);
+  latest.current = fetchMore;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const stop = () => {
+      st.cancelScroll?.();
+      st.cancelScroll = null;
+    };
+    const on = <K extends keyof HTMLElementEventMap>(type: K, listener: (event: HTMLElementEventMap[K]) => void) => {
+      el.addEventListener(type, listener, { passive: true });
+      return () => el.removeEventListener(type, listener);
+    };
+    const touchY = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+    const offs = [
+      on("keydown", stop),
+      on("pointerdown", stop),
+      on("wheel", (event) => {
+        stop();
+        if (end.wheel(event.deltaY, event.timeStamp, viewOf(el))) latest.current();
+      }),
+      on("touchstart", (event) => {
+        stop();
+        end.touchStart(touchY(event), viewOf(el));
+      }),
+      on("touchmove", (event) => {
+        if (end.touchMove(touchY(event))) latest.current();
+      }),
+    ];
+    return () => {
+      stop();
+      for (const off of offs) off();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     if (resetMeasurements) {
@@ -261,10 +308,10 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       scrollTo(() => 0, hadFocus ? (win) => focusWhenBuilt(win, 1) : undefined);
     }
     const landAt = st.landAt;
-    if (landAt !== null) {
-      st.landAt = null;
-      scrollTo(() => landAt);
-    }
+    st.landAt = null;
+    if (landAt && landAt.from !== page) scrollTo(() => landAt.offset);
+    const el = scrollRef.current;
+    if (el) end.seen(viewOf(el));
   });
 
   // A page whose content does not fill the list area could never be scrolled to its end.
@@ -274,7 +321,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     if (!el || !fetchesMore || st.isBusy || st.lookedAt === token) return;
     if (el.scrollHeight - el.clientHeight > END_SLACK) return;
     st.lookedAt = token;
-    fetchMoreAtEnd(el);
+    fetchMore();
   });
 
   const focusKey = (key: string | null) => {
@@ -328,7 +375,15 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       }
       case "last":
         if (fetchesMore) {
-          return <QVLoadingMoreWidget visible={st.isBusy} width={h(20)} height={h(20)} />;
+          return (
+            <QVLoadingMoreWidget
+              visible={st.isBusy}
+              width={h(20)}
+              height={h(20)}
+              label={textOf(textMap, "next_page") ?? ""}
+              onPress={fetchMore}
+            />
+          );
         }
         return (
           <div class="qv-list-submit" style={{ paddingTop: `${h(14)}px` }}>
