@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { useReducer } from "preact/hooks";
 import { afterEach, describe, expect, test } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question, Vote } from "../bean/vote.ts";
 import { getText } from "../language/gettext.ts";
@@ -277,6 +277,91 @@ describe("scrolling style", () => {
     expect(survey.requests.length).toBe(0);
   });
 
+  test("after a failed fetch the list stays where it is, and small steps up from the end ask for nothing", async () => {
+    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    await settle();
+    await scrollToEnd(scroller);
+    const end = scroller.scrollTop;
+    expect(survey.requests.length).toBe(1);
+    survey.requests.shift()?.done();
+    await settle();
+    expect(scroller.scrollTop).toBe(end);
+
+    for (let step = 0; step < 2; step++) {
+      await userEvent.wheel(scroller, { delta: { y: -10 } });
+      await settle(4);
+    }
+    expect(survey.requests.length).toBe(0);
+    expect(scroller.scrollTop).toBeLessThan(end);
+    expect(host?.querySelector("[data-loading-more]")?.getAttribute("data-state")).toBe("idle");
+
+    // A step down from there meets the end again and asks again.
+    await userEvent.wheel(scroller, { delta: { y: 100 } });
+    await settle(4);
+    expect(survey.requests.map((held) => held.page)).toEqual([2]);
+  });
+
+  test("a first page too short to scroll is no dead end after a failed fetch", async () => {
+    const { survey } = show(pageText(range(1, 2), 1, 2, 2));
+    await settle();
+    const fail = async () => {
+      expect(survey.requests.map((held) => held.page)).toEqual([2]);
+      survey.requests.shift()?.done();
+      await settle();
+      expect(survey.requests.length).toBe(0);
+    };
+    await fail();
+    // A wheel step toward the end, though nothing can scroll.
+    await userEvent.wheel(cardOf(2) as HTMLElement, { delta: { y: 100 } });
+    await settle(4);
+    await fail();
+    // A tap on the loading row, which names itself with the next-page text.
+    const row = page.getByRole("button", { name: "Next" });
+    await userEvent.click(row);
+    await settle(2);
+    // One request at a time: a second tap while it is under way asks for nothing more.
+    await userEvent.click(row, { force: true });
+    await fail();
+    // The keyboard.
+    (host?.querySelector("[data-loading-more]") as HTMLElement).focus();
+    await userEvent.keyboard("{Enter}");
+    await fail();
+  });
+
+  test.each([
+    { name: "a wheel", event: () => new WheelEvent("wheel", { deltaY: 40, bubbles: true }) },
+    { name: "a touch", event: () => new TouchEvent("touchstart", { bubbles: true }) },
+    { name: "a key", event: () => new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }) },
+  ])("$name during a list scroll stops it at once", async ({ event }) => {
+    const { survey, scroller } = show(pageText(range(1, 30)));
+    answerAll(survey, [2]);
+    await settle();
+    await scrollToEnd(scroller);
+    const end = scroller.scrollTop;
+    // The check scrolls up to card 2 over 200 ms; the user acts in its first frames. Both are sent
+    // from the page itself: a round trip through the test driver can outlast the 200 ms.
+    host?.querySelector<HTMLElement>("button.qv-submit")?.click();
+    await frame();
+    scroller.dispatchEvent(event());
+    await settle();
+    expect(survey.toasts).toEqual(["noFill"]);
+    // Stopped where the user caught it: far from card 2, which the scroll was heading for.
+    expect(scroller.scrollTop).toBeGreaterThan(end / 4);
+    expect(inView(scroller, cardOf(2))).toBe(false);
+    expect(document.activeElement).not.toBe(cardOf(2));
+  });
+
+  test("the description stays at the top while the list begins with page 1", async () => {
+    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    await settle();
+    await scrollToEnd(scroller);
+    survey.answerRequest(pageText(range(31, 60), 2, 3, 2));
+    await settle();
+    scroller.scrollTop = 0;
+    await settle();
+    expect(host?.querySelector(".qv-title-description")?.textContent).toBe("About it");
+  });
+
   test("the last page of the questionnaire ends with the submit button", async () => {
     const { survey, scroller } = show(pageText(range(1, 2), 1, 2, 2));
     await settle();
@@ -299,6 +384,8 @@ describe("the check before a page is left", () => {
     await settle();
     expect(invalid()).toEqual(["3"]);
     expect(survey.toasts).toEqual(["noFill"]);
+    // The shadow's grey at alpha 89 of 255.
+    expect(getComputedStyle(cardOf(3) as HTMLElement).boxShadow).toMatch(/rgba\(153, 153, 153, 0\.35\)/);
     expect(survey.submits.length).toBe(0);
     expect(inView(scroller, cardOf(3))).toBe(true);
     expect(document.activeElement).toBe(cardOf(3));
