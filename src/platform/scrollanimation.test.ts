@@ -16,7 +16,9 @@ function manualClock(reducedMotion?: boolean) {
     },
     ...(reducedMotion === undefined
       ? {}
-      : { matchMedia: (query) => ({ matches: reducedMotion && query === "(prefers-reduced-motion: reduce)" }) }),
+      : {
+          matchMedia: (query) => ({ matches: reducedMotion && query === "(prefers-reduced-motion: reduce)" }),
+        }),
   };
   const tick = (frames = 1) => {
     for (let i = 0; i < frames; i++) {

@@ -11,9 +11,17 @@ const at = (position: number, maxExtent = 1000): ListView => ({
 describe("scrolling reaches the end", () => {
   test.each([
     { name: "the loading row coming into view", path: [0, 850, 920], reached: [false, false, true] },
-    { name: "moving on while the row shows reaches nothing more", path: [920, 950, 1000], reached: [true, false, false] },
+    {
+      name: "moving on while the row shows reaches nothing more",
+      path: [920, 950, 1000],
+      reached: [true, false, false],
+    },
     { name: "a move away and back", path: [1000, 700, 1000], reached: [true, false, true] },
-    { name: "small steps up with the row in view never", path: [1000, 995, 990], reached: [true, false, false] },
+    {
+      name: "small steps up with the row in view never",
+      path: [1000, 995, 990],
+      reached: [true, false, false],
+    },
   ])("$name", ({ path, reached }) => {
     const end = listEnd();
     expect(path.map((position) => end.scrolled(at(position)))).toEqual(reached);
@@ -22,7 +30,11 @@ describe("scrolling reaches the end", () => {
   test("the very end counts, within half a pixel, also before the loading row is built", () => {
     const end = listEnd();
     const unbuilt = (position: number) => ({ position, maxExtent: 1000, lastRowInView: false });
-    expect([900, 999.4, 999.6].map((position) => end.scrolled(unbuilt(position)))).toEqual([false, false, true]);
+    expect([900, 999.4, 999.6].map((position) => end.scrolled(unbuilt(position)))).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   test("a list that grew under a still position is reached again at its new end", () => {
@@ -47,7 +59,12 @@ describe("a push toward the end while the list stands there reaches it", () => {
     { name: "a wheel step down on a list too short to scroll", view: at(0, 0), deltaY: 3, reached: true },
     { name: "a wheel step up at the end", view: at(1000), deltaY: -100, reached: false },
     { name: "a wheel step down with the loading row in view", view: at(920), deltaY: 100, reached: true },
-    { name: "a wheel step down above the end (the scroll will tell)", view: at(500), deltaY: 100, reached: false },
+    {
+      name: "a wheel step down above the end (the scroll will tell)",
+      view: at(500),
+      deltaY: 100,
+      reached: false,
+    },
   ])("$name: $reached", ({ view, deltaY, reached }) => {
     expect(listEnd().wheel(deltaY, 1000, view)).toBe(reached);
   });
@@ -59,9 +76,19 @@ describe("a push toward the end while the list stands there reaches it", () => {
   });
 
   test.each([
-    { name: "a drag up at the end, once per touch", start: at(0, 0), moves: [395, 390, 380], reached: [false, true, false] },
+    {
+      name: "a drag up at the end, once per touch",
+      start: at(0, 0),
+      moves: [395, 390, 380],
+      reached: [false, true, false],
+    },
     { name: "a drag down at the end", start: at(1000), moves: [410, 450], reached: [false, false] },
-    { name: "a touch that started above the end", start: at(500), moves: [390, 300], reached: [false, false] },
+    {
+      name: "a touch that started above the end",
+      start: at(500),
+      moves: [390, 300],
+      reached: [false, false],
+    },
   ])("$name", ({ start, moves, reached }) => {
     const end = listEnd();
     end.touchStart(400, start);

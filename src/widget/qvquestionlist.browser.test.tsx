@@ -22,9 +22,18 @@ interface Q {
   hide?: string;
   /** Option id → ids of the questions it brings in. */
   options?: Record<number, number[]>;
+  /** Options that open a free-text field. */
+  freeText?: number[];
 }
 
-function questionJson({ id, kind = "1", optional = false, hide = "0", options = { 1: [], 2: [] } }: Q) {
+function questionJson({
+  id,
+  kind = "1",
+  optional = false,
+  hide = "0",
+  options = { 1: [], 2: [] },
+  freeText = [],
+}: Q) {
   return {
     question_id: String(id),
     question_name: `Question ${id}`,
@@ -34,6 +43,7 @@ function questionJson({ id, kind = "1", optional = false, hide = "0", options = 
     answer: Object.entries(options).map(([answer, gotos]) => ({
       answer_id: answer,
       answer_name: `Option ${answer} of ${id}`,
+      ...(freeText.includes(Number(answer)) ? { answer_type: "3" } : {}),
       ...(gotos.length ? { goto_question_id: gotos.map(String) } : {}),
     })),
   };
@@ -323,7 +333,7 @@ describe("scrolling style", () => {
     await userEvent.click(row, { force: true });
     await fail();
     // The keyboard.
-    (host?.querySelector("[data-loading-more]") as HTMLElement).focus();
+    host?.querySelector<HTMLElement>("[data-loading-more]")?.focus();
     await userEvent.keyboard("{Enter}");
     await fail();
   });
@@ -389,6 +399,42 @@ describe("the check before a page is left", () => {
     expect(survey.submits.length).toBe(0);
     expect(inView(scroller, cardOf(3))).toBe(true);
     expect(document.activeElement).toBe(cardOf(3));
+  });
+
+  test("the message is announced in the frame at each failure, and goes with the highlight", async () => {
+    const { survey, scroller } = show(pageText(range(1, 4)));
+    answerAll(survey, [3]);
+    await settle();
+    const live = host?.querySelector('[aria-live="polite"]');
+    expect(live?.textContent).toBe("");
+    const notices: (Element | null | undefined)[] = [];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await scrollToEnd(scroller);
+      await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+      await settle();
+      expect(live?.textContent).toBe(survey.textMap.get("noFill"));
+      notices.push(live?.firstElementChild);
+    }
+    // A new node each time: a screen reader announces the same words again.
+    expect(notices[0]).not.toBe(notices[1]);
+    await userEvent.click(host?.querySelector('[data-question-id="3"] [data-answer-id="1"]') as HTMLElement);
+    await settle(2);
+    expect(live?.textContent).toBe("");
+  });
+
+  test("an empty free text of a chosen option takes the focus itself, and the card stays highlighted", async () => {
+    const { survey, scroller } = show(pageText([...range(1, 9), { id: 10, freeText: [2] }]));
+    answerAll(survey);
+    survey.map.set("10", 2);
+    await settle();
+    await scrollToEnd(scroller);
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await settle(40);
+    const field = cardOf(10)?.querySelector('[data-free-text="2"]');
+    expect(field).not.toBeNull();
+    expect(document.activeElement).toBe(field);
+    expect(invalid()).toEqual(["10"]);
+    expect(cardOf(10)?.querySelector("[data-option-group]")?.getAttribute("aria-invalid")).toBe("true");
   });
 
   test("reaches a failing card far below that was never laid out", async () => {

@@ -4,11 +4,12 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } 
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
 import { type TextMap, textOf } from "../language/textmap.ts";
+import { giveFocus } from "../platform/focus.ts";
 import { h, isPortrait, w } from "../platform/screen.ts";
 import { animateScroll } from "../platform/scrollanimation.ts";
 import { useVirtualizer } from "../platform/usevirtualizer.ts";
 import { printMsg } from "../utils/debug.ts";
-import { getBaseInfoQuestion } from "../utils/validation.ts";
+import { failingFreeText, getBaseInfoQuestion } from "../utils/validation.ts";
 import { FlowContext } from "./flowcontext.ts";
 import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingwidget.tsx";
 import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
@@ -78,6 +79,11 @@ interface ListState {
   cancelScroll: (() => void) | null;
   /** Where our last scroll animation left the list, until the user scrolls elsewhere. */
   ownOffset: number | null;
+  /**
+   * Failed checks so far, announced in the live region; negative once the highlight went. Each
+   * failure shows its message as a new node, so a screen reader announces it again.
+   */
+  notice: number;
 }
 
 function newListState(): ListState {
@@ -91,6 +97,7 @@ function newListState(): ListState {
     focusedKey: null,
     cancelScroll: null,
     ownOffset: null,
+    notice: 0,
   };
 }
 
@@ -211,14 +218,21 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   }
 
-  /** The virtualizer settles the scroll over a few frames as rows are measured; focus once the card stands still. */
-  function focusWhenBuilt(win: Window, index: number) {
+  /**
+   * The virtualizer settles the scroll over a few frames as rows are measured; focus once the card
+   * stands still: the card, or the free-text field of option `freeText` in it.
+   */
+  function focusWhenBuilt(win: Window, index: number, freeText?: number) {
     let lastTop = Number.NaN;
     const step = (left: number) => {
       const row = rowAt(index);
       const top = row?.getBoundingClientRect().top ?? Number.NaN;
       if ((row && top === lastTop) || left === 0) {
         const card = row?.querySelector<HTMLElement>("[data-question-id]");
+        const field =
+          freeText === undefined ? null : card?.querySelector<HTMLElement>(`[data-free-text="${freeText}"]`);
+        // Not the user touching the answer: the highlight stays.
+        if (field) return giveFocus(field);
         if (card && !card.hasAttribute("tabindex")) card.tabIndex = -1;
         card?.focus({ preventScroll: true });
         return;
@@ -239,11 +253,14 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     redraw(0);
     if (r !== -1) {
       const index = m + r + 1;
+      const question = questionList[r];
+      const freeText = question && failingFreeText(answerMap, question)?.anwerId;
+      st.notice = Math.abs(st.notice) + 1;
       scrollTo(
         () => virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0,
         (win) => {
           virtualizer.scrollToIndex(index, { align: "start" });
-          focusWhenBuilt(win, index);
+          focusWhenBuilt(win, index, freeText);
         },
       );
     }
@@ -271,7 +288,10 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       st.cancelScroll?.();
       st.cancelScroll = null;
     };
-    const on = <K extends keyof HTMLElementEventMap>(type: K, listener: (event: HTMLElementEventMap[K]) => void) => {
+    const on = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      listener: (event: HTMLElementEventMap[K]) => void,
+    ) => {
       el.addEventListener(type, listener, { passive: true });
       return () => el.removeEventListener(type, listener);
     };
@@ -340,6 +360,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
 
   const clear = () => {
     st.checkFlags.fill(true);
+    st.notice = -Math.abs(st.notice);
   };
   const card = (question: Question | null, highlighted: boolean, deps: readonly unknown[]) => (
     <Frozen deps={deps}>
@@ -433,6 +454,10 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
         </div>
       </div>
       <ScrollThumb signal={signal} />
+      {/* The "noFill" toast belongs to the host; a screen reader hears it from the frame. */}
+      <div class="qv-live" aria-live="polite">
+        {st.notice > 0 && <span key={st.notice}>{textOf(textMap, "noFill")}</span>}
+      </div>
       <div class="qv-list-progress">
         <QVLoadingPageWidget
           width={w(portrait ? 333 : 727)}
