@@ -17,7 +17,7 @@ function manualClock(reducedMotion?: boolean) {
     ...(reducedMotion === undefined
       ? {}
       : {
-          matchMedia: (query) => ({ matches: reducedMotion && query === "(prefers-reduced-motion: reduce)" }),
+          matchMedia: (query) => ({ matches: reducedMotion && query === "(prefers-reduced-motion:reduce)" }),
         }),
   };
   const tick = (frames = 1) => {

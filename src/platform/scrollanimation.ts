@@ -49,7 +49,7 @@ export interface ScrollAnimationOptions {
  * jumps, in the next frame, to where the animation would end.
  */
 export function animateScroll(clock: FrameClock, options: ScrollAnimationOptions): () => void {
-  const jump = clock.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+  const jump = clock.matchMedia?.("(prefers-reduced-motion:reduce)").matches;
   let start: number | null = null;
   let handle = clock.requestAnimationFrame(step);
   let cancelled = false;

@@ -1,65 +1,55 @@
 // When the end of a list that fetches further pages counts as reached. A fetch follows an arrival at
 // the end, or a push toward it while the list already stands there; never a move away from it. So
-// after a failed fetch the next one waits until the user asks for it again.
+// after a failed fetch the next one waits until the user asks for it again. Whether the list stands
+// at its end (its loading row shows, or nothing is left to scroll) is the list's to measure.
 
-/** Where the list stands. */
-export interface ListView {
-  position: number;
-  maxExtent: number;
-  /** The last row, the loading row, shows at least in part. */
-  lastRowInView: boolean;
+/** The parts of a wheel, touch or key event that tell a push toward the end; DOM events fit. */
+export interface UserEvent {
+  type: string;
+  timeStamp: number;
+  deltaY?: number;
+  touches?: ArrayLike<{ clientY: number }>;
 }
 
-// Within half a pixel counts as the end: the web reports scroll positions in fractions.
-export const END_SLACK = 0.5;
+export interface ListEnd {
+  /**
+   * The list now stands at `position`, after a scroll or a redraw: it reaches the end when it arrives
+   * there, not moving away.
+   */
+  arrived(position: number, atEnd: boolean): boolean;
+  /**
+   * A wheel, touch or key event reaches the end when it pushes toward it while the list stands there:
+   * a wheel step down that starts a gesture, or a touch that starts at the end and drags up, once.
+   */
+  pushed(event: UserEvent, atEnd: () => boolean): boolean;
+}
+
 // Wheel events closer together than this are one gesture: a trackpad swipe sends dozens.
 const WHEEL_GAP_MS = 200;
 // How far a finger travels toward the end before its drag counts.
 const DRAG_PX = 8;
 
-/** The list is at its end when the loading row shows or nothing is left to scroll. */
-const atEnd = (view: ListView) => view.lastRowInView || view.position >= view.maxExtent - END_SLACK;
-
-export interface ListEnd {
-  /**
-   * Notes a change that no scroll reports (rows grew or shrank). Only a departure from the end is
-   * taken: an arrival is left to the scroll that will report it.
-   */
-  seen(view: ListView): void;
-  /** A scroll reaches the end when it arrives there: the loading row comes into view, or the very end. */
-  scrolled(view: ListView): boolean;
-  /** A wheel step toward the end (`deltaY` > 0) reaches it when it starts a gesture at the end. */
-  wheel(deltaY: number, time: number, view: ListView): boolean;
-  /** A touch counts only when it starts with the list at its end. */
-  touchStart(y: number, view: ListView): void;
-  /** A drag toward the end (the finger moving up) reaches it, once per touch. */
-  touchMove(y: number): boolean;
-}
-
 export function listEnd(): ListEnd {
-  let last: ListView = { position: 0, maxExtent: Number.POSITIVE_INFINITY, lastRowInView: false };
+  let lastPosition = 0;
+  let wasAtEnd = false;
   let lastWheel = Number.NEGATIVE_INFINITY;
   let touchY: number | null = null;
   return {
-    seen(view) {
-      if (!atEnd(view)) last = view;
+    arrived(position, atEnd) {
+      const arrived = atEnd && !wasAtEnd && position >= lastPosition;
+      lastPosition = position;
+      wasAtEnd = atEnd;
+      return arrived;
     },
-    scrolled(view) {
-      const before = last;
-      last = view;
-      if (view.position < before.position) return false;
-      return atEnd(view) && !atEnd(before);
-    },
-    wheel(deltaY, time, view) {
-      const starts = time - lastWheel > WHEEL_GAP_MS;
-      lastWheel = time;
-      return starts && deltaY > 0 && atEnd(view);
-    },
-    touchStart(y, view) {
-      touchY = atEnd(view) ? y : null;
-    },
-    touchMove(y) {
-      if (touchY === null || touchY - y < DRAG_PX) return false;
+    pushed({ type, timeStamp, deltaY = 0, touches }, atEnd) {
+      const y = touches?.[0]?.clientY ?? 0;
+      if (type === "wheel") {
+        const starts = timeStamp - lastWheel > WHEEL_GAP_MS;
+        lastWheel = timeStamp;
+        return starts && deltaY > 0 && atEnd();
+      }
+      if (type === "touchstart") touchY = atEnd() ? y : null;
+      if (type !== "touchmove" || touchY === null || touchY - y < DRAG_PX) return false;
       touchY = null;
       return true;
     },

@@ -15,7 +15,7 @@ import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingw
 import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
-import { END_SLACK, type ListView, listEnd } from "./listend.ts";
+import { type ListEnd, listEnd } from "./listend.ts";
 import { buildInfoKeys, itemAt, itemKeys } from "./listitems.ts";
 import { ScrollThumb, scrollSignal } from "./scrollthumb.tsx";
 
@@ -73,16 +73,11 @@ interface ListState {
    * reached it. `from` is the page then shown; when it is still shown the fetch failed, and the list stays.
    */
   landAt: { offset: number; from: number } | null;
-  /** Until this page's content has been looked at once, a list that does not fill asks for more. */
-  lookedAt: string;
+  /** Watches for the end of this page's list; a new page, fetched or replacing it, starts anew. */
+  end: ListEnd;
   focusedKey: string | null;
   cancelScroll: (() => void) | null;
-  /** Where our last scroll animation left the list, until the user scrolls elsewhere. */
-  ownOffset: number | null;
-  /**
-   * Failed checks so far, announced in the live region; negative once the highlight went. Each
-   * failure shows its message as a new node, so a screen reader announces it again.
-   */
+  /** Failed checks so far: each shows its message in the live region as a new node, announced anew. */
   notice: number;
 }
 
@@ -93,21 +88,21 @@ function newListState(): ListState {
     isBusy: false,
     pageChanged: false,
     landAt: null,
-    lookedAt: "",
+    end: listEnd(),
     focusedKey: null,
     cancelScroll: null,
-    ownOffset: null,
     notice: 0,
   };
 }
 
-function viewOf(el: HTMLElement): ListView {
+// Within half a pixel counts as the end: the web reports scroll positions in fractions.
+const END_SLACK = 0.5;
+
+/** The list stands at its end when its loading row shows or nothing is left to scroll. */
+function atEnd(el: HTMLElement): boolean {
   const loadingRow = el.querySelector("[data-loading-more]");
-  return {
-    position: el.scrollTop,
-    maxExtent: el.scrollHeight - el.clientHeight,
-    lastRowInView: !!loadingRow && loadingRow.getBoundingClientRect().top < el.getBoundingClientRect().bottom,
-  };
+  if (loadingRow && loadingRow.getBoundingClientRect().top < el.getBoundingClientRect().bottom) return true;
+  return el.scrollTop >= el.scrollHeight - el.clientHeight - END_SLACK;
 }
 
 /** The scrolling body of one questionnaire page. */
@@ -116,7 +111,6 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const [st] = useState(newListState);
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [signal] = useState(scrollSignal);
-  const [end] = useState(listEnd);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const { answerMap, questionList, page, max_page, textMap } = props;
@@ -129,6 +123,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     if (answerMap.size === 0) {
       // A new page has replaced the submitted one.
       st.infoKeys = null;
+      st.end = listEnd();
       resetMeasurements = true;
     }
   }
@@ -174,7 +169,6 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       to: () => Math.max(0, target()),
       apply: (offset) => {
         el.scrollTop = offset;
-        st.ownOffset = el.scrollTop;
       },
       onEnd: () => {
         st.cancelScroll = null;
@@ -202,15 +196,11 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   function _handleScrollNotification() {
     const el = scrollRef.current;
     if (!el) return;
-    const reached = end.scrolled(viewOf(el));
+    const reached = st.end.arrived(el.scrollTop, atEnd(el));
     if (st.isBusy) return;
-    // Our own scrolling (landing after a fetch) is no user reaching the end.
-    const own =
-      st.cancelScroll !== null || (st.ownOffset !== null && Math.abs(el.scrollTop - st.ownOffset) < 1);
-    if (!own) {
-      st.ownOffset = null;
-      if (reached) fetchMore();
-    }
+    // Our own scrolls (landing after a fetch, the check's, back to the top) move away from the end or
+    // stop short of it: only the user arrives there.
+    if (reached) fetchMore();
     signal.emit({
       position: el.scrollTop,
       maxExtent: el.scrollHeight - el.clientHeight,
@@ -255,7 +245,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       const index = m + r + 1;
       const question = questionList[r];
       const freeText = question && failingFreeText(answerMap, question)?.anwerId;
-      st.notice = Math.abs(st.notice) + 1;
+      st.notice++;
       scrollTo(
         () => virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0,
         (win) => {
@@ -277,44 +267,22 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   }
 
-  // What the user does with the list: any wheel, touch or key stops our scrolling at once, and a push
-  // toward the end while the list stands there asks again for the next page.
+  // What the user does with the list: a wheel, touch or key stops our scrolling at once, and a push
+  // toward the end while the list stands there asks again for the next page. Passive listeners, so
+  // that scrolling never waits for them; they go with the element.
   const latest = useRef(fetchMore);
   latest.current = fetchMore;
   useEffect(() => {
     const el = scrollRef.current;
-    if (!el) return;
-    const stop = () => {
+    const onUser = (event: Event) => {
       st.cancelScroll?.();
       st.cancelScroll = null;
+      if (el && st.end.pushed(event, () => atEnd(el))) latest.current();
     };
-    const on = <K extends keyof HTMLElementEventMap>(
-      type: K,
-      listener: (event: HTMLElementEventMap[K]) => void,
-    ) => {
-      el.addEventListener(type, listener, { passive: true });
-      return () => el.removeEventListener(type, listener);
-    };
-    const touchY = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
-    const offs = [
-      on("keydown", stop),
-      on("pointerdown", stop),
-      on("wheel", (event) => {
-        stop();
-        if (end.wheel(event.deltaY, event.timeStamp, viewOf(el))) latest.current();
-      }),
-      on("touchstart", (event) => {
-        stop();
-        end.touchStart(touchY(event), viewOf(el));
-      }),
-      on("touchmove", (event) => {
-        if (end.touchMove(touchY(event))) latest.current();
-      }),
-    ];
-    return () => {
-      stop();
-      for (const off of offs) off();
-    };
+    for (const type of ["keydown", "wheel", "touchstart", "touchmove"]) {
+      el?.addEventListener(type, onUser, { passive: true });
+    }
+    return () => st.cancelScroll?.();
   }, []);
 
   useLayoutEffect(() => {
@@ -329,19 +297,17 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     }
     const landAt = st.landAt;
     st.landAt = null;
-    if (landAt && landAt.from !== page) scrollTo(() => landAt.offset);
-    const el = scrollRef.current;
-    if (el) end.seen(viewOf(el));
+    if (landAt && landAt.from !== page) {
+      st.end = listEnd();
+      scrollTo(() => landAt.offset);
+    }
   });
 
-  // A page whose content does not fill the list area could never be scrolled to its end.
+  // Rows that grow or shrink move the end without a scroll; a page too short to scroll stands at its
+  // end from the start.
   useEffect(() => {
     const el = scrollRef.current;
-    const token = `${page}/${max_page}/${lastIndex}`;
-    if (!el || !fetchesMore || st.isBusy || st.lookedAt === token) return;
-    if (el.scrollHeight - el.clientHeight > END_SLACK) return;
-    st.lookedAt = token;
-    fetchMore();
+    if (el && fetchesMore && st.end.arrived(el.scrollTop, atEnd(el))) fetchMore();
   });
 
   const focusKey = (key: string | null) => {
@@ -360,7 +326,6 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
 
   const clear = () => {
     st.checkFlags.fill(true);
-    st.notice = -Math.abs(st.notice);
   };
   const card = (question: Question | null, highlighted: boolean, deps: readonly unknown[]) => (
     <Frozen deps={deps}>
@@ -456,7 +421,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       <ScrollThumb signal={signal} />
       {/* The "noFill" toast belongs to the host; a screen reader hears it from the frame. */}
       <div class="qv-live" aria-live="polite">
-        {st.notice > 0 && <span key={st.notice}>{textOf(textMap, "noFill")}</span>}
+        {st.checkFlags.includes(false) && <span key={st.notice}>{textOf(textMap, "noFill")}</span>}
       </div>
       <div class="qv-list-progress">
         <QVLoadingPageWidget
