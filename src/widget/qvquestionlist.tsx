@@ -198,8 +198,9 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     if (!el) return;
     const reached = st.end.arrived(el.scrollTop, atEnd(el));
     if (st.isBusy) return;
-    // Our own scrolls (landing after a fetch, the check's, back to the top) move away from the end or
-    // stop short of it: only the user arrives there.
+    // Our own scrolls need no exception: they move away from the end (the landing 1 px above the old
+    // end, the check's, back to the top), or land on a fetched page too short to fill the list, whose
+    // end is really there.
     if (reached) fetchMore();
     signal.emit({
       position: el.scrollTop,
