@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { useReducer } from "preact/hooks";
-import { afterEach, describe, expect, test } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { afterEach, describe, expect, onTestFinished, test } from "vitest";
+import { cdp, page, userEvent } from "vitest/browser";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question, Vote } from "../bean/vote.ts";
 import { getText } from "../language/gettext.ts";
@@ -325,6 +325,18 @@ describe("scrolling style", () => {
     await userEvent.wheel(cardOf(2) as HTMLElement, { delta: { y: 100 } });
     await settle(4);
     await fail();
+    // A finger dragging the list up, toward its end.
+    const box = (cardOf(2) as HTMLElement).getBoundingClientRect();
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp().send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: box.left + 20, y }],
+      });
+    await touch("touchStart", box.top + 60);
+    await touch("touchMove", box.top + 30);
+    await touch("touchEnd", 0);
+    await settle(4);
+    await fail();
     // A tap on the loading row, which names itself with the next-page text.
     const row = page.getByRole("button", { name: "Next" });
     await userEvent.click(row);
@@ -359,6 +371,24 @@ describe("scrolling style", () => {
     expect(scroller.scrollTop).toBeGreaterThan(end / 4);
     expect(inView(scroller, cardOf(2))).toBe(false);
     expect(document.activeElement).not.toBe(cardOf(2));
+  });
+
+  test("with reduced motion asked for, a list scroll jumps to its end", async () => {
+    const motion = (value: string) =>
+      cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value }] });
+    await motion("reduce");
+    onTestFinished(async () => {
+      await motion("");
+    });
+    const { survey, scroller } = show(pageText(range(1, 30)));
+    answerAll(survey, [2]);
+    await settle();
+    await scrollToEnd(scroller);
+    host?.querySelector<HTMLElement>("button.qv-submit")?.click();
+    await frame();
+    await frame();
+    // Two frames in: an animation of 200 ms would have covered a small part of the way.
+    expect(inView(scroller, cardOf(2))).toBe(true);
   });
 
   test("the description stays at the top while the list begins with page 1", async () => {
