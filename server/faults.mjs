@@ -2,10 +2,10 @@
 // Test-only misbehaviour, asked for with the query flag "fault" and honoured only by a server started
 // with `faults: true` (never by `npm start`). Nothing here touches stored data beyond a normal save.
 
-/** @typedef {"status-500" | "unreadable-page" | "lose-first-reply"} Fault */
+/** @typedef {"status-500" | "unreadable-page" | "lose-first-reply" | "refuse-first-fetch"} Fault */
 
 /** @type {readonly Fault[]} */
-export const FAULTS = ["status-500", "unreadable-page", "lose-first-reply"];
+export const FAULTS = ["status-500", "unreadable-page", "lose-first-reply", "refuse-first-fetch"];
 
 /**
  * @param {URLSearchParams} query
@@ -37,7 +37,7 @@ export function cutReply(res, headers) {
   res.write("{", () => res.destroy());
 }
 
-/** Remembers which pages have had their first reply lost already. */
+/** Remembers which pages have had their first reply lost (or their first fetch refused) already. */
 export class LostReplies {
   constructor() {
     /** @type {Set<string>} */

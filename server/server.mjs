@@ -231,6 +231,13 @@ async function api(req, res, url, context) {
   if ("retcode" in address) return envelope(res, address.retcode, address.retmsg);
   const { survey, respondent, page } = address;
   if (req.method === "GET") {
+    // A page fetched after the first, as a continuous questionnaire does, fails once.
+    if (
+      fault === "refuse-first-fetch" &&
+      page > 1 &&
+      context.lostReplies.loseNow(survey.id, respondent, page)
+    )
+      return sendText(res, 500, "Internal server error (asked for by the test)", CORS_HEADERS);
     const answered = await context.store.answeredBefore(survey.id, respondent, page);
     return pageEnvelope(res, servedPageText(survey, page, answered, context.origin));
   }

@@ -91,7 +91,7 @@ export async function startDemoServer(): Promise<DemoServer> {
 export interface Preset {
   survey: "pets" | "trip";
   lang?: string;
-  fault?: "status-500" | "unreadable-page" | "lose-first-reply";
+  fault?: "status-500" | "unreadable-page" | "lose-first-reply" | "refuse-first-fetch";
 }
 
 export interface Result {

@@ -52,3 +52,23 @@ test("a submission whose reply is lost after it was stored is sent again and sto
     },
   ]);
 });
+
+test("a continuous questionnaire whose next page fails once: the list stays, and a tap on its last row brings the page", async () => {
+  const d = await demo.open({ survey: "trip", fault: "refuse-first-fetch" });
+  const row = await d.reach(d.phone.locator("[data-loading-more]"));
+  await d.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await d.toast(TEXTS.en.network_error).waitFor();
+  await expect.poll(() => d.calls("getRequestUrl").count()).toBe(2);
+  const end = await d.scroller.evaluate((el) => el.scrollTop);
+
+  // Small wheel steps up, away from the end: nothing is asked, and the list is not pulled back.
+  await d.scroller.hover();
+  for (let step = 0; step < 2; step++) await d.tab.mouse.wheel(0, -10);
+  await expect.poll(() => d.scroller.evaluate((el) => el.scrollTop)).toBeLessThan(end);
+  expect(await d.calls("getRequestUrl").count()).toBe(2);
+
+  await row.click();
+  await d.card(25);
+  expect(await d.calls("getRequestUrl").count()).toBe(3);
+  expect(await row.getAttribute("aria-label")).toBe(TEXTS.en.next_page);
+});

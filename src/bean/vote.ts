@@ -149,6 +149,8 @@ export class Vote {
   pageTotal: number;
   pageQuestionTotal: number[] | null;
   page: number;
+  /** The page the document began with; pages appended in scrolling style leave it as it is. */
+  readonly firstPage: number;
   answeredQuestions: Set<number> | null;
   answeredSubAnswers: Set<number> | null;
   questionGotoMap: QuestionGotoMap | null;
@@ -166,6 +168,7 @@ export class Vote {
     this.pageTotal = fields?.requiredInteger("page_total") ?? 1;
     this.pageQuestionTotal = fields?.integers("page_question_total") ?? null;
     this.page = fields?.requiredInteger("page") ?? 1;
+    this.firstPage = this.page;
     this.answeredQuestions = asSet(fields?.integers("answered_questions"));
     this.answeredSubAnswers = asSet(fields?.integers("answered_sub_answers"));
     this.questionGotoMap = readGotoMap(fields?.object("question_goto_map"));

@@ -27,3 +27,15 @@ export function keepTabInside(event: KeyboardEvent, box: HTMLElement): void {
     wrapTo?.focus();
   }
 }
+
+let given: Element | null = null;
+
+/** Moves the focus to `element` for the user; its focus handlers can tell, through `isGivenFocus`. */
+export function giveFocus(element: HTMLElement): void {
+  given = element;
+  element.focus({ preventScroll: true });
+  given = null;
+}
+
+/** Whether `element` is gaining the focus from `giveFocus` rather than from the user. */
+export const isGivenFocus = (element: Element) => element === given;

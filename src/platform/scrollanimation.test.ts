@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { animateScroll, ease, type FrameClock } from "./scrollanimation.ts";
 
 // A clock whose frames the test advances by hand, 16 ms apart.
-function manualClock() {
+function manualClock(reducedMotion?: boolean) {
   let time = 0;
   let queue = new Map<number, (t: number) => void>();
   let next = 1;
@@ -14,6 +14,11 @@ function manualClock() {
     cancelAnimationFrame(handle) {
       queue.delete(handle);
     },
+    ...(reducedMotion === undefined
+      ? {}
+      : {
+          matchMedia: (query) => ({ matches: reducedMotion && query === "(prefers-reduced-motion:reduce)" }),
+        }),
   };
   const tick = (frames = 1) => {
     for (let i = 0; i < frames; i++) {
@@ -78,5 +83,20 @@ describe("a scroll animation", () => {
     tick(20);
     expect(seen.length).toBe(2);
     expect(ended).toBe(0);
+  });
+
+  test.each([
+    { name: "with reduced motion asked for, jumps to the target in one frame", reduced: true, frames: 1 },
+    { name: "with motion allowed, takes its 200 ms", reduced: false, frames: 14 },
+    { name: "without media queries, takes its 200 ms", reduced: undefined, frames: 14 },
+  ])("$name", ({ reduced, frames }) => {
+    const { clock, tick } = manualClock(reduced);
+    const seen: number[] = [];
+    let ended = 0;
+    animateScroll(clock, { from: 0, to: () => 640, apply: (y) => seen.push(y), onEnd: () => ended++ });
+    tick(20);
+    expect(seen.length).toBe(frames);
+    expect(seen.at(-1)).toBe(640);
+    expect(ended).toBe(1);
   });
 });

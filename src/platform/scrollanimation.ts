@@ -31,6 +31,8 @@ export function ease(x: number): number {
 export interface FrameClock {
   requestAnimationFrame(callback: (time: number) => void): number;
   cancelAnimationFrame(handle: number): void;
+  /** The window's media queries; without them motion is never reduced. */
+  matchMedia?(query: string): { matches: boolean };
 }
 
 export interface ScrollAnimationOptions {
@@ -42,8 +44,12 @@ export interface ScrollAnimationOptions {
   onEnd?: () => void;
 }
 
-/** Animates a scroll position over time; returns the cancel. */
+/**
+ * Animates a scroll position over time; returns the cancel. When the user asks for reduced motion it
+ * jumps, in the next frame, to where the animation would end.
+ */
 export function animateScroll(clock: FrameClock, options: ScrollAnimationOptions): () => void {
+  const jump = clock.matchMedia?.("(prefers-reduced-motion:reduce)").matches;
   let start: number | null = null;
   let handle = clock.requestAnimationFrame(step);
   let cancelled = false;
@@ -51,7 +57,7 @@ export function animateScroll(clock: FrameClock, options: ScrollAnimationOptions
   function step(time: number) {
     if (cancelled) return;
     start ??= time;
-    const x = (time - start) / SCROLL_DURATION_MS;
+    const x = jump ? 1 : (time - start) / SCROLL_DURATION_MS;
     const target = options.to();
     options.apply(options.from + (target - options.from) * ease(x));
     if (x < 1) {

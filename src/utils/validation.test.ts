@@ -5,7 +5,13 @@ import type { TextMap } from "../language/textmap.ts";
 import { getVoteFromJson } from "./dataUtils.ts";
 import type { QuestionListUtil } from "./questionListUtil.ts";
 import { byId, newFlow, pageJson, showing } from "./testpage.ts";
-import { checkQuestion, checkResult, clearMutexAnswer, getBaseInfoQuestion } from "./validation.ts";
+import {
+  checkQuestion,
+  checkResult,
+  clearMutexAnswer,
+  failingFreeText,
+  getBaseInfoQuestion,
+} from "./validation.ts";
 
 interface OptionSpec {
   id: number;
@@ -145,6 +151,19 @@ describe("checking one question", () => {
     const map = answers({ "1": 1, "2": 1, "4": 1 });
     expect(checkQuestion(map, questions, flags)).toBe(2);
     expect(flags).toEqual([true, true, false, true, true, true]);
+  });
+});
+
+describe("the free text that fails a question", () => {
+  const limited = question("1", "2", { limit: "1", options: withFreeText });
+  test.each([
+    { name: "a chosen option's empty text", q: limited, map: { "1": [11] }, option: 11 },
+    { name: "a chosen option's text of spaces", q: limited, map: { "1": [11], "1_11": " " }, option: 11 },
+    { name: "none while the text is filled", q: limited, map: { "1": [11], "1_11": "x" }, option: null },
+    { name: "none while nothing is chosen", q: limited, map: {}, option: null },
+    { name: "none when the limit fails first", q: limited, map: { "1": [11, 12] }, option: null },
+  ])("$name", ({ q, map, option }) => {
+    expect(failingFreeText(answers(map), q)?.anwerId ?? null).toBe(option);
   });
 });
 

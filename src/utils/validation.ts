@@ -18,21 +18,33 @@ export function checkBaseInfo(answerMap: AnswerMap, baseInfo: BaseInfo): void {
   }
 }
 
-function passes(answerMap: AnswerMap, question: Question): boolean {
+/**
+ * Why a required question fails its check: "answer" when the answer itself does, the chosen option
+ * whose free text is missing, or null when it passes.
+ */
+function failure(answerMap: AnswerMap, question: Question): "answer" | Answer | null {
   const value = answerMap.get(question.questionId);
-  if (value === undefined || isBlank(valueText(value))) return false;
-  if (question.questionType === "3") return true;
+  if (value === undefined || isBlank(valueText(value))) return "answer";
+  if (question.questionType === "3") return null;
   const pieces = valueText(value)
     .replace(/[[\] ]/g, "")
     .split(",");
-  if (isBlank(pieces[0] ?? "")) return false;
+  if (isBlank(pieces[0] ?? "")) return "answer";
   const limit = choiceLimit(question.questionLimit);
-  if (limit !== 0 && pieces.length > limit) return false;
-  return question.answer.every((option) => {
-    if (option.answerType !== "3" || option.optional || !pieces.includes(String(option.anwerId))) return true;
+  if (limit !== 0 && pieces.length > limit) return "answer";
+  const missing = question.answer.find((option) => {
+    if (option.answerType !== "3" || option.optional || !pieces.includes(String(option.anwerId)))
+      return false;
     const text = answerMap.get(`${question.questionId}_${option.anwerId}`);
-    return text !== undefined && !isBlank(valueText(text));
+    return text === undefined || isBlank(valueText(text));
   });
+  return missing ?? null;
+}
+
+/** The chosen option whose empty free text is what fails the check of `question`, else null. */
+export function failingFreeText(answerMap: AnswerMap, question: Question): Answer | null {
+  const reason = failure(answerMap, question);
+  return reason instanceof Answer ? reason : null;
 }
 
 // The kinds that a control answers. "6" has none, and neither has a kind this module does not know,
@@ -50,7 +62,7 @@ export function checkQuestion(
 ): number {
   for (const [i, question] of questions.entries()) {
     if (!ANSWERED_KINDS.has(question.questionType ?? "") || !question.required) continue;
-    if (!passes(answerMap, question)) {
+    if (failure(answerMap, question) !== null) {
       checkFlags[i] = false;
       return i;
     }

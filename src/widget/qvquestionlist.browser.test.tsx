@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { useReducer } from "preact/hooks";
-import { afterEach, describe, expect, test } from "vitest";
-import { userEvent } from "vitest/browser";
+import { afterEach, describe, expect, onTestFinished, test } from "vitest";
+import { cdp, page, userEvent } from "vitest/browser";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question, Vote } from "../bean/vote.ts";
 import { getText } from "../language/gettext.ts";
@@ -22,9 +22,18 @@ interface Q {
   hide?: string;
   /** Option id → ids of the questions it brings in. */
   options?: Record<number, number[]>;
+  /** Options that open a free-text field. */
+  freeText?: number[];
 }
 
-function questionJson({ id, kind = "1", optional = false, hide = "0", options = { 1: [], 2: [] } }: Q) {
+function questionJson({
+  id,
+  kind = "1",
+  optional = false,
+  hide = "0",
+  options = { 1: [], 2: [] },
+  freeText = [],
+}: Q) {
   return {
     question_id: String(id),
     question_name: `Question ${id}`,
@@ -34,6 +43,7 @@ function questionJson({ id, kind = "1", optional = false, hide = "0", options = 
     answer: Object.entries(options).map(([answer, gotos]) => ({
       answer_id: answer,
       answer_name: `Option ${answer} of ${id}`,
+      ...(freeText.includes(Number(answer)) ? { answer_type: "3" } : {}),
       ...(gotos.length ? { goto_question_id: gotos.map(String) } : {}),
     })),
   };
@@ -277,6 +287,121 @@ describe("scrolling style", () => {
     expect(survey.requests.length).toBe(0);
   });
 
+  test("after a failed fetch the list stays where it is, and small steps up from the end ask for nothing", async () => {
+    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    await settle();
+    await scrollToEnd(scroller);
+    const end = scroller.scrollTop;
+    expect(survey.requests.length).toBe(1);
+    survey.requests.shift()?.done();
+    await settle();
+    expect(scroller.scrollTop).toBe(end);
+
+    for (let step = 0; step < 2; step++) {
+      await userEvent.wheel(scroller, { delta: { y: -10 } });
+      await settle(4);
+    }
+    expect(survey.requests.length).toBe(0);
+    expect(scroller.scrollTop).toBeLessThan(end);
+    expect(host?.querySelector("[data-loading-more]")?.getAttribute("data-state")).toBe("idle");
+
+    // A step down from there meets the end again and asks again.
+    await userEvent.wheel(scroller, { delta: { y: 100 } });
+    await settle(4);
+    expect(survey.requests.map((held) => held.page)).toEqual([2]);
+  });
+
+  test("a first page too short to scroll is no dead end after a failed fetch", async () => {
+    const { survey } = show(pageText(range(1, 2), 1, 2, 2));
+    await settle();
+    const fail = async () => {
+      expect(survey.requests.map((held) => held.page)).toEqual([2]);
+      survey.requests.shift()?.done();
+      await settle();
+      expect(survey.requests.length).toBe(0);
+    };
+    await fail();
+    // A wheel step toward the end, though nothing can scroll.
+    await userEvent.wheel(cardOf(2) as HTMLElement, { delta: { y: 100 } });
+    await settle(4);
+    await fail();
+    // A finger dragging the list up, toward its end.
+    const box = (cardOf(2) as HTMLElement).getBoundingClientRect();
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp().send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: box.left + 20, y }],
+      });
+    await touch("touchStart", box.top + 60);
+    await touch("touchMove", box.top + 30);
+    await touch("touchEnd", 0);
+    await settle(4);
+    await fail();
+    // A tap on the loading row, which names itself with the next-page text.
+    const row = page.getByRole("button", { name: "Next" });
+    await userEvent.click(row);
+    await settle(2);
+    // One request at a time: a second tap while it is under way asks for nothing more.
+    await userEvent.click(row, { force: true });
+    await fail();
+    // The keyboard.
+    host?.querySelector<HTMLElement>("[data-loading-more]")?.focus();
+    await userEvent.keyboard("{Enter}");
+    await fail();
+  });
+
+  test.each([
+    { name: "a wheel", event: () => new WheelEvent("wheel", { deltaY: 40, bubbles: true }) },
+    { name: "a touch", event: () => new TouchEvent("touchstart", { bubbles: true }) },
+    { name: "a key", event: () => new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }) },
+  ])("$name during a list scroll stops it at once", async ({ event }) => {
+    const { survey, scroller } = show(pageText(range(1, 30)));
+    answerAll(survey, [2]);
+    await settle();
+    await scrollToEnd(scroller);
+    const end = scroller.scrollTop;
+    // The check scrolls up to card 2 over 200 ms; the user acts in its first frames. Both are sent
+    // from the page itself: a round trip through the test driver can outlast the 200 ms.
+    host?.querySelector<HTMLElement>("button.qv-submit")?.click();
+    await frame();
+    scroller.dispatchEvent(event());
+    await settle();
+    expect(survey.toasts).toEqual(["noFill"]);
+    // Stopped where the user caught it: far from card 2, which the scroll was heading for.
+    expect(scroller.scrollTop).toBeGreaterThan(end / 4);
+    expect(inView(scroller, cardOf(2))).toBe(false);
+    expect(document.activeElement).not.toBe(cardOf(2));
+  });
+
+  test("with reduced motion asked for, a list scroll jumps to its end", async () => {
+    const motion = (value: string) =>
+      cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value }] });
+    await motion("reduce");
+    onTestFinished(async () => {
+      await motion("");
+    });
+    const { survey, scroller } = show(pageText(range(1, 30)));
+    answerAll(survey, [2]);
+    await settle();
+    await scrollToEnd(scroller);
+    host?.querySelector<HTMLElement>("button.qv-submit")?.click();
+    await frame();
+    await frame();
+    // Two frames in: an animation of 200 ms would have covered a small part of the way.
+    expect(inView(scroller, cardOf(2))).toBe(true);
+  });
+
+  test("the description stays at the top while the list begins with page 1", async () => {
+    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    await settle();
+    await scrollToEnd(scroller);
+    survey.answerRequest(pageText(range(31, 60), 2, 3, 2));
+    await settle();
+    scroller.scrollTop = 0;
+    await settle();
+    expect(host?.querySelector(".qv-title-description")?.textContent).toBe("About it");
+  });
+
   test("the last page of the questionnaire ends with the submit button", async () => {
     const { survey, scroller } = show(pageText(range(1, 2), 1, 2, 2));
     await settle();
@@ -299,9 +424,47 @@ describe("the check before a page is left", () => {
     await settle();
     expect(invalid()).toEqual(["3"]);
     expect(survey.toasts).toEqual(["noFill"]);
+    // The shadow's grey at alpha 89 of 255.
+    expect(getComputedStyle(cardOf(3) as HTMLElement).boxShadow).toMatch(/rgba\(153, 153, 153, 0\.35\)/);
     expect(survey.submits.length).toBe(0);
     expect(inView(scroller, cardOf(3))).toBe(true);
     expect(document.activeElement).toBe(cardOf(3));
+  });
+
+  test("the message is announced in the frame at each failure, and goes with the highlight", async () => {
+    const { survey, scroller } = show(pageText(range(1, 4)));
+    answerAll(survey, [3]);
+    await settle();
+    const live = host?.querySelector('[aria-live="polite"]');
+    expect(live?.textContent).toBe("");
+    const notices: (Element | null | undefined)[] = [];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await scrollToEnd(scroller);
+      await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+      await settle();
+      expect(live?.textContent).toBe(survey.textMap.get("noFill"));
+      notices.push(live?.firstElementChild);
+    }
+    // A new node each time: a screen reader announces the same words again.
+    expect(notices[0]).not.toBe(notices[1]);
+    await userEvent.click(host?.querySelector('[data-question-id="3"] [data-answer-id="1"]') as HTMLElement);
+    await settle(2);
+    expect(live?.textContent).toBe("");
+  });
+
+  test("an empty free text of a chosen option takes the focus itself, and the card stays highlighted", async () => {
+    const { survey, scroller } = show(pageText([...range(1, 9), { id: 10, freeText: [2] }]));
+    answerAll(survey);
+    survey.map.set("10", 2);
+    await settle();
+    await scrollToEnd(scroller);
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await settle(40);
+    const field = cardOf(10)?.querySelector('[data-free-text="2"]');
+    expect(field).not.toBeNull();
+    expect(document.activeElement).toBe(field);
+    expect(invalid()).toEqual(["10"]);
+    expect(cardOf(10)?.querySelector("[data-option-group]")?.getAttribute("aria-invalid")).toBe("true");
   });
 
   test("reaches a failing card far below that was never laid out", async () => {

@@ -3,17 +3,19 @@ import { Component, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
-import type { TextMap } from "../language/textmap.ts";
+import { type TextMap, textOf } from "../language/textmap.ts";
+import { giveFocus } from "../platform/focus.ts";
 import { h, isPortrait, w } from "../platform/screen.ts";
 import { animateScroll } from "../platform/scrollanimation.ts";
 import { useVirtualizer } from "../platform/usevirtualizer.ts";
 import { printMsg } from "../utils/debug.ts";
-import { getBaseInfoQuestion } from "../utils/validation.ts";
+import { failingFreeText, getBaseInfoQuestion } from "../utils/validation.ts";
 import { FlowContext } from "./flowcontext.ts";
 import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingwidget.tsx";
 import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
+import { type ListEnd, listEnd } from "./listend.ts";
 import { buildInfoKeys, itemAt, itemKeys } from "./listitems.ts";
 import { ScrollThumb, scrollSignal } from "./scrollthumb.tsx";
 
@@ -39,12 +41,10 @@ export interface QVQuestionScrollListProps {
 const HIGHLIGHT = {
   titleColor: "#F44336",
   borderColor: "#4EAFB37F",
-  shadowColor: "#9999995A",
+  shadowColor: "#99999959",
   shadowOffset: 1,
 };
 const PLAIN = { titleColor: null, borderColor: null, shadowColor: "transparent", shadowOffset: 0 };
-// Within half a pixel counts as the end: the web reports scroll positions in fractions.
-const END_SLACK = 0.5;
 
 /**
  * Skips redrawing its children unless one of `deps` changed: scrolling must not rebuild the cards.
@@ -68,14 +68,17 @@ interface ListState {
   isBusy: boolean;
   /** A page change finished; handled at the next redraw, which brings the survey state's new inputs. */
   pageChanged: boolean;
-  /** Where to land once the page just fetched is drawn: 1 px above the end of the list as the user reached it. */
-  landAt: number | null;
-  /** Until this page's content has been looked at once, a list that does not fill asks for more. */
-  lookedAt: string;
+  /**
+   * Where to land once the page just fetched is drawn: 1 px above the end of the list as the user
+   * reached it. `from` is the page then shown; when it is still shown the fetch failed, and the list stays.
+   */
+  landAt: { offset: number; from: number } | null;
+  /** Watches for the end of this page's list; a new page, fetched or replacing it, starts anew. */
+  end: ListEnd;
   focusedKey: string | null;
   cancelScroll: (() => void) | null;
-  /** Where our last scroll animation left the list, until the user scrolls elsewhere. */
-  ownOffset: number | null;
+  /** Failed checks so far: each shows its message in the live region as a new node, announced anew. */
+  notice: number;
 }
 
 function newListState(): ListState {
@@ -85,11 +88,21 @@ function newListState(): ListState {
     isBusy: false,
     pageChanged: false,
     landAt: null,
-    lookedAt: "",
+    end: listEnd(),
     focusedKey: null,
     cancelScroll: null,
-    ownOffset: null,
+    notice: 0,
   };
+}
+
+// Within half a pixel counts as the end: the web reports scroll positions in fractions.
+const END_SLACK = 0.5;
+
+/** The list stands at its end when its loading row shows or nothing is left to scroll. */
+function atEnd(el: HTMLElement): boolean {
+  const loadingRow = el.querySelector("[data-loading-more]");
+  if (loadingRow && loadingRow.getBoundingClientRect().top < el.getBoundingClientRect().bottom) return true;
+  return el.scrollTop >= el.scrollHeight - el.clientHeight - END_SLACK;
 }
 
 /** The scrolling body of one questionnaire page. */
@@ -110,6 +123,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     if (answerMap.size === 0) {
       // A new page has replaced the submitted one.
       st.infoKeys = null;
+      st.end = listEnd();
       resetMeasurements = true;
     }
   }
@@ -155,7 +169,6 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       to: () => Math.max(0, target()),
       apply: (offset) => {
         el.scrollTop = offset;
-        st.ownOffset = el.scrollTop;
       },
       onEnd: () => {
         st.cancelScroll = null;
@@ -166,32 +179,29 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
 
   const rowAt = (index: number) => scrollRef.current?.querySelector(`[data-index="${index}"]`);
 
-  /** In scrolling style, asks for the next page when the end of the list is reached. */
-  function fetchMoreAtEnd(el: HTMLElement) {
-    if (st.isBusy || !fetchesMore) return;
-    const lastRow = rowAt(lastIndex);
-    const lastRowInView = lastRow && lastRow.getBoundingClientRect().top < el.getBoundingClientRect().bottom;
-    if (el.scrollTop < el.scrollHeight - el.clientHeight - END_SLACK && !lastRowInView) return;
+  /** In scrolling style, asks for the next page; one request at a time. */
+  function fetchMore() {
+    const el = scrollRef.current;
+    if (!el || st.isBusy || !fetchesMore) return;
     st.isBusy = true;
     redraw(0);
     props.pageChangeCallback(page + 1, () => {
       st.isBusy = false;
       // Read before the new page is drawn: the end of the list as the user reached it, its rows measured.
-      st.landAt = el.scrollHeight - el.clientHeight - 1;
+      st.landAt = { offset: el.scrollHeight - el.clientHeight - 1, from: page };
       redraw(0);
     });
   }
 
   function _handleScrollNotification() {
     const el = scrollRef.current;
-    if (!el || st.isBusy) return;
-    // Our own scrolling (landing after a fetch) is no user reaching the end.
-    const own =
-      st.cancelScroll !== null || (st.ownOffset !== null && Math.abs(el.scrollTop - st.ownOffset) < 1);
-    if (!own) {
-      st.ownOffset = null;
-      fetchMoreAtEnd(el);
-    }
+    if (!el) return;
+    const reached = st.end.arrived(el.scrollTop, atEnd(el));
+    if (st.isBusy) return;
+    // Our own scrolls need no exception: they move away from the end (the landing 1 px above the old
+    // end, the check's, back to the top), or land on a fetched page too short to fill the list, whose
+    // end is really there.
+    if (reached) fetchMore();
     signal.emit({
       position: el.scrollTop,
       maxExtent: el.scrollHeight - el.clientHeight,
@@ -199,14 +209,21 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   }
 
-  /** The virtualizer settles the scroll over a few frames as rows are measured; focus once the card stands still. */
-  function focusWhenBuilt(win: Window, index: number) {
+  /**
+   * The virtualizer settles the scroll over a few frames as rows are measured; focus once the card
+   * stands still: the card, or the free-text field of option `freeText` in it.
+   */
+  function focusWhenBuilt(win: Window, index: number, freeText?: number) {
     let lastTop = Number.NaN;
     const step = (left: number) => {
       const row = rowAt(index);
       const top = row?.getBoundingClientRect().top ?? Number.NaN;
       if ((row && top === lastTop) || left === 0) {
         const card = row?.querySelector<HTMLElement>("[data-question-id]");
+        const field =
+          freeText === undefined ? null : card?.querySelector<HTMLElement>(`[data-free-text="${freeText}"]`);
+        // Not the user touching the answer: the highlight stays.
+        if (field) return giveFocus(field);
         if (card && !card.hasAttribute("tabindex")) card.tabIndex = -1;
         card?.focus({ preventScroll: true });
         return;
@@ -227,11 +244,14 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     redraw(0);
     if (r !== -1) {
       const index = m + r + 1;
+      const question = questionList[r];
+      const freeText = question && failingFreeText(answerMap, question)?.anwerId;
+      st.notice++;
       scrollTo(
         () => virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0,
         (win) => {
           virtualizer.scrollToIndex(index, { align: "start" });
-          focusWhenBuilt(win, index);
+          focusWhenBuilt(win, index, freeText);
         },
       );
     }
@@ -248,7 +268,23 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   }
 
-  useEffect(() => () => st.cancelScroll?.(), []);
+  // What the user does with the list: a wheel, touch or key stops our scrolling at once, and a push
+  // toward the end while the list stands there asks again for the next page. Passive listeners, so
+  // that scrolling never waits for them; they go with the element.
+  const latest = useRef(fetchMore);
+  latest.current = fetchMore;
+  useEffect(() => {
+    const el = scrollRef.current;
+    const onUser = (event: Event) => {
+      st.cancelScroll?.();
+      st.cancelScroll = null;
+      if (el && st.end.pushed(event, () => atEnd(el))) latest.current();
+    };
+    for (const type of ["keydown", "wheel", "touchstart", "touchmove"]) {
+      el?.addEventListener(type, onUser, { passive: true });
+    }
+    return () => st.cancelScroll?.();
+  }, []);
 
   useLayoutEffect(() => {
     if (resetMeasurements) {
@@ -261,20 +297,18 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       scrollTo(() => 0, hadFocus ? (win) => focusWhenBuilt(win, 1) : undefined);
     }
     const landAt = st.landAt;
-    if (landAt !== null) {
-      st.landAt = null;
-      scrollTo(() => landAt);
+    st.landAt = null;
+    if (landAt && landAt.from !== page) {
+      st.end = listEnd();
+      scrollTo(() => landAt.offset);
     }
   });
 
-  // A page whose content does not fill the list area could never be scrolled to its end.
+  // Rows that grow or shrink move the end without a scroll; a page too short to scroll stands at its
+  // end from the start.
   useEffect(() => {
     const el = scrollRef.current;
-    const token = `${page}/${max_page}/${lastIndex}`;
-    if (!el || !fetchesMore || st.isBusy || st.lookedAt === token) return;
-    if (el.scrollHeight - el.clientHeight > END_SLACK) return;
-    st.lookedAt = token;
-    fetchMoreAtEnd(el);
+    if (el && fetchesMore && st.end.arrived(el.scrollTop, atEnd(el))) fetchMore();
   });
 
   const focusKey = (key: string | null) => {
@@ -328,7 +362,15 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       }
       case "last":
         if (fetchesMore) {
-          return <QVLoadingMoreWidget visible={st.isBusy} width={h(20)} height={h(20)} />;
+          return (
+            <QVLoadingMoreWidget
+              visible={st.isBusy}
+              width={h(20)}
+              height={h(20)}
+              label={textOf(textMap, "next_page") ?? ""}
+              onPress={fetchMore}
+            />
+          );
         }
         return (
           <div class="qv-list-submit" style={{ paddingTop: `${h(14)}px` }}>
@@ -378,6 +420,10 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
         </div>
       </div>
       <ScrollThumb signal={signal} />
+      {/* The "noFill" toast belongs to the host; a screen reader hears it from the frame. */}
+      <div class="qv-live" aria-live="polite">
+        {st.checkFlags.includes(false) && <span key={st.notice}>{textOf(textMap, "noFill")}</span>}
+      </div>
       <div class="qv-list-progress">
         <QVLoadingPageWidget
           width={w(portrait ? 333 : 727)}

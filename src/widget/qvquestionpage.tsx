@@ -39,7 +39,8 @@ export function QVQuestionPage(props: QVQuestionPageProps) {
   return (
     <QVQuestionScrollList
       voteTitle={vote.voteTitle}
-      voteDesc={vote.page === 1 ? vote.voteDesc : ""}
+      // Shown while the list begins with page 1's questions, also after further pages were appended.
+      voteDesc={vote.firstPage === 1 ? vote.voteDesc : ""}
       textMap={props.textMap}
       showType={vote.pageStyle}
       questionTotal={flow?.totalWeight ?? 0}

@@ -1,5 +1,6 @@
 import type { TargetedKeyboardEvent, TargetedMouseEvent, TargetedPointerEvent } from "preact";
-import { useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useReducer, useRef, useState } from "preact/hooks";
+import { ControlAria } from "./controlaria.ts";
 import { withQuestion } from "./withquestion.tsx";
 
 const STARS_LINE = "星星数：";
@@ -23,6 +24,7 @@ export const qvStartGradeWidget = withQuestion(function StarGrade({ map, questio
   const [dragged, setDragged] = useState<number | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const group = useRef<HTMLDivElement>(null);
+  const aria = useContext(ControlAria);
   const dragging = useRef(false);
   // A tap rates when the pointer goes up; the click that follows is the same tap.
   const tapRated = useRef(false);
@@ -115,6 +117,7 @@ export const qvStartGradeWidget = withQuestion(function StarGrade({ map, questio
       class="qv-stars"
       role="radiogroup"
       aria-label={question.questionName || undefined}
+      {...aria}
       data-dragging={dragged !== null ? "true" : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
+import { isGivenFocus } from "../../platform/focus.ts";
 import { fitToText, refitOnResize } from "./textgrowth.ts";
 
 export interface QVFreeTextProps {
@@ -15,7 +16,7 @@ export interface QVFreeTextProps {
 /**
  * An option's free-text field, beside its row so that a tap into it never toggles the option. Every
  * edit writes the map without a redraw; gaining the focus (by pointer, keyboard or screen reader) is
- * the user touching the answer, once per focus gain.
+ * the user touching the answer, once per focus gain. The list's check giving it the focus is not.
  */
 export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTextProps) {
   const field = useRef<HTMLTextAreaElement>(null);
@@ -40,7 +41,9 @@ export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTe
             map.set(textKey, event.currentTarget.value);
             fitToText(event.currentTarget);
           }}
-          onFocus={onTouch}
+          onFocus={(event) => {
+            if (!isGivenFocus(event.currentTarget)) onTouch();
+          }}
         />
       </div>
     </div>

@@ -35,17 +35,30 @@ describe("the progress bar", () => {
 
 describe("the loading-more row", () => {
   test("shows its spinner in a box of the given size while a page is fetched", () => {
-    const { container } = render(<QVLoadingMoreWidget visible width={18} height={18} />);
+    const { container } = render(
+      <QVLoadingMoreWidget visible width={18} height={18} label="Next" onPress={() => {}} />,
+    );
     const row = container.querySelector<HTMLElement>("[data-loading-more]");
     expect(row?.dataset.state).toBe("loading");
     const box = row?.firstElementChild as HTMLElement;
     expect([box.style.width, box.style.height]).toEqual(["18px", "18px"]);
   });
 
-  test("is an empty row otherwise", () => {
-    const { container } = render(<QVLoadingMoreWidget visible={false} width={18} height={18} />);
+  test("otherwise shows no spinner, only its label, and a press asks for the page", () => {
+    let presses = 0;
+    const { container } = render(
+      <QVLoadingMoreWidget visible={false} width={18} height={18} label="Next" onPress={() => presses++} />,
+    );
     const row = container.querySelector<HTMLElement>("[data-loading-more]");
     expect(row?.dataset.state).toBe("idle");
     expect(row?.childElementCount).toBe(0);
+    expect(screen.getByRole("button", { name: "Next" })).toBe(row);
+    row?.click();
+    expect(presses).toBe(1);
+  });
+
+  test("tells that it cannot be pressed while a page is fetched", () => {
+    render(<QVLoadingMoreWidget visible width={18} height={18} label="Next" onPress={() => {}} />);
+    expect(screen.getByRole("button", { name: "Next" }).getAttribute("aria-disabled")).toBe("true");
   });
 });

@@ -7,18 +7,32 @@ export interface QVLoadingMoreWidgetProps {
   /** The spinner's box, in pixels. */
   width: number;
   height: number;
+  /** Names the row, and shows while no page is fetched. */
+  label: string;
+  /** Asks for the next page: after a failed fetch, the way to try again that needs no scrolling. */
+  onPress: () => void;
 }
 
 /** The last row while further pages are to come; its spinner turns while one is fetched. */
-export function QVLoadingMoreWidget({ visible, width, height }: QVLoadingMoreWidgetProps) {
+export function QVLoadingMoreWidget({ visible, width, height, label, onPress }: QVLoadingMoreWidgetProps) {
   return (
-    <div class="qv-loading-more" data-loading-more="" data-state={visible ? "loading" : "idle"}>
-      {visible && (
+    <button
+      type="button"
+      class="qv-loading-more"
+      data-loading-more=""
+      data-state={visible ? "loading" : "idle"}
+      aria-label={label}
+      aria-disabled={visible || undefined}
+      onClick={onPress}
+    >
+      {visible ? (
         <div class="qv-loading-more-box" style={{ width: `${width}px`, height: `${height}px` }}>
           <span class="qv-spinner" aria-hidden="true" />
         </div>
+      ) : (
+        label
       )}
-    </div>
+    </button>
   );
 }
 

@@ -3,6 +3,7 @@ import { useContext } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
 import { IdScope } from "../idscope.ts";
+import { ControlAria } from "./controlaria.ts";
 import { cardTitleId, optionLabelId } from "./elementids.ts";
 import { QVFreeText } from "./qvfreetext.tsx";
 import { QVOptionRow } from "./qvoption.tsx";
@@ -23,6 +24,7 @@ export interface QVOptionListProps {
 export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch }: QVOptionListProps) {
   const radio = role === "radio";
   const ids = useContext(IdScope);
+  const aria = useContext(ControlAria);
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radiogroup or group, both named
     <div
@@ -30,6 +32,7 @@ export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch
       role={radio ? "radiogroup" : "group"}
       aria-labelledby={cardTitleId(ids, question.questionId)}
       data-option-group=""
+      {...aria}
     >
       {question.answer.map((option, position) => {
         const checked = isChecked(option);

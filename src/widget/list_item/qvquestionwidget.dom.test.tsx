@@ -120,6 +120,33 @@ describe("what the card holds by kind", () => {
   );
 });
 
+describe("what a screen reader is told about the control", () => {
+  const options = [1, 2, 3, 4, 5].map((id) => option(id));
+  test.each([
+    { kind: "1", control: '[role="radiogroup"]' },
+    { kind: "2", control: "[data-option-group]" },
+    { kind: "3", control: "textarea" },
+    { kind: "4", control: "select" },
+    { kind: "5", control: "textarea" },
+    { kind: "11", control: "select" },
+    { kind: "12", control: '[role="radiogroup"]' },
+  ])(
+    "kind $kind: its group or field is marked required, and failing while highlighted",
+    ({ kind, control }) => {
+      const aria = (props: Partial<QVQuestionWidgetProps>) => {
+        const { container, unmount } = render(card({ question: question("3", kind, options), ...props }));
+        const element = container.querySelector(control);
+        const told = [element?.getAttribute("aria-required"), element?.getAttribute("aria-invalid")];
+        unmount();
+        return told;
+      };
+      expect(aria({})).toEqual(["true", null]);
+      expect(aria(failing)).toEqual(["true", "true"]);
+      expect(aria({ question: question("3", kind, options, { required: false }) })).toEqual([null, null]);
+    },
+  );
+});
+
 describe("the highlight of a card that failed validation", () => {
   test("a touch drops it at once, clears the list's highlights, then reports the question", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
@@ -135,6 +162,7 @@ describe("the highlight of a card that failed validation", () => {
     );
     const box = cardOf(container);
     expect(box?.dataset.invalid).toBe("true");
+    expect(screen.getByRole("radiogroup").getAttribute("aria-invalid")).toBe("true");
     expect(box?.style.getPropertyValue("--qv-title-color")).toBe("#F44336");
 
     fireEvent.click(screen.getByRole("radio", { name: "option 2" }));
@@ -142,6 +170,7 @@ describe("the highlight of a card that failed validation", () => {
     expect(log.mock.calls).toEqual([["执行了onTouch"], ["执行了branchCallback"]]);
     expect(box?.dataset.invalid).toBeUndefined();
     expect(box?.style.getPropertyValue("--qv-title-color")).toBe("#484848");
+    expect(screen.getByRole("radiogroup").getAttribute("aria-invalid")).toBeNull();
     expect(box?.style.getPropertyValue("--qv-border-color")).toBe("transparent");
     expect(box?.style.getPropertyValue("--qv-shadow-offset")).toBe("0px");
     expect(screen.getByRole("radio", { name: "option 2" }).getAttribute("aria-checked")).toBe("true");

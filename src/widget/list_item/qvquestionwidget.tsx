@@ -4,6 +4,7 @@ import type { AnswerMap } from "../../bean/answermap.ts";
 import { choiceLimit } from "../../bean/choicelimit.ts";
 import type { Question } from "../../bean/vote.ts";
 import { IdScope } from "../idscope.ts";
+import { ControlAria } from "./controlaria.ts";
 import { cardTitleId } from "./elementids.ts";
 import { QVCheck } from "./qvcheck.tsx";
 import { qvDropdownWidget as QVDropdownWidget } from "./qvdropdown.tsx";
@@ -85,6 +86,8 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
     "--qv-shadow-offset": `${highlight?.shadowOffset ?? 0}px`,
   };
   const titleId = titled ? cardTitleId(ids, question.questionId) : undefined;
+  const invalid =
+    highlight && (highlight.titleColor !== null || highlight.borderColor !== null) ? "true" : undefined;
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: a titled card is a group named by its title
     <div
@@ -92,9 +95,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
       role={titled ? "group" : undefined}
       aria-labelledby={titleId}
       data-question-id={question.questionId}
-      data-invalid={
-        highlight && (highlight.titleColor !== null || highlight.borderColor !== null) ? "true" : undefined
-      }
+      data-invalid={invalid}
       style={style}
     >
       <div class="qv-card-title" id={titleId}>
@@ -102,7 +103,11 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
         {titled && question.required && <span class="qv-card-required">*</span>}
       </div>
       <div class="qv-card-body">
-        <Control map={map} question={question} onTouch={onTouch} />
+        <ControlAria.Provider
+          value={{ "aria-required": question.required ? "true" : undefined, "aria-invalid": invalid }}
+        >
+          <Control map={map} question={question} onTouch={onTouch} />
+        </ControlAria.Provider>
       </div>
     </div>
   );

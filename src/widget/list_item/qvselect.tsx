@@ -1,6 +1,8 @@
 import type { TargetedEvent } from "preact";
+import { useContext } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
+import { ControlAria } from "./controlaria.ts";
 import { withQuestion } from "./withquestion.tsx";
 
 /** One menu entry per option, in list order; the entry's value is the option's id, so equal names stay apart. */
@@ -28,6 +30,7 @@ export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelect
   const stored = map.get(question.questionId);
   const recorded = answers.find((answer) => answer.anwerId === stored);
   const value = recorded ? String(recorded.anwerId) : "";
+  const aria = useContext(ControlAria);
 
   function onChange(event: TargetedEvent<HTMLSelectElement>) {
     const select = event.currentTarget;
@@ -43,6 +46,7 @@ export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelect
       <select
         aria-label={question.questionName || undefined}
         data-state={recorded ? "picked" : "empty"}
+        {...aria}
         value={value}
         onChange={onChange}
       >

@@ -3,6 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import { activeElementOf } from "../../platform/focus.ts";
 import { IdScope } from "../idscope.ts";
+import { ControlAria } from "./controlaria.ts";
 import { textFieldId } from "./elementids.ts";
 import { fieldText } from "./textanswer.ts";
 import { fitToText, refitOnResize } from "./textgrowth.ts";
@@ -27,6 +28,7 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
   const focused = useRef(false);
+  const aria = useContext(ControlAria);
 
   useLayoutEffect(() => {
     const field = fieldRef.current;
@@ -71,6 +73,7 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
       aria-label={props.label}
       placeholder={props.placeholder}
       enterkeyhint={doneKey ? "done" : undefined}
+      {...aria}
       onInput={onInput}
       onCompositionStart={() => {
         composing.current = true;
