@@ -38,15 +38,53 @@ describe("choosing a table by language code", () => {
     expect(Language.lang).toBe(lang);
   });
 
-  test.each(["zh", "zh-tw", "en-us", "pt-br", "pt_PT", " en", "", null, undefined, 42])(
-    "%j is not recognised: English, and lang becomes en",
-    (code) => {
-      const map = getText(code);
-      expect(Language.language).toBeInstanceOf(LangEN);
-      expect(map.get("submit")).toBe("Submit");
-      expect(Language.lang).toBe("en");
-    },
-  );
+  // A phone's locale: the language part chooses the table when the whole code names none.
+  test.each([
+    { code: "de-DE", table: LangDE, lang: "de" },
+    { code: "pt-BR", table: LangPT, lang: "pt" },
+    { code: "pt_PT", table: LangPT, lang: "pt" },
+    { code: "en-US", table: LangEN, lang: "en" },
+    { code: "fr_CA", table: LangFR, lang: "fr" },
+    { code: "vi", table: LangVN, lang: "vn" },
+    { code: "vi-VN", table: LangVN, lang: "vn" },
+    { code: "zh", table: LangCN, lang: "cn" },
+    { code: "zh-Hans", table: LangCN, lang: "cn" },
+    { code: "zh-Hans-CN", table: LangCN, lang: "cn" },
+    { code: "zh_CN", table: LangCN, lang: "cn" },
+    { code: "zh-SG", table: LangCN, lang: "cn" },
+    { code: "zh-Hans-HK", table: LangCN, lang: "cn" },
+    { code: "in", table: LangID, lang: "id" },
+    { code: "id-ID", table: LangID, lang: "id" },
+    { code: "in_ID", table: LangID, lang: "id" },
+    { code: "TH-th", table: LangTH, lang: "th" },
+  ])("$code falls back to its language part: $table.name, lang $lang", ({ code, table, lang }) => {
+    getText(code);
+    expect(Language.language).toBeInstanceOf(table);
+    expect(Language.lang).toBe(lang);
+  });
+
+  test.each([
+    "zh-Hant",
+    "zh-TW",
+    "zh-HK",
+    "zh_MO",
+    "zh-Hant-CN",
+    "ja-JP",
+    "en-",
+    "-en",
+    "de--DE",
+    "de DE",
+    " en",
+    "",
+    null,
+    undefined,
+    42,
+  ])("%j has no table: English, and lang becomes en", (code) => {
+    const map = getText(code);
+    expect(Language.language).toBeInstanceOf(LangEN);
+    expect(map.get("submit")).toBe("Submit");
+    expect(Language.lang).toBe("en");
+  });
 
   test("every call makes a new table; a change to one map is not seen in the next", () => {
     const first = getText("de");

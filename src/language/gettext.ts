@@ -13,7 +13,7 @@ import { Language } from "./language.ts";
 import { LangVN } from "./langVN.ts";
 import type { TextMap } from "./textmap.ts";
 
-// Compared after lower-casing only: no trimming, no region stripping ("en-us" is not English).
+// Keys are lower-case codes; a code is looked up exactly first, then by its language part.
 const tables: ReadonlyMap<string, new () => Language> = new Map<string, new () => Language>([
   ["en", LangEN],
   ["cn", LangCN],
@@ -30,14 +30,37 @@ const tables: ReadonlyMap<string, new () => Language> = new Map<string, new () =
   ["id", LangID],
 ]);
 
+// ISO 639 codes whose table goes by another name; "in" is the code Java and older Android give Indonesian.
+const tableOfLanguage: ReadonlyMap<string, string> = new Map([
+  ["zh", "cn"],
+  ["vi", "vn"],
+  ["in", "id"],
+]);
+
+// Regions that write Chinese in the traditional script unless the tag names another script.
+const traditionalRegions = ["tw", "hk", "mo"];
+
+/** The table key for a BCP 47 tag or a locale such as "pt_BR", by its language part; null for none. */
+function keyOfTag(lower: string): string | null {
+  if (!/^[a-z]{2,3}(?:[-_][a-z\d]{1,8})*$/.test(lower)) return null;
+  const [language = "", ...subtags] = lower.split(/[-_]/);
+  // Traditional Chinese has no table of its own.
+  if (language === "zh" && !subtags.includes("hans")) {
+    if (subtags.includes("hant") || subtags.some((tag) => traditionalRegions.includes(tag))) return null;
+  }
+  return tableOfLanguage.get(language) ?? language;
+}
+
 /**
- * The text table for the host's language code, as a new map on every call. Sets `Language.lang` and
- * `Language.language`. An unknown code, or an answer that is not a text at all, gives English.
+ * The text table for the host's language code, as a new map on every call: the code itself when a
+ * table has it ("zh-cn"), else the table of its language part ("de-DE", "pt_BR", "zh-Hans-CN"), else
+ * English. Sets `Language.lang` to the table's code and `Language.language` to the table.
  */
 export function getText(code: unknown): TextMap {
-  const lower = typeof code === "string" ? code.toLowerCase() : null;
-  const Table = lower === null ? undefined : tables.get(lower);
-  Language.lang = Table === undefined ? "en" : lower;
+  const lower = typeof code === "string" ? code.toLowerCase() : "";
+  const key = tables.has(lower) ? lower : keyOfTag(lower);
+  const Table = key === null ? undefined : tables.get(key);
+  Language.lang = Table === undefined || key === null ? "en" : key;
   const table = new (Table ?? LangEN)();
   Language.language = table;
   return table.languageMap;

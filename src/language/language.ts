@@ -40,7 +40,7 @@ type TableTexts = readonly [
 
 /** Base of the twelve text tables; each table fills `languageMap` once, in its constructor. */
 export class Language {
-  /** The code that `getText` accepted last, lower-cased; "en" after a fallback. Null before the first call. */
+  /** The table code that `getText` chose last ("zh-cn" as given, "de" for "de-DE"); "en" after a fallback. Null before the first call. */
   static lang: string | null = null;
   /** The table that `getText` chose last; the dropdown reads its hint from here. */
   static language: Language | null = null;
