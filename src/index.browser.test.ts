@@ -7,7 +7,7 @@ import { getText } from "./language/gettext.ts";
 function host(answers: Record<string, string>) {
   const calls: string[] = [];
   const channel: MethodChannel = {
-    invokeMethod(method) {
+    invokeMethod(method, _args) {
       calls.push(method);
       return method in answers ? Promise.resolve(answers[method]) : new Promise(() => {});
     },
@@ -171,7 +171,7 @@ describe("mount and unmount", () => {
     const calls: string[] = [];
     const handle = mountHere({
       channel: {
-        invokeMethod(method) {
+        invokeMethod(method, _args) {
           calls.push(method);
           return new Promise((resolve) => (answer = resolve));
         },

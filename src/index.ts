@@ -14,9 +14,23 @@ export type { AnswerResult, QuestionResult } from "./bean/questionresult.ts";
 export type { Response } from "./bean/response.ts";
 export type { Answer, BaseInfo, Question, QuestionGotoMap, Vote } from "./bean/vote.ts";
 export { androidBridge } from "./platform/androidbridge.ts";
+export type { BridgeReply, BridgeRequest } from "./platform/bridgeprotocol.ts";
 export { iframeBridge } from "./platform/iframebridge.ts";
 export { inPageBridge } from "./platform/inpagebridge.ts";
-export type { Bridge, BridgeOptions, MethodChannel } from "./platform/methodchannel.ts";
+export type {
+  Bridge,
+  BridgeOptions,
+  ChannelAnswer,
+  ChannelArgs,
+  ChannelCall,
+  ChannelMethod,
+  ChannelMethods,
+  ChannelQuestion,
+  FinishArgs,
+  MethodChannel,
+  RawChannel,
+  ShowToastArgs,
+} from "./platform/methodchannel.ts";
 export { pickBridge } from "./platform/pickbridge.ts";
 export { reactNativeBridge } from "./platform/reactnativebridge.ts";
 export { wkWebViewBridge } from "./platform/wkwebviewbridge.ts";

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { getText } from "./language/gettext.ts";
 import { MyAppState } from "./myappstate.ts";
-import type { MethodChannel } from "./platform/methodchannel.ts";
+import type { RawChannel } from "./platform/methodchannel.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
 import { isDebug } from "./utils/debug.ts";
@@ -67,11 +67,12 @@ async function surveyServer() {
 
 function fakeHost(answers: Record<string, unknown>) {
   const asked: string[] = [];
-  const notices: [string, Record<string, unknown> | undefined][] = [];
-  const channel: MethodChannel = {
+  const notices: [string, Partial<Record<string, unknown>>][] = [];
+  // A raw channel: this host may answer with anything at all.
+  const channel: RawChannel = {
     invokeMethod(method, args) {
       if (method === "showToast" || method === "finish") {
-        notices.push([method, args]);
+        notices.push([method, { ...args }]);
         return Promise.resolve(null);
       }
       asked.push(method);

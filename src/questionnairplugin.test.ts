@@ -1,12 +1,12 @@
 import { describe, expect, test } from "vitest";
-import type { MethodChannel } from "./platform/methodchannel.ts";
+import type { RawChannel } from "./platform/methodchannel.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
 
 /** A host channel that records each call and answers with `answer(method)`. */
 function host(answer: (method: string) => Promise<unknown> = () => new Promise(() => {})) {
   const calls: { method: string; args: unknown; count: number }[] = [];
-  const channel: MethodChannel = {
-    invokeMethod(method, ...rest) {
+  const channel: RawChannel = {
+    invokeMethod(...[method, ...rest]) {
       calls.push({ method, args: rest[0], count: rest.length });
       return answer(method);
     },

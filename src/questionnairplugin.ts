@@ -1,13 +1,13 @@
-import type { MethodChannel } from "./platform/methodchannel.ts";
+import type { ChannelCall, ChannelQuestion, RawChannel } from "./platform/methodchannel.ts";
 
 /**
  * The host channel of one mount: four questions the module asks the host, and two notices it sends
  * without waiting.
  */
 export class QuestionnairPlugin {
-  private readonly channel: MethodChannel;
+  private readonly channel: RawChannel;
 
-  constructor(channel: MethodChannel) {
+  constructor(channel: RawChannel) {
     this.channel = channel;
   }
 
@@ -39,13 +39,13 @@ export class QuestionnairPlugin {
     this.notify("finish", { retcode: code, retmsg: message });
   }
 
-  private async askText(method: string): Promise<string> {
+  private async askText(method: ChannelQuestion): Promise<string> {
     const answer = await this.channel.invokeMethod(method);
     return typeof answer === "string" ? answer : "";
   }
 
   // There is no sensible default address: an answer that is not a text fails the question.
-  private async askAddress(method: string): Promise<string> {
+  private async askAddress(method: ChannelQuestion): Promise<string> {
     const answer = await this.channel.invokeMethod(method);
     if (typeof answer === "string") return answer;
     throw new TypeError(
@@ -54,9 +54,9 @@ export class QuestionnairPlugin {
   }
 
   // A notice is never waited for; neither its answer nor a failure to deliver it matters.
-  private notify(method: string, args: Record<string, unknown>): void {
+  private notify(...call: ChannelCall): void {
     try {
-      Promise.resolve(this.channel.invokeMethod(method, args)).catch(() => {});
+      Promise.resolve(this.channel.invokeMethod(...call)).catch(() => {});
     } catch {}
   }
 }

@@ -3,7 +3,22 @@
 //   in:  {"channel":"questionnair","id":7,"result":"en"} or {..., "error":{"code":"…","message":"…"}},
 //        as a JSON string or an object.
 import { propertyOf } from "./hostwindow.ts";
-import type { Bridge } from "./methodchannel.ts";
+import type { Bridge, ChannelArgs, ChannelMethod } from "./methodchannel.ts";
+
+/** A call as a bridge posts it to the native host, always as a JSON string; a question has `args` null. */
+export type BridgeRequest = {
+  [M in ChannelMethod]: {
+    channel: string;
+    id: number;
+    method: M;
+    args: ChannelArgs<M> extends undefined ? null : ChannelArgs<M>;
+  };
+}[ChannelMethod];
+
+/** The native host's answer to a question (a notice needs none), as a JSON string or an object. */
+export type BridgeReply =
+  | { channel: string; id: number; result: string }
+  | { channel: string; id: number; error: string | { code?: string; message?: string } };
 
 /** An answer of the host that carried "error". */
 export class HostError extends Error {
