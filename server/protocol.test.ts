@@ -385,6 +385,14 @@ describe("files", () => {
     ]);
   });
 
+  test("the standalone script names its source map in a SourceMap header, which is served", async () => {
+    writeFileSync(join(dirs.distDir, "questionnair.iife.js.map"), "{}");
+    const script = await fetch(`${server.address}/dist/questionnair.iife.js`);
+    expect(script.headers.get("sourcemap")).toBe("questionnair.iife.js.map");
+    const map = await fetch(`${server.address}/dist/questionnair.iife.js.map`);
+    expect([map.status, map.headers.get("content-type")]).toEqual([200, "application/json; charset=utf-8"]);
+  });
+
   test.each([
     "/dist/../package.json",
     "/img/../../package.json",

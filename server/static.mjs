@@ -2,7 +2,7 @@
 // Files served as they are. Only names found by listing the folder are served: no file path is ever
 // built from the request.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { extname, join, relative, sep } from "node:path";
+import { basename, extname, join, relative, sep } from "node:path";
 import { PAGE_CSP, send, sendText } from "./replies.mjs";
 
 const TYPES = /** @type {Record<string, string>} */ ({
@@ -48,5 +48,9 @@ export function sendFile(res, file, missing = "Not found") {
     return;
   }
   const type = TYPES[extname(file)] ?? "application/octet-stream";
-  send(res, 200, type, body, type === "text/html" ? { "content-security-policy": PAGE_CSP } : {});
+  /** @type {Record<string, string>} */
+  const headers = type === "text/html" ? { "content-security-policy": PAGE_CSP } : {};
+  // The standalone script carries no map comment (phones would download it); devtools read this.
+  if (type === "text/javascript" && existsSync(`${file}.map`)) headers.sourcemap = `${basename(file)}.map`;
+  send(res, 200, type, body, headers);
 }

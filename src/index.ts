@@ -6,6 +6,7 @@ import type { Bridge, MethodChannel } from "./platform/methodchannel.ts";
 import { pickBridge } from "./platform/pickbridge.ts";
 import { injectStylesheet, styleRootOf } from "./platform/stylesheet.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
+import type { SurveyEventListener } from "./surveyevent.ts";
 import { rootCss } from "./widget/rootstyles.ts";
 
 export type { AnswerMap, AnswerValue } from "./bean/answermap.ts";
@@ -34,6 +35,7 @@ export type {
 export { pickBridge } from "./platform/pickbridge.ts";
 export { reactNativeBridge } from "./platform/reactnativebridge.ts";
 export { wkWebViewBridge } from "./platform/wkwebviewbridge.ts";
+export type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
 
 export interface MountOptions {
   /** The host channel; without it a bridge is picked from the environment. */
@@ -46,6 +48,12 @@ export interface MountOptions {
   backAction?: "history" | undefined;
   /** Put on the injected `<style>`, for hosts with a Content-Security-Policy. */
   nonce?: string | undefined;
+  /**
+   * Called with each `SurveyEvent` (page shown, answer changed, check failed, submit started,
+   * succeeded or failed, finish). It changes nothing; an error it throws is logged. Events go to the
+   * native host only if this function sends them.
+   */
+  onEvent?: SurveyEventListener | undefined;
 }
 
 export interface MountHandle {
@@ -88,6 +96,7 @@ export function mount(element: HTMLElement, options: MountOptions = {}): MountHa
       metrics: browserWindowMetrics(win),
       win,
       historyBack: options.backAction === "history",
+      onEvent: options.onEvent,
     }),
     box,
   );

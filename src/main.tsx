@@ -6,6 +6,7 @@ import { MyAppState } from "./myappstate.ts";
 import { isPortrait, screenVars, setupScreen, h as unitsHigh, w as unitsWide } from "./platform/screen.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
+import type { SurveyEventListener } from "./surveyevent.ts";
 import { BaseDialog } from "./widget/basedialog.tsx";
 import { FlowContext } from "./widget/flowcontext.ts";
 import { IdScope, newIdScope } from "./widget/idscope.ts";
@@ -19,6 +20,7 @@ export interface MyAppProps {
   win: Window;
   /** The back action closes the frame through the browser history. */
   historyBack: boolean;
+  onEvent?: SurveyEventListener | undefined;
 }
 
 /** The `lang` of the overlay for a table's code, so each language is read with its own voice. */
@@ -40,9 +42,9 @@ export function frameLayout(portrait: boolean, keyboardShown: boolean) {
 }
 
 /** The root screen: the loading box until page 1 has arrived, then the questionnaire frame. */
-export function MyApp({ plugin, metrics, win, historyBack }: MyAppProps) {
+export function MyApp({ plugin, metrics, win, historyBack, onEvent }: MyAppProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new MyAppState({ plugin, metrics, redraw: () => redraw(0) }));
+  const [state] = useState(() => new MyAppState({ plugin, metrics, redraw: () => redraw(0), onEvent }));
   const [closed, setClosed] = useState(false);
   const [ids] = useState(newIdScope);
   // A layout effect, so that an unmount right after the mount still stops the start-up.

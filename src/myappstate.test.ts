@@ -6,6 +6,7 @@ import { MyAppState } from "./myappstate.ts";
 import type { RawChannel } from "./platform/methodchannel.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
+import type { SurveyEvent } from "./surveyevent.ts";
 import { isDebug } from "./utils/debug.ts";
 import { byId, pageJson, type QuestionSpec } from "./utils/testpage.ts";
 
@@ -166,6 +167,7 @@ async function start(
     first?: Reply;
     httpTimeoutMs?: number;
     window?: FakeWindow;
+    onEvent?: (event: SurveyEvent) => void;
   } = {},
 ) {
   const server = await surveyServer();
@@ -184,6 +186,7 @@ async function start(
     metrics: window,
     redraw: () => drawn.push({ text: state.textMap !== null, vote: state.vote !== null }),
     httpTimeoutMs: options.httpTimeoutMs,
+    onEvent: options.onEvent,
   });
   states.push(state);
   return { state, host, server, window, drawn };
@@ -482,6 +485,102 @@ describe("the survey cycle", () => {
     const { state, host } = await started();
     state.dismissCallback();
     await until(() => expect(host.finishes()).toEqual([[-1, ""]]));
+  });
+});
+
+describe("events for the host", () => {
+  async function observed(options: Parameters<typeof start>[0] = {}) {
+    const events: SurveyEvent[] = [];
+    const survey = await started({ ...options, onEvent: (event) => events.push(event) });
+    return { ...survey, events };
+  }
+
+  test("follow the survey from page 1 to finish", async () => {
+    const { state, server, host, events } = await observed();
+    server.routes.post = (number) =>
+      number === 1 ? envelope(page({ page: 2 })) : envelope(undefined, 0, "ok");
+    const map = state.answerMap;
+    state.onCheck(map, [true, true], state.flow.showingList ?? []);
+    map.set("1", 12);
+    state.branchCallback(byId(state.flow, 1));
+    map.set("2", "text");
+    const first = doneSpy();
+    state.onSubmit(map, false, 1, first.done);
+    await first.called();
+    map.set("4", [41]);
+    state.onSubmit(map, true, 2, () => {});
+    await until(() => expect(host.finishes()).toEqual([[0, "ok"]]));
+    expect(events).toEqual([
+      { type: "pageShown", page: 1, pageTotal: 2, questionIds: ["1", "2"] },
+      { type: "checkFailed", questionId: "1" },
+      { type: "answerChanged", questionId: "1" },
+      { type: "submitStarted", page: 1 },
+      { type: "submitSucceeded", page: 1 },
+      { type: "pageShown", page: 2, pageTotal: 2, questionIds: ["4"] },
+      { type: "submitStarted", page: 2 },
+      { type: "submitSucceeded", page: 2 },
+      { type: "finish", retcode: 0 },
+    ]);
+  });
+
+  test.each([
+    { name: "status 500", reply: { status: 500, body: "down" }, isLast: false, after: [] },
+    { name: "a refusal", reply: envelope(undefined, 4, "busy"), isLast: false, after: [] },
+    { name: "a reply that is not JSON", reply: { body: "{" }, isLast: false, after: [] },
+    {
+      name: "a refusal of the last page",
+      reply: envelope(undefined, 5, "closed"),
+      isLast: true,
+      after: [{ type: "finish", retcode: 5 }],
+    },
+  ])("a submission that fails with $name is told with its code", async ({ reply, isLast, after }) => {
+    const { state, server, host, events } = await observed();
+    server.routes.post = () => reply;
+    const { done } = doneSpy();
+    state.onSubmit(state.answerMap, isLast, 1, done);
+    await until(() => expect(host.notices).toHaveLength(1));
+    const code =
+      "status" in reply ? -100 : reply.body === "{" ? -102 : (reply.body as { retcode: number }).retcode;
+    expect(events.slice(1)).toEqual([
+      { type: "submitStarted", page: 1 },
+      { type: "submitFailed", page: 1, code },
+      ...after,
+    ]);
+  });
+
+  test("a page fetched in scrolling style is told as shown; a failing page 1 only as finish", async () => {
+    const scrolling = (number: number) =>
+      envelope(page({ page: number, total: 3, style: "2", questions: [{ id: number * 10 }] }));
+    const { state, server, events } = await observed({ first: scrolling(1) });
+    server.routes.get = scrolling;
+    const { done, called } = doneSpy();
+    state.onRequest(2, done);
+    await called();
+    expect(events).toEqual([
+      { type: "pageShown", page: 1, pageTotal: 3, questionIds: ["10"] },
+      { type: "pageShown", page: 2, pageTotal: 3, questionIds: ["10", "20"] },
+    ]);
+
+    const failing: SurveyEvent[] = [];
+    const survey = await start({ first: { status: 500, body: "" }, onEvent: (event) => failing.push(event) });
+    await until(() => expect(survey.host.finishes()).toHaveLength(1));
+    expect(failing).toEqual([{ type: "finish", retcode: -100 }]);
+  });
+
+  test.each([
+    {
+      name: "throws",
+      onEvent: () => {
+        throw new Error("observer broke");
+      },
+    },
+    { name: "is no function", onEvent: "yes" as never },
+  ])("an observer that $name is logged, and the survey goes on as without one", async ({ onEvent }) => {
+    const { state, server, host } = await started({ onEvent });
+    server.routes.post = () => envelope(undefined, 0, "thanks");
+    state.onSubmit(state.answerMap, true, 1, () => {});
+    await until(() => expect(host.finishes()).toEqual([[0, "thanks"]]));
+    expect(errors).toHaveBeenCalledWith("Questionnair: options.onEvent failed:", expect.anything());
   });
 });
 

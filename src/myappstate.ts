@@ -5,6 +5,7 @@ import { getText } from "./language/gettext.ts";
 import { type TextMap, textOf } from "./language/textmap.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
+import type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
 import { getResponseFromJSON, getVoteFromJson } from "./utils/dataUtils.ts";
 import { printMsg, setDebug } from "./utils/debug.ts";
 import { HttpUtils, type ResultCallback } from "./utils/httpUtils.ts";
@@ -21,6 +22,8 @@ export interface MyAppStateOptions {
   flow?: QuestionListUtil | undefined;
   /** The HTTP time-out in milliseconds; 10 s unless given. */
   httpTimeoutMs?: number | undefined;
+  /** Told what happens; it changes nothing. */
+  onEvent?: SurveyEventListener | undefined;
 }
 
 // A WebView that is hidden or preloaded may draw no frame at all; start-up must not wait for one.
@@ -59,6 +62,7 @@ export class MyAppState {
   private readonly metrics: WindowMetrics;
   private readonly redrawRoot: () => void;
   private readonly httpTimeoutMs: number | undefined;
+  private readonly onEvent: SurveyEventListener | undefined;
   private readonly requests = new Set<HttpUtils>();
   private readonly pendingFrames = new Set<() => void>();
   private readonly unsubscribe: () => void;
@@ -70,6 +74,7 @@ export class MyAppState {
     this.metrics = options.metrics;
     this.redrawRoot = options.redraw;
     this.httpTimeoutMs = options.httpTimeoutMs;
+    this.onEvent = options.onEvent;
     this.flow = options.flow ?? new QuestionListUtil();
     console.log(`Questionnair sdk version:${this.version}`);
     this.unsubscribe = this.metrics.subscribe(() => this.afterFrame(() => this.updateKeyboard()));
@@ -138,6 +143,7 @@ export class MyAppState {
     if (code === 0) {
       this.vote = getVoteFromJson(text, null, true, this.flow);
       this.redraw();
+      this.pageShown();
     } else {
       this.finish(code, code < 0 ? this.networkError() : text);
     }
@@ -206,25 +212,35 @@ export class MyAppState {
     }
     const url = `${address}&page=${page}&version=2`;
     printMsg(`getSubmitUrl: \n${url}`);
+    this.emit({ type: "submitStarted", page });
     this.send(url, fields, (code, text) => {
       // Every failure keeps the answers, so the same page can be sent again.
       if (code !== 0) {
+        this.emit({ type: "submitFailed", page, code });
         this.toast(this.networkError());
         this.redraw(done);
         return;
       }
       printMsg(`submit finished.\n${text}`);
       const reply = getResponseFromJSON(text);
+      if (!isLast && reply.retcode === 0) {
+        if (reply.data === null) throw new ReadError("data", "expected the next page, got none");
+        this.vote = getVoteFromJson(reply.data, null, true, this.flow);
+      }
+      this.emit(
+        reply.retcode === 0
+          ? { type: "submitSucceeded", page }
+          : { type: "submitFailed", page, code: reply.retcode },
+      );
       if (isLast) {
         this.finish(reply.retcode, reply.retmsg ?? "");
       } else if (reply.retcode !== 0) {
         this.toast(reply.retmsg ?? "");
         this.redraw(done);
       } else {
-        if (reply.data === null) throw new ReadError("data", "expected the next page, got none");
-        this.vote = getVoteFromJson(reply.data, null, true, this.flow);
         this.answerMap.clear();
         this.redraw(done);
+        this.pageShown();
       }
     });
   }
@@ -255,7 +271,10 @@ export class MyAppState {
       this.vote === null
         ? checkQuestion(answerMap, questions, checkFlags)
         : checkResult(answerMap, this.vote, checkFlags, questions);
-    if (result !== -1) this.toast(textOf(this.textMap, "noFill") ?? "");
+    if (result !== -1) {
+      this.toast(textOf(this.textMap, "noFill") ?? "");
+      this.emit({ type: "checkFailed", questionId: questions[result]?.questionId ?? "" });
+    }
     return result;
   };
 
@@ -269,6 +288,7 @@ export class MyAppState {
       }
       this.vote = getVoteFromJson(text, this.vote, false, this.flow);
       this.redraw(done);
+      this.pageShown();
     });
   };
 
@@ -299,6 +319,7 @@ export class MyAppState {
     }
     console.log("执行改变分支---end");
     this.redraw();
+    this.emit({ type: "answerChanged", questionId: question.questionId });
   };
 
   /** The frame was cancelled. */
@@ -320,7 +341,30 @@ export class MyAppState {
   private finish(code: number, message: string): void {
     if (this.disposed) return;
     this.plugin.finishWithCallback(code, message);
+    this.emit({ type: "finish", retcode: code });
     this.dispose();
+  }
+
+  /** `page`: the page appended in scrolling style; else the page of the document on screen. */
+  private pageShown(page?: number): void {
+    if (!this.onEvent || this.vote === null) return;
+    const questionIds = (this.flow.showingList ?? []).map((question) => question.questionId);
+    this.emit({
+      type: "pageShown",
+      page: page ?? this.vote.page,
+      pageTotal: this.vote.pageTotal,
+      questionIds,
+    });
+  }
+
+  // An observer that throws, or is no function at all, is the host's fault; the survey goes on.
+  private emit(event: SurveyEvent): void {
+    if (this.disposed || !this.onEvent) return;
+    try {
+      this.onEvent(event);
+    } catch (error) {
+      console.error("Questionnair: options.onEvent failed:", error);
+    }
   }
 
   /** A redraw request: `change` is made at once, then the screen is drawn anew. */

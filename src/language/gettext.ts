@@ -30,25 +30,17 @@ const tables: ReadonlyMap<string, new () => Language> = new Map<string, new () =
   ["id", LangID],
 ]);
 
-// ISO 639 codes whose table goes by another name; "in" is the code Java and older Android give Indonesian.
-const tableOfLanguage: ReadonlyMap<string, string> = new Map([
-  ["zh", "cn"],
-  ["vi", "vn"],
-  ["in", "id"],
-]);
+// Language parts whose table goes by another code; "in" is what Java and older Android give for Indonesian.
+const tableOfLanguage: Readonly<Record<string, string>> = { zh: "cn", vi: "vn", in: "id" };
 
-// Regions that write Chinese in the traditional script unless the tag names another script.
-const traditionalRegions = ["tw", "hk", "mo"];
+// Traditional Chinese, by script or by region ("zh-Hant", "zh-TW", "zh_HK", "zh-MO"), has no table.
+const traditionalChinese = /^zh[-_](?:hant|tw|hk|mo)(?:[-_]|$)/;
 
-/** The table key for a BCP 47 tag or a locale such as "pt_BR", by its language part; null for none. */
-function keyOfTag(lower: string): string | null {
-  if (!/^[a-z]{2,3}(?:[-_][a-z\d]{1,8})*$/.test(lower)) return null;
-  const [language = "", ...subtags] = lower.split(/[-_]/);
-  // Traditional Chinese has no table of its own.
-  if (language === "zh" && !subtags.includes("hans")) {
-    if (subtags.includes("hant") || subtags.some((tag) => traditionalRegions.includes(tag))) return null;
-  }
-  return tableOfLanguage.get(language) ?? language;
+/** The table code for a BCP 47 tag or a locale such as "pt_BR", from its language part; "" for none. */
+function keyOfTag(lower: string): string {
+  if (traditionalChinese.test(lower)) return "";
+  const language = lower.split(/[-_]/)[0] ?? "";
+  return tableOfLanguage[language] ?? language;
 }
 
 /**
@@ -59,8 +51,8 @@ function keyOfTag(lower: string): string | null {
 export function getText(code: unknown): TextMap {
   const lower = typeof code === "string" ? code.toLowerCase() : "";
   const key = tables.has(lower) ? lower : keyOfTag(lower);
-  const Table = key === null ? undefined : tables.get(key);
-  Language.lang = Table === undefined || key === null ? "en" : key;
+  const Table = tables.get(key);
+  Language.lang = Table ? key : "en";
   const table = new (Table ?? LangEN)();
   Language.language = table;
   return table.languageMap;
