@@ -15,6 +15,7 @@ import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { startServer } from "../server/server.mjs";
 import type { StoredPage } from "../server/store/rows.mjs";
 import { chromiumLaunchOptions } from "../tools/chromium.ts";
+import { schemaProblems } from "./protocolschemas.ts";
 
 /**
  * One browser and one server for the file, a fresh browser context for each test; a test fails on any
@@ -23,10 +24,12 @@ import { chromiumLaunchOptions } from "../tools/chromium.ts";
 export function useDemo() {
   let browser: Browser;
   let demo: DemoTab | undefined;
+  let opened: { survey: string; on: DemoServer } | undefined;
   const suite: { server: DemoServer; open(preset: Preset, on?: DemoServer): Promise<DemoTab> } = {
     server: undefined as unknown as DemoServer,
     async open(preset, on = suite.server) {
       demo = await DemoTab.open(browser, on.address, preset);
+      opened = { survey: preset.survey, on };
       return demo;
     },
   };
@@ -45,9 +48,14 @@ export function useDemo() {
   });
   afterEach(async () => {
     const errors = demo?.errors ?? [];
+    // Every page the latest respondent submitted, held to the submission schemas.
+    const respondent = (await demo?.loggedRespondent()) ?? null;
+    const problems = opened && respondent ? await opened.on.schemaProblems(opened.survey, respondent) : [];
     await demo?.close();
     demo = undefined;
+    opened = undefined;
     expect(errors).toEqual([]);
+    expect(problems).toEqual([]);
   });
   return suite;
 }
@@ -61,6 +69,8 @@ export interface DemoServer {
   ): Promise<Pick<StoredPage, "page" | "base_info" | "vote_result" | "problems">[]>;
   /** How many times a page was received, counting copies that replaced earlier ones. */
   writes(survey: string, respondent: string, page: number): Promise<number>;
+  /** What the server's reading or the submission schemas found wrong in the pages a respondent submitted. */
+  schemaProblems(survey: string, respondent: string): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -80,6 +90,15 @@ export async function startDemoServer(): Promise<DemoServer> {
     async writes(survey, respondent, page) {
       const pages = await server.store.pages(survey, respondent);
       return pages.find((p) => p.page === page)?.copies ?? 0;
+    },
+    async schemaProblems(survey, respondent) {
+      return (await server.store.pages(survey, respondent)).flatMap((stored) =>
+        [
+          ...stored.problems,
+          ...(stored.base_info === null ? [] : schemaProblems("base_info", stored.base_info)),
+          ...schemaProblems("vote_result", stored.vote_result),
+        ].map((problem) => `${survey} page ${stored.page}: ${problem}`),
+      );
     },
     async close() {
       await server.close();
@@ -139,6 +158,13 @@ export class DemoTab {
     const id = /respondent=([0-9a-f]+)/.exec(await call.innerText())?.[1];
     if (!id) throw new Error("the host log names no respondent");
     return id;
+  }
+
+  /** The respondent of the latest run, or null before the host was asked for an address. */
+  async loggedRespondent(): Promise<string | null> {
+    const calls = this.tab.locator('#log li[data-method="getRequestUrl"]');
+    if ((await calls.count()) === 0) return null;
+    return /respondent=([0-9a-f]+)/.exec(await calls.last().innerText())?.[1] ?? null;
   }
 
   /** Scrolls the list down until `target` is built (a continuous questionnaire fetches on the way). */

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { submissionProblems } from "./protocolschemas.ts";
 
 const script = new URL("../dist/questionnair.iife.js", import.meta.url);
 
@@ -30,6 +31,8 @@ export interface FixtureServer {
   /** Every page request and submission, in order of arrival. */
   readonly log: string[];
   readonly submissions: Submission[];
+  /** What the submission schemas refused in any submission, one line each. */
+  readonly schemaProblems: string[];
   /** Replies wait until `release()` while set. */
   hold: boolean;
   release(): void;
@@ -52,6 +55,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   const fixture: Omit<FixtureServer, "base" | "close"> = {
     log: [],
     submissions: [],
+    schemaProblems: [],
     hold: false,
     release() {
       const due = held;
@@ -89,6 +93,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       const fields = Object.fromEntries(new URLSearchParams(await bodyOf(req)));
       fixture.log.push(`POST ${page}`);
       fixture.submissions.push({ page, fields });
+      fixture.schemaProblems.push(...submissionProblems(fields).map((problem) => `POST ${page}: ${problem}`));
       const next = fixture.survey.pages[page];
       json(res, next ? { retcode: 0, retmsg: "", data: next } : { ...fixture.survey.final, data: null });
     } else {

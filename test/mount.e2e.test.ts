@@ -134,6 +134,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await tab?.close();
   await server.close();
+  expect(server.schemaProblems).toEqual([]);
 });
 
 async function open(size = { width: 400, height: 880 }) {
