@@ -6,7 +6,17 @@ export default defineConfig({
       // The standalone script leaves out its map comment, which every phone would download; the
       // reference server names the map in a SourceMap header instead.
       name: "standalone-hidden-map",
-      outputOptions: (options) => (options.format === "iife" ? { ...options, sourcemap: "hidden" } : null),
+      outputOptions: (options) =>
+        options.format === "iife"
+          ? { ...options, sourcemap: "hidden" }
+          : {
+              ...options,
+              // One file per module, so a bundler drops the modules an import does not reach.
+              preserveModules: true,
+              preserveModulesRoot: "src",
+              // npm pack leaves out every folder named node_modules.
+              entryFileNames: (chunk) => `es/${chunk.name.replace(/^node_modules\//, "vendor/")}.js`,
+            },
     },
   ],
   // Libraries read process.env.NODE_ENV, which a browser does not have.
@@ -23,7 +33,8 @@ export default defineConfig({
       entry: "src/index.ts",
       name: "Questionnair",
       formats: ["es", "iife"],
-      fileName: (format) => (format === "iife" ? "questionnair.iife.js" : "questionnair.js"),
+      // The ES output is named per module by the plugin above.
+      fileName: () => "questionnair.iife.js",
     },
   },
 });

@@ -1,0 +1,48 @@
+// The survey addresses that the README and the guides show work as written against the reference
+// server: each page address gives page 1, each submit address takes page 1.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { startServer } from "../server/server.mjs";
+
+const documents = ["README.md", "docs/host-integration.md", "docs/api.md", "docs/protocol.md"];
+// Whatever origin an example names, the path and query after it are the reference server's.
+const address = /(\/api\/(?:page|submit)\?[^"'`\s)\\]+)/g;
+const examples = [
+  ...new Set(
+    documents.flatMap((file) =>
+      [...readFileSync(new URL(`../${file}`, import.meta.url), "utf8").matchAll(address)]
+        .map((match) => match[1] ?? "")
+        .filter((path) => !path.includes("ID&")),
+    ),
+  ),
+];
+
+const dataDir = mkdtempSync(join(tmpdir(), "questionnair-docs-"));
+let server: Awaited<ReturnType<typeof startServer>>;
+beforeAll(async () => {
+  server = await startServer({ port: 0, dataDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test("the documents show page and submit addresses", () => {
+  expect(examples.some((path) => path.startsWith("/api/page?"))).toBe(true);
+  expect(examples.some((path) => path.startsWith("/api/submit?"))).toBe(true);
+});
+
+test.each(examples)("%s works against the reference server", async (path) => {
+  const url = `${server.address}${path}&page=1&version=2`;
+  const reply = path.startsWith("/api/page?")
+    ? await fetch(url)
+    : await fetch(url, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+        body: "base_info=%7B%7D&vote_result=%5B%5D",
+      });
+  const envelope = (await reply.json()) as { retcode: number; retmsg: string };
+  expect([reply.status, envelope.retcode, envelope.retmsg]).toEqual([200, 0, envelope.retmsg]);
+});

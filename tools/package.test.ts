@@ -1,0 +1,193 @@
+// The package as a consumer gets it: packed from the built dist/, linted with publint and attw, then
+// installed into a scratch project that type-checks it on two TypeScript versions and bundles it.
+import { execFile } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { publint } from "publint";
+import { formatMessage } from "publint/utils";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+
+const run = promisify(execFile);
+const repo = resolve(import.meta.dirname, "..");
+const typescripts = { "4.7": "typescript@4.7.4", "5.9": "typescript@5.9.3" } as const;
+
+// Every way a host's TypeScript resolves the package; "bundler" came with TypeScript 5.
+const checks = [
+  { ts: "4.7", module: "node16", moduleResolution: "node16" },
+  { ts: "4.7", module: "nodenext", moduleResolution: "nodenext" },
+  { ts: "5.9", module: "node16", moduleResolution: "node16" },
+  { ts: "5.9", module: "nodenext", moduleResolution: "nodenext" },
+  { ts: "5.9", module: "esnext", moduleResolution: "bundler" },
+] as const;
+
+// A host's code: the typed channel's switch, the options, the events and the standalone global.
+const consumerCode = `
+import { type MethodChannel, type MountHandle, type SurveyEvent, mount } from "questionnair-sdk";
+import "questionnair-sdk/iife";
+
+const channel: MethodChannel = {
+  async invokeMethod(method, args) {
+    switch (method) {
+      case "finish":
+        console.log(args.retcode, args.retmsg);
+        return;
+      case "showToast":
+        console.log(args.message);
+        return;
+      default:
+        return "en";
+    }
+  },
+};
+const seen: SurveyEvent[] = [];
+const handle: MountHandle = mount(document.body, { channel, onEvent: (event) => seen.push(event) });
+handle.unmount();
+window.Questionnair.mount(document.body, { channel }).unmount();
+`;
+
+let scratch = "";
+let tarball = "";
+let packed: string[] = [];
+
+beforeAll(async () => {
+  if (!existsSync(join(repo, "dist/types/index.d.ts")))
+    throw new Error("build the package first: npm run build");
+  scratch = mkdtempSync(join(tmpdir(), "qv-consumer-"));
+  // dist/ is the one this run built; packing must not build it again under the other tests.
+  const { stdout } = await run("npm", ["pack", "--ignore-scripts", "--json", "--pack-destination", scratch], {
+    cwd: repo,
+  });
+  const [info] = JSON.parse(stdout) as [{ filename: string; files: { path: string }[] }];
+  tarball = join(scratch, info.filename);
+  packed = info.files.map((file) => file.path);
+  writeFileSync(
+    join(scratch, "package.json"),
+    JSON.stringify({ name: "consumer", private: true, type: "module" }),
+  );
+  // From the npm cache once it holds them; the registry otherwise.
+  await run(
+    "npm",
+    [
+      "install",
+      "--prefer-offline",
+      "--no-audit",
+      "--no-fund",
+      "--ignore-scripts",
+      tarball,
+      ...Object.entries(typescripts).map(([version, spec]) => `ts${version}@npm:${spec}`),
+    ],
+    { cwd: scratch },
+  );
+}, 120_000);
+
+afterAll(() => {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+describe("the packed package", () => {
+  test("holds both outputs with their maps and declarations, the documents and the schemas, and no test helper", () => {
+    for (const file of [
+      "dist/es/index.js",
+      "dist/es/index.js.map",
+      "dist/questionnair.iife.js",
+      "dist/questionnair.iife.js.map",
+      "dist/types/index.d.ts",
+      "dist/types/iife.d.ts",
+      "docs/host-integration.md",
+      "docs/protocol.md",
+      "schema/envelope.schema.json",
+      "CHANGELOG.md",
+    ]) {
+      expect(packed).toContain(file);
+    }
+    expect(packed.filter((file) => /test|designscreen|types\/widget/.test(file))).toEqual([]);
+    const pkg = JSON.parse(readFileSync(join(repo, "package.json"), "utf8"));
+    // Both outputs carry their libraries inside: a consumer installs nothing more.
+    expect(pkg.dependencies).toBeUndefined();
+    expect(pkg.scripts.prepack).toBe("npm run build");
+  });
+
+  test("publint finds nothing, strict", async () => {
+    const bytes = readFileSync(tarball);
+    const { messages, pkg } = await publint({
+      pack: { tarball: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) },
+      strict: true,
+    });
+    expect(messages.map((message) => `${message.type}: ${formatMessage(message, pkg)}`)).toEqual([]);
+  });
+
+  // ESM only: require() of it needs Node's require(esm), so the CommonJS resolutions are not asked.
+  test("attw finds no wrong types for ESM consumers and bundlers", async () => {
+    const attw = join(repo, "node_modules/@arethetypeswrong/cli/dist/index.js");
+    const args = [attw, tarball, "--profile", "esm-only", "--no-definitely-typed", "--format", "ascii"];
+    const outcome = await run(process.execPath, args).then(
+      () => "",
+      (error: { stdout?: string }) => error.stdout ?? String(error),
+    );
+    expect(outcome).toBe("");
+  }, 60_000);
+
+  test.concurrent.each(checks)(
+    "a host's code type-checks on TypeScript $ts with moduleResolution $moduleResolution",
+    async ({ ts, module, moduleResolution }) => {
+      const dir = join(scratch, `check-${ts}-${moduleResolution}`);
+      const config = {
+        compilerOptions: {
+          strict: true,
+          noEmit: true,
+          skipLibCheck: false,
+          target: "es2020",
+          lib: ["es2020", "dom"],
+          module,
+          moduleResolution,
+          types: [],
+        },
+        files: ["consumer.ts"],
+      };
+      await run("mkdir", ["-p", dir]);
+      writeFileSync(join(dir, "consumer.ts"), consumerCode);
+      writeFileSync(join(dir, "tsconfig.json"), JSON.stringify(config));
+      const tsc = join(scratch, `node_modules/ts${ts}/bin/tsc`);
+      const outcome = await run(process.execPath, [tsc, "-p", dir]).then(
+        () => "",
+        (error: { stdout?: string }) => error.stdout ?? String(error),
+      );
+      expect(outcome).toBe("");
+    },
+    60_000,
+  );
+
+  test.each([
+    {
+      name: "a bare import keeps nothing",
+      entry: `import "questionnair-sdk";`,
+      keeps: [],
+      drops: ["Questionnair sdk"],
+    },
+    {
+      name: "an import of one bridge keeps that bridge and drops the survey",
+      entry: `import { inPageBridge } from "questionnair-sdk";\nexport const bridge = inPageBridge;`,
+      keeps: ["options.channel must be an object"],
+      drops: ["Questionnair sdk", "allFunctionsCalledOnLoad"],
+    },
+  ])("bundling: $name", async ({ entry, keeps, drops }) => {
+    const input = join(scratch, `entry-${keeps.length}.js`);
+    writeFileSync(input, entry);
+    const result = await build({
+      root: scratch,
+      configFile: false,
+      logLevel: "silent",
+      build: { write: false, minify: true, lib: { entry: input, formats: ["es"], fileName: "out" } },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]).flatMap((one) =>
+      "output" in one ? one.output : [],
+    );
+    const code = outputs.map((chunk) => ("code" in chunk ? chunk.code : "")).join("");
+    for (const text of keeps) expect(code).toContain(text);
+    for (const text of drops) expect(code).not.toContain(text);
+    expect(code.length).toBeLessThan(keeps.length === 0 ? 50 : 2000);
+  });
+});
