@@ -1,31 +1,21 @@
 // The protocol's JSON Schemas against what really travels: the reference server's pages and replies,
 // the module's own reader (a table of pages it takes and refuses), and the submissions it builds.
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { readdirSync } from "node:fs";
+import { describe, expect, test } from "vitest";
 import { Response as Envelope } from "../src/bean/response.ts";
 import { Vote } from "../src/bean/vote.ts";
 import { getVoteFromJson } from "../src/utils/dataUtils.ts";
 import { QuestionListUtil } from "../src/utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "../src/utils/submission.ts";
 import { schemaProblems } from "../test/protocolschemas.ts";
-import { startServer } from "./server.mjs";
+import { useReferenceServer } from "../test/referenceserver.ts";
 
 const surveys = readdirSync(new URL("./surveys", import.meta.url))
   .filter((name) => name.endsWith(".json"))
   .map((name) => name.replace(/\.json$/, ""));
 
 describe("the reference server", () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "questionnair-schemas-"));
-  let server: Awaited<ReturnType<typeof startServer>>;
-  beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = useReferenceServer("schemas");
 
   test.each(surveys)("serves every page of %s as the schemas describe", async (survey) => {
     const get = async (page: number) => {

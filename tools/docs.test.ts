@@ -1,10 +1,8 @@
 // The survey addresses that the README and the guides show work as written against the reference
 // server: each page address gives page 1, each submit address takes page 1.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { startServer } from "../server/server.mjs";
+import { readFileSync } from "node:fs";
+import { expect, test } from "vitest";
+import { useReferenceServer } from "../test/referenceserver.ts";
 
 const documents = ["README.md", "docs/host-integration.md", "docs/api.md", "docs/protocol.md"];
 // Whatever origin an example names, the path and query after it are the reference server's.
@@ -19,15 +17,7 @@ const examples = [
   ),
 ];
 
-const dataDir = mkdtempSync(join(tmpdir(), "questionnair-docs-"));
-let server: Awaited<ReturnType<typeof startServer>>;
-beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = useReferenceServer("docs");
 
 test("the documents show page and submit addresses", () => {
   expect(examples.some((path) => path.startsWith("/api/page?"))).toBe(true);

@@ -31,15 +31,7 @@ describe("choosing a table by language code", () => {
     { code: "vn", table: LangVN, lang: "vn" },
     { code: "th", table: LangTH, lang: "th" },
     { code: "id", table: LangID, lang: "id" },
-  ])("$code chooses $table.name and sets lang to $lang", ({ code, table, lang }) => {
-    const map = getText(code);
-    expect(Language.language).toBeInstanceOf(table);
-    expect(Language.language?.languageMap).toBe(map);
-    expect(Language.lang).toBe(lang);
-  });
-
-  // A phone's locale: the language part chooses the table when the whole code names none.
-  test.each([
+    // A phone's locale: the language part chooses the table when the whole code names none.
     { code: "de-DE", table: LangDE, lang: "de" },
     { code: "pt-BR", table: LangPT, lang: "pt" },
     { code: "pt_PT", table: LangPT, lang: "pt" },
@@ -57,9 +49,10 @@ describe("choosing a table by language code", () => {
     { code: "id-ID", table: LangID, lang: "id" },
     { code: "in_ID", table: LangID, lang: "id" },
     { code: "TH-th", table: LangTH, lang: "th" },
-  ])("$code falls back to its language part: $table.name, lang $lang", ({ code, table, lang }) => {
-    getText(code);
+  ])("$code chooses $table.name and sets lang to $lang", ({ code, table, lang }) => {
+    const map = getText(code);
     expect(Language.language).toBeInstanceOf(table);
+    expect(Language.language?.languageMap).toBe(map);
     expect(Language.lang).toBe(lang);
   });
 
@@ -68,6 +61,8 @@ describe("choosing a table by language code", () => {
     "zh-TW",
     "zh-HK",
     "zh_MO",
+    "constructor",
+    "__proto__",
     "zh-Hant-CN",
     "ja-JP",
     "-en",
