@@ -345,16 +345,11 @@ export class MyAppState {
     this.dispose();
   }
 
-  /** `page`: the page appended in scrolling style; else the page of the document on screen. */
-  private pageShown(page?: number): void {
+  // A page appended in scrolling style sets the document's page number too.
+  private pageShown(): void {
     if (!this.onEvent || this.vote === null) return;
     const questionIds = (this.flow.showingList ?? []).map((question) => question.questionId);
-    this.emit({
-      type: "pageShown",
-      page: page ?? this.vote.page,
-      pageTotal: this.vote.pageTotal,
-      questionIds,
-    });
+    this.emit({ type: "pageShown", page: this.vote.page, pageTotal: this.vote.pageTotal, questionIds });
   }
 
   // An observer that throws, or is no function at all, is the host's fault; the survey goes on.
