@@ -3,9 +3,9 @@ import { defineConfig } from "vite";
 export default defineConfig({
   plugins: [
     {
+      name: "output-per-format",
       // The standalone script leaves out its map comment, which every phone would download; the
       // reference server names the map in a SourceMap header instead.
-      name: "standalone-hidden-map",
       outputOptions: (options) =>
         options.format === "iife"
           ? { ...options, sourcemap: "hidden" }
