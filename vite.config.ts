@@ -25,6 +25,8 @@ export default defineConfig({
     target: "es2020",
     emptyOutDir: true,
     sourcemap: true,
+    // One line per module of the ES output; tools/size.mjs reports the size that counts.
+    reportCompressedSize: false,
     rolldownOptions: {
       // Asks V8 to compile the whole script while it loads: nearly every function runs at start-up.
       output: { postBanner: "//# allFunctionsCalledOnLoad" },
