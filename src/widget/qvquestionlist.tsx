@@ -39,7 +39,7 @@ export interface QVQuestionScrollListProps {
 }
 
 const HIGHLIGHT = {
-  titleColor: "#F44336",
+  titleColor: "var(--qv-error, #F44336)",
   borderColor: "#4EAFB37F",
   shadowColor: "#99999959",
   shadowOffset: 1,

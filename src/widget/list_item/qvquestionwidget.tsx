@@ -80,7 +80,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
 
   const highlight = touched?.inputs === props ? null : props;
   const style = {
-    "--qv-title-color": highlight?.titleColor ?? "#484848",
+    "--qv-title-color": highlight?.titleColor ?? "var(--qv-text, #484848)",
     "--qv-border-color": highlight?.borderColor ?? "transparent",
     "--qv-shadow-color": highlight?.shadowColor ?? "transparent",
     "--qv-shadow-offset": `${highlight?.shadowOffset ?? 0}px`,
