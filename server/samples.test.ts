@@ -1,7 +1,8 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../src/bean/answermap.ts";
 import type { Question, Vote } from "../src/bean/vote.ts";
 import { getResponseFromJSON, getVoteFromJson } from "../src/utils/dataUtils.ts";
@@ -9,7 +10,7 @@ import { formEncode } from "../src/utils/formEncoding.ts";
 import { QuestionListUtil } from "../src/utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "../src/utils/submission.ts";
 import { checkResult } from "../src/utils/validation.ts";
-import { useReferenceServer } from "../test/referenceserver.ts";
+import { startServer } from "./server.mjs";
 
 interface OptionJson {
   answer_id: string;
@@ -145,8 +146,15 @@ describe("the sample questionnaires", () => {
 });
 
 describe("answered to the end through the module's reader, flow engine and submission", () => {
-  const server = useReferenceServer("samples");
-  const { dataDir } = server;
+  const dataDir = mkdtempSync(join(tmpdir(), "questionnair-samples-"));
+  let server: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dataDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   /** One respondent's module: its flow state, answer map and current document. */
   function respondent(survey: string, id: string) {
