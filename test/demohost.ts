@@ -29,7 +29,8 @@ export function useDemo() {
     server: undefined as unknown as DemoServer,
     async open(preset, on = suite.server) {
       demo = await DemoTab.open(browser, on.address, preset);
-      opened = { survey: preset.survey, on };
+      // A test's own server may be stopped by then; the file's server runs to the end.
+      opened = on === suite.server ? { survey: preset.survey, on } : undefined;
       return demo;
     },
   };

@@ -169,7 +169,7 @@ describe("the highlight of a card that failed validation", () => {
     expect(calls).toEqual(["clear", "change 3"]);
     expect(log.mock.calls).toEqual([["执行了onTouch"], ["执行了branchCallback"]]);
     expect(box?.dataset.invalid).toBeUndefined();
-    expect(box?.style.getPropertyValue("--qv-title-color")).toBe("#484848");
+    expect(box?.style.getPropertyValue("--qv-title-color")).toBe("var(--qv-text, #484848)");
     expect(screen.getByRole("radiogroup").getAttribute("aria-invalid")).toBeNull();
     expect(box?.style.getPropertyValue("--qv-border-color")).toBe("transparent");
     expect(box?.style.getPropertyValue("--qv-shadow-offset")).toBe("0px");
