@@ -1,3 +1,4 @@
+import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig } from "vite";
 
 export default defineConfig({
@@ -22,7 +23,8 @@ export default defineConfig({
   // Libraries read process.env.NODE_ENV, which a browser does not have.
   define: { "process.env.NODE_ENV": JSON.stringify("production") },
   build: {
-    target: "es2020",
+    // The support floor in .browserslistrc, as the bundler names its targets.
+    target: browserslistToEsbuild(),
     emptyOutDir: true,
     sourcemap: true,
     // One line per module of the ES output; tools/size.mjs reports the size that counts.

@@ -1,5 +1,6 @@
-// A lone surrogate has no UTF-8 form; it goes out as U+FFFD, as TextEncoder would send it.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// A lone surrogate has no UTF-8 form; it goes out as U+FFFD, as TextEncoder would send it. With the
+// u flag a pair reads as one code point, so only lone halves fall in the range.
+const loneSurrogate = /[\uD800-\uDFFF]/gu;
 
 /**
  * One URL query component: UTF-8 bytes in percent form, except the letters, the digits and
