@@ -16,11 +16,70 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 export const floor = browserslist(undefined, { path: root });
 
 /**
- * Features the stylesheet may use although part of the floor lacks them, each for a reason that
- * keeps the page whole there.
- * @type {Record<string, string>}
+ * Findings that leave the page whole on the engines named, each for its reason. caniuse marks a
+ * whole feature "partial" for one corner of it, so an exception names the uses it covers.
+ * @type {{ feature: string, covers: (node: import("postcss").Declaration | import("postcss").Rule) => boolean, why: string }[]}
  */
-const CSS_ALLOWED = {};
+const CSS_ALLOWED = [
+  { feature: "css-touch-action", covers: () => true, why: "desktop Safari has no touch screen to act on" },
+  {
+    feature: "css-overscroll-behavior",
+    covers: () => true,
+    why: "iOS before 16 lets the scroll chain to the host page, which the fixed overlay covers",
+  },
+  {
+    feature: "text-size-adjust",
+    covers: () => true,
+    why: "only mobile engines enlarge text on their own; the others have nothing to undo",
+  },
+  { feature: "css-resize", covers: () => true, why: "iOS shows no resize handle; fields keep their size" },
+  {
+    feature: "css-scrollbar",
+    covers: () => true,
+    why: "WebKit hides the bar through ::-webkit-scrollbar; iOS bars overlay the content anyway",
+  },
+  {
+    feature: "css-overflow",
+    covers: (node) => "value" in node && !node.value.includes("clip"),
+    why: "the partial support is overflow: clip; two keywords work since Chrome 68 and iOS 13.4 (MDN)",
+  },
+  {
+    feature: "css-focus-visible",
+    covers: (node) => "selector" in node && node.selector.split(",").every(focusFallback),
+    why: "where :focus-visible is unknown the rule drops out and the :focus ring stays",
+  },
+  {
+    feature: "css-appearance",
+    covers: (node) => node.parent?.some((n) => n.type === "decl" && n.prop === "-webkit-appearance") ?? false,
+    why: "the prefixed property comes first in the same rule",
+  },
+  {
+    feature: "intrinsic-width",
+    covers: (node) => "value" in node && /^(-moz-)?(fit|min|max)-content$/.test(node.value),
+    why: "the partial support is the stretch keyword; fit-content works since iOS 11 and Firefox 94 (MDN)",
+  },
+  {
+    feature: "css-logical-props",
+    covers: (node) => "prop" in node && node.prop === "text-align",
+    why: "text-align: start is older than the logical properties",
+  },
+  {
+    feature: "css-gradients",
+    covers: (node) => "value" in node && !/%\s*,\s*[^,]*%/.test(node.value),
+    why: "the partial support is interpolation hints, which these gradients do not use",
+  },
+];
+
+/**
+ * A selector whose :focus-visible can fall away: used only as :not(:focus-visible) beside :focus,
+ * or on an element that keeps the browser's own focus ring.
+ * @param {string} selector
+ */
+function focusFallback(selector) {
+  const bare = selector.replaceAll(":focus:not(:focus-visible)", ":focus");
+  return !bare.includes(":focus-visible") || ownRing.test(bare);
+}
+const ownRing = /^\s*(\.qv-option|\.qv-submit|\.qv-(select|dropdown) select):focus-visible\s*$/;
 
 /** @typedef {{ line: number, column: number, rule: string, message: string }} Finding */
 
@@ -93,14 +152,16 @@ export function checkStylesheet(css) {
   postcss([
     new DoIUse({
       browsers: floor,
-      ignore: Object.keys(CSS_ALLOWED),
-      onFeatureUsage: (usage) =>
+      onFeatureUsage: (usage) => {
+        const node = /** @type {import("postcss").Declaration | import("postcss").Rule} */ (usage.usage);
+        if (CSS_ALLOWED.some((a) => a.feature === usage.feature && a.covers(node))) return;
         findings.push({
-          line: usage.usage.source?.start?.line ?? 0,
-          column: usage.usage.source?.start?.column ?? 0,
+          line: node.source?.start?.line ?? 0,
+          column: node.source?.start?.column ?? 0,
           rule: `css/${usage.feature}`,
-          message: usage.message.replace(/^<css input>:\d+:\d+: /, ""),
-        }),
+          message: `${node.toString().slice(0, 80)}: ${usage.message.replace(/^.*?: /, "")}`,
+        });
+      },
     }),
   ]).process(css, { from: undefined }).css;
   return findings;
