@@ -1,0 +1,4 @@
+import { startChromium } from "./engines/chromium.ts";
+import { journeys } from "./journeys.ts";
+
+journeys(() => startChromium({ touch: false }));

@@ -1,0 +1,4 @@
+import { startWebKit } from "./engines/webkit.ts";
+import { journeys } from "./journeys.ts";
+
+journeys(startWebKit);
