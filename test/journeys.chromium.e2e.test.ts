@@ -1,4 +1,4 @@
 import { startChromium } from "./engines/chromium.ts";
-import { journeys } from "./journeys.ts";
+import { journeys, useEngine } from "./journeys.ts";
 
-journeys(() => startChromium({ touch: false }));
+journeys(useEngine(() => startChromium({ touch: false })));

@@ -1,4 +1,4 @@
 import { startFirefox } from "./engines/firefox.ts";
-import { journeys } from "./journeys.ts";
+import { journeys, useEngine } from "./journeys.ts";
 
-journeys(startFirefox);
+journeys(useEngine(startFirefox));

@@ -9,33 +9,45 @@ import { TEXTS } from "./texts.ts";
 const THANKS = { retcode: "0", retmsg: "Thank you! Your answers have been saved." };
 const { en } = TEXTS;
 
-export function journeys(start: () => Promise<Engine>) {
-  let engine: Engine;
-  let server: DemoServer;
-  let demo: PhoneDemo | undefined;
+export interface EngineSuite {
+  readonly engine: Engine;
+  readonly server: DemoServer;
+  /** The demo host with `preset`, its module's dialog up, watched for uncaught errors. */
+  open(preset: Preset): Promise<PhoneDemo>;
+}
 
+/** One engine and one demo server for the file, a fresh tab for each test, no uncaught error in it. */
+export function useEngine(start: () => Promise<Engine>): EngineSuite {
+  let demo: PhoneDemo | undefined;
+  const suite = {
+    engine: undefined as unknown as Engine,
+    server: undefined as unknown as DemoServer,
+    async open(preset: Preset) {
+      const query = new URLSearchParams(Object.entries(preset).filter(([, value]) => value !== undefined));
+      demo = new PhoneDemo(await suite.engine.open(`${suite.server.address}/?${query}`), suite.engine.touch);
+      await demo.watchErrors();
+      await demo.dialogShown();
+      return demo;
+    },
+  };
   beforeAll(async () => {
-    [engine, server] = await Promise.all([start(), startDemoServer()]);
+    [suite.engine, suite.server] = await Promise.all([start(), startDemoServer()]);
   }, 60_000);
   afterAll(async () => {
-    await engine?.quit();
-    await server?.close();
+    await suite.engine?.quit();
+    await suite.server?.close();
   });
   afterEach(async () => {
     const errors = (await demo?.errors().catch(() => [])) ?? [];
     demo = undefined;
-    await engine.closeTab();
+    await suite.engine.closeTab();
     expect(errors).toEqual([]);
   });
+  return suite;
+}
 
-  async function open(preset: Preset) {
-    const query = new URLSearchParams(Object.entries(preset).filter(([, value]) => value !== undefined));
-    demo = new PhoneDemo(await engine.open(`${server.address}/?${query}`), engine.touch);
-    await demo.watchErrors();
-    await demo.dialogShown();
-    return demo;
-  }
-
+export function journeys(suite: EngineSuite) {
+  const open = (preset: Preset) => suite.open(preset);
   describe("a respondent's journeys", () => {
     test("continuous: every kind answered, later pages fetched by scrolling, all stored once", async () => {
       const d = await open({ survey: "trip" });
@@ -55,7 +67,7 @@ export function journeys(start: () => Promise<Engine>) {
       await d.press(en.submit);
 
       expect(await d.result()).toEqual(THANKS);
-      expect(server.stored("trip", await d.respondent())).toEqual([
+      expect(suite.server.stored("trip", await d.respondent())).toEqual([
         {
           page: 3,
           base_info: { age: 2, work: "guide" },
@@ -102,7 +114,7 @@ export function journeys(start: () => Promise<Engine>) {
       await d.press(en.submit);
 
       expect(await d.result()).toEqual(THANKS);
-      const pages = server.stored("pets", await d.respondent());
+      const pages = suite.server.stored("pets", await d.respondent());
       expect(pages.map((p) => [p.page, p.base_info, p.vote_result.map((q) => q.question_id)])).toEqual([
         [1, { sex: 2, age: 0, like: "reading", work: "" }, ["1", "2", "4"]],
         [2, {}, ["7", "10"]],
@@ -138,12 +150,22 @@ export function journeys(start: () => Promise<Engine>) {
       await d.press(en.next_page);
 
       await d.toastShown(en.noFill);
-      await d.until(() => [...document.querySelectorAll('[data-invalid="true"]')].map((c) => c.getAttribute("data-question-id")), ["1"]);
-      await d.until((s) => {
-        const list = document.querySelector(".qv-list-scroll")?.getBoundingClientRect();
-        const top = document.querySelector(s)?.getBoundingClientRect().top ?? -1e9;
-        return !!list && top >= list.top - 1 && top < list.bottom;
-      }, true, '[data-question-id="1"]');
+      await d.until(
+        () =>
+          [...document.querySelectorAll('[data-invalid="true"]')].map((c) =>
+            c.getAttribute("data-question-id"),
+          ),
+        ["1"],
+      );
+      await d.until(
+        (s) => {
+          const list = document.querySelector(".qv-list-scroll")?.getBoundingClientRect();
+          const top = document.querySelector(s)?.getBoundingClientRect().top ?? -1e9;
+          return !!list && top >= list.top - 1 && top < list.bottom;
+        },
+        true,
+        '[data-question-id="1"]',
+      );
       expect(await d.calls("getSubmitUrl")).toBe(0);
       await d.choose(1, 103);
       await d.until(() => document.querySelectorAll('[data-invalid="true"]').length, 0);
@@ -176,7 +198,7 @@ export function journeys(start: () => Promise<Engine>) {
       await d.tab.press("Enter");
 
       expect(await d.result()).toEqual(THANKS);
-      const pages = server.stored("pets", await d.respondent());
+      const pages = suite.server.stored("pets", await d.respondent());
       expect(pages.map((p) => p.vote_result.filter((q) => q.answers.length > 0))).toEqual([
         [
           { question_id: "1", answers: [{ answer_id: 103 }] },

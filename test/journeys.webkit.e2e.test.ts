@@ -1,4 +1,4 @@
 import { startWebKit } from "./engines/webkit.ts";
-import { journeys } from "./journeys.ts";
+import { journeys, useEngine } from "./journeys.ts";
 
-journeys(startWebKit);
+journeys(useEngine(startWebKit));

@@ -25,8 +25,16 @@ export class PhoneDemo {
       if (JSON.stringify(last) === JSON.stringify(expected)) return;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    const status = await this.tab.run(() => parent.document.getElementById("status")?.textContent ?? "");
-    expect({ last, status }).toEqual({ last: expected, status });
+    // What the host showed, to tell a stuck page from a slow one.
+    const host = await this.tab.run(() => [
+      ...[...parent.document.querySelectorAll("#status, [data-toast], #log li:nth-last-child(-n+3)")].map(
+        (element) => element.textContent,
+      ),
+      ...[...document.querySelectorAll('[data-invalid="true"]')].map(
+        (card) => `unanswered: ${card.getAttribute("data-question-id")}`,
+      ),
+    ]);
+    expect({ last, host }).toEqual({ last: expected, host });
   }
 
   count(selector: string): Promise<number> {
@@ -56,7 +64,8 @@ export class PhoneDemo {
       const place = await this.place(selector);
       if (place === "in view") return selector;
       if (place === "below") await this.tab.scroll(".qv-list-scroll", 150);
-      else await this.tab.run((s) => document.querySelector(s)?.scrollIntoView({ block: "center" }), selector);
+      else
+        await this.tab.run((s) => document.querySelector(s)?.scrollIntoView({ block: "center" }), selector);
     }
     throw new Error(`${selector} never came into view`);
   }

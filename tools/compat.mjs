@@ -173,7 +173,8 @@ export function checkStylesheet(css) {
  */
 export async function checkBuilt(file) {
   const code = readFileSync(file, "utf8");
-  const sourceType = /** @type {const} */ (file.endsWith(".iife.js") ? "script" : "module");
+  /** @type {"module" | "script"} */
+  const sourceType = file.endsWith(".iife.js") ? "script" : "module";
   const sheets = stylesheetsIn(code, sourceType);
   return {
     sheets: sheets.length,

@@ -27,9 +27,21 @@ describe("the built files against the support floor", () => {
 describe("the check finds", () => {
   test.each([
     { name: "a lookbehind literal", code: "var r = /(?<!a)b/g;", rule: "escompat/no-regexp-lookbehind" },
-    { name: "a lookbehind built at run time", code: 'var r = RegExp("(?<=a)b");', rule: "escompat/no-regexp-lookbehind" },
-    { name: "logical assignment (Chrome 85)", code: "var a; a ||= 1;", rule: "escompat/no-logical-assignment-operator" },
-    { name: "a class static block (iOS 16.4)", code: "class A { static { } }", rule: "escompat/no-class-static-blocks" },
+    {
+      name: "a lookbehind built at run time",
+      code: 'var r = RegExp("(?<=a)b");',
+      rule: "escompat/no-regexp-lookbehind",
+    },
+    {
+      name: "logical assignment (Chrome 85)",
+      code: "var a; a ||= 1;",
+      rule: "escompat/no-logical-assignment-operator",
+    },
+    {
+      name: "a class static block (iOS 16.4)",
+      code: "class A { static { } }",
+      rule: "escompat/no-class-static-blocks",
+    },
     { name: "structuredClone (iOS 15.4)", code: "structuredClone({});", rule: "compat/compat" },
   ])("$name", async ({ code, rule }) => {
     expect(rules(await checkScript(code, "script"))).toContain(rule);
@@ -38,7 +50,11 @@ describe("the check finds", () => {
   test.each([
     { name: ":has()", css: ".a:has(.b){color:red}", rule: "css/css-has" },
     { name: "overflow: clip", css: ".a{overflow:clip}", rule: "css/css-overflow" },
-    { name: "a :focus-visible ring with no :focus fallback", css: ".qv-star:focus-visible{outline:0}", rule: "css/css-focus-visible" },
+    {
+      name: "a :focus-visible ring with no :focus fallback",
+      css: ".qv-star:focus-visible{outline:0}",
+      rule: "css/css-focus-visible",
+    },
     { name: "appearance without its prefix", css: "select{appearance:none}", rule: "css/css-appearance" },
   ])("$name in a stylesheet", ({ css, rule }) => {
     expect(rules(checkStylesheet(css))).toEqual([rule]);

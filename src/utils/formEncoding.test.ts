@@ -11,7 +11,11 @@ test.each([
   { name: "an accented letter as two UTF-8 bytes", text: "é", encoded: "%C3%A9" },
   { name: "a letter outside the BMP as four bytes", text: "😀", encoded: "%F0%9F%98%80" },
   { name: "a lone surrogate as U+FFFD", text: "x\uD800y", encoded: "x%EF%BF%BDy" },
-  { name: "a lone low surrogate, and one at each end", text: "\uDC00x\uDFFF", encoded: "%EF%BF%BDx%EF%BF%BD" },
+  {
+    name: "a lone low surrogate, and one at each end",
+    text: "\uDC00x\uDFFF",
+    encoded: "%EF%BF%BDx%EF%BF%BD",
+  },
   { name: "halves in the wrong order: two U+FFFD", text: "\uDE00\uD83D", encoded: "%EF%BF%BD%EF%BF%BD" },
   { name: "a high half before a pair", text: "\uD83D\uD83D\uDE00", encoded: "%EF%BF%BD%F0%9F%98%80" },
   { name: "JSON", text: '{"a":[1,2]}', encoded: "%7B%22a%22%3A%5B1%2C2%5D%7D" },

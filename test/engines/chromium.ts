@@ -48,30 +48,37 @@ function chromiumTab(frame: Frame, touch: CDPSession | undefined): PhoneTab {
     },
     async type(selector, text) {
       await this.click(selector);
-      await tab.keyboard.type(text);
+      // A tap's focus comes with the click that follows the touch, after the tap has returned; the
+      // keys wait for it as a thumb waits for the keyboard.
+      await frame.waitForFunction((s) => document.activeElement?.matches(s), selector);
+      // A phone's on-screen keyboard sends text, not key presses. (Key presses after a tap moved the
+      // focus between two fields reach the new one as keydown alone and insert nothing here.)
+      if (touch) await tab.keyboard.insertText(text);
+      else await tab.keyboard.type(text);
     },
     async select(selector, value) {
       await frame.selectOption(selector, value);
     },
     press: (key) => tab.keyboard.press(key === " " ? "Space" : key),
-    async scroll(selector, dy) {
-      const element = await frame.waitForSelector(selector);
-      const box = await element.boundingBox();
-      if (!box) throw new Error(`${selector} is not on the screen`);
-      const x = box.x + box.width / 2;
+    async scroll(selector, dy, from) {
       if (!touch) {
-        await tab.mouse.move(x, box.y + box.height / 2);
-        await tab.mouse.wheel(0, dy);
+        await frame.evaluate(
+          callText((s: string, y: number) => document.querySelector(s)?.scrollBy(0, y), [selector, dy]),
+        );
         return;
       }
+      const box = await (await frame.waitForSelector(selector)).boundingBox();
+      const start = from ? await (await frame.waitForSelector(from)).boundingBox() : null;
+      if (!box) throw new Error(`${selector} is not on the screen`);
       // A finger drawn upwards in steps, as a drag scrolls the list on a phone.
-      const from = box.y + box.height * 0.8;
-      const to = Math.max(box.y + 4, from - dy);
+      const x = start ? start.x + start.width / 2 : box.x + box.width / 2;
+      const fromY = start ? start.y + start.height / 2 : box.y + box.height * 0.8;
+      const to = Math.max(box.y + 4, fromY - dy);
       const steps = 8;
       const point = (y: number) => [{ x, y, id: 1 }];
-      await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
+      await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromY) });
       for (let step = 1; step <= steps; step++) {
-        const y = from + ((to - from) * step) / steps;
+        const y = fromY + ((to - fromY) * step) / steps;
         await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
       }
       await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });

@@ -15,8 +15,11 @@ export interface PhoneTab {
   select(selector: string, value: string): Promise<void>;
   /** One key press to the focused element. */
   press(key: Key): Promise<void>;
-  /** Scrolls an element's content down by about `dy` pixels: a wheel or script, a drag on touch. */
-  scroll(selector: string, dy: number): Promise<void>;
+  /**
+   * Scrolls an element's content down by about `dy` pixels: by script, or on touch by a drag that
+   * starts on `from` (by default low in the element).
+   */
+  scroll(selector: string, dy: number, from?: string): Promise<void>;
 }
 
 export interface Engine {

@@ -87,12 +87,14 @@ function firefoxTab(frame: Frame): PhoneTab {
     ) as Promise<{ x: number; y: number } | null>;
   const mouse = frame.page().mouse;
   return {
-    run: (fn, ...args) => frame.evaluate(callText(fn, args)),
+    run: (fn, ...args) => frame.evaluate(callText(fn, args)) as Promise<never>,
     async click(selector) {
       // Clicked once it stays put over two frames: a redraw may still be moving it.
       let point = await centre(selector);
       for (let tries = 0; tries < 50; tries++) {
-        await frame.evaluate("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))");
+        await frame.evaluate(
+          "new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))",
+        );
         const again = await centre(selector);
         if (point && again && point.x === again.x && point.y === again.y) break;
         point = again;
@@ -115,7 +117,9 @@ function firefoxTab(frame: Frame): PhoneTab {
       } else await keyboard.press(key as KeyInput);
     },
     async scroll(selector, dy) {
-      await frame.evaluate(callText((s: string, y: number) => document.querySelector(s)?.scrollBy(0, y), [selector, dy]));
+      await frame.evaluate(
+        callText((s: string, y: number) => document.querySelector(s)?.scrollBy(0, y), [selector, dy]),
+      );
     },
   };
 }

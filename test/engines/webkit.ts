@@ -113,7 +113,7 @@ export async function startWebKit(): Promise<Engine> {
 
 function webkitTab(browser: WebdriverIO.Browser): PhoneTab {
   return {
-    run: (fn, ...args) => browser.execute(`return ${callText(fn, args)}`),
+    run: (fn, ...args) => browser.execute(`return ${callText(fn, args)}`) as Promise<never>,
     async click(selector) {
       await browser.$(selector).click();
     },

@@ -35,6 +35,7 @@ export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTe
           class="qv-free-text-field"
           rows={1}
           data-free-text={anwerId}
+          enterkeyhint="enter"
           aria-labelledby={labelId}
           value={typeof stored === "string" ? stored : ""}
           onInput={(event) => {

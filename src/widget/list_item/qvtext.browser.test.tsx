@@ -134,6 +134,7 @@ describe("QVText", () => {
     const map = answers();
     const onTouch = vi.fn();
     draw(<QVText map={map} question={question("like", "5")} onTouch={onTouch} />);
+    expect(field().enterKeyHint).toBe("enter");
     await userEvent.type(field(), "a{Enter}b");
     field().blur();
     field().focus();

@@ -72,7 +72,7 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
       id={props.id}
       aria-label={props.label}
       placeholder={props.placeholder}
-      enterkeyhint={doneKey ? "done" : undefined}
+      enterkeyhint={doneKey ? "done" : "enter"}
       {...aria}
       onInput={onInput}
       onCompositionStart={() => {
