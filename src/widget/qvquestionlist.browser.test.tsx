@@ -522,6 +522,20 @@ describe("the check before a page is left", () => {
     await settle(40);
     expect(document.activeElement).toBe(cardOf(13));
   });
+
+  test("the new page's first card does not take the focus from a control the user focused meanwhile", async () => {
+    const { survey, scroller } = show(pageText(range(1, 3), 1, 2));
+    answerAll(survey);
+    await settle();
+    await scrollToEnd(scroller);
+    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    survey.answerSubmit(pageText(range(4, 6), 2, 2));
+    await settle(1);
+    const option = host?.querySelector<HTMLElement>('[data-question-id="5"] [data-answer-id]');
+    option?.focus();
+    await settle(40);
+    expect(document.activeElement).toBe(option);
+  });
 });
 
 describe("cards keep their own state", () => {

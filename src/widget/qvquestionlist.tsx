@@ -4,7 +4,7 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } 
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
 import { type TextMap, textOf } from "../language/textmap.ts";
-import { giveFocus } from "../platform/focus.ts";
+import { activeElementOf, giveFocus } from "../platform/focus.ts";
 import { h, isPortrait, w } from "../platform/screen.ts";
 import { animateScroll } from "../platform/scrollanimation.ts";
 import { useVirtualizer } from "../platform/usevirtualizer.ts";
@@ -76,6 +76,8 @@ interface ListState {
   /** Watches for the end of this page's list; a new page, fetched or replacing it, starts anew. */
   end: ListEnd;
   focusedKey: string | null;
+  /** Counts the focus arriving in the list, so that a deferred focus move sees the user got there first. */
+  focusIns: number;
   cancelScroll: (() => void) | null;
   /** Failed checks so far: each shows its message in the live region as a new node, announced anew. */
   notice: number;
@@ -90,6 +92,7 @@ function newListState(): ListState {
     landAt: null,
     end: listEnd(),
     focusedKey: null,
+    focusIns: 0,
     cancelScroll: null,
     notice: 0,
   };
@@ -209,15 +212,27 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     });
   }
 
+  const focusedNow = () => (scrollRef.current ? activeElementOf(scrollRef.current) : null);
+  const focusMark = () => ({ element: focusedNow(), focusIns: st.focusIns });
+
   /**
    * The virtualizer settles the scroll over a few frames as rows are measured; focus once the card
-   * stands still: the card, or the free-text field of option `freeText` in it.
+   * stands still: the card, or the free-text field of option `freeText` in it. Unless the user has put
+   * the focus somewhere meanwhile (typing into a field must not lose it).
    */
-  function focusWhenBuilt(win: Window, index: number, freeText?: number) {
+  function focusWhenBuilt(
+    win: Window,
+    index: number,
+    before: ReturnType<typeof focusMark>,
+    freeText?: number,
+  ) {
     let lastTop = Number.NaN;
     const step = (left: number) => {
       const row = rowAt(index);
       const top = row?.getBoundingClientRect().top ?? Number.NaN;
+      const focused = focusedNow();
+      const moved = focused !== before.element && focused !== null && focused !== win.document.body;
+      if (moved || st.focusIns !== before.focusIns) return;
       if ((row && top === lastTop) || left === 0) {
         const card = row?.querySelector<HTMLElement>("[data-question-id]");
         const field =
@@ -247,11 +262,12 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       const question = questionList[r];
       const freeText = question && failingFreeText(answerMap, question)?.anwerId;
       st.notice++;
+      const mark = focusMark();
       scrollTo(
         () => virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0,
         (win) => {
           virtualizer.scrollToIndex(index, { align: "start" });
-          focusWhenBuilt(win, index, freeText);
+          focusWhenBuilt(win, index, mark, freeText);
         },
       );
     }
@@ -294,7 +310,8 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       }
       // A keyboard user starts the new page at its first card, not on the button of the page before.
       const hadFocus = st.focusedKey !== null;
-      scrollTo(() => 0, hadFocus ? (win) => focusWhenBuilt(win, 1) : undefined);
+      const mark = focusMark();
+      scrollTo(() => 0, hadFocus ? (win) => focusWhenBuilt(win, 1, mark) : undefined);
     }
     const landAt = st.landAt;
     st.landAt = null;
@@ -317,6 +334,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     redraw(0);
   };
   const onFocusIn = (event: FocusEvent) => {
+    st.focusIns++;
     const row = (event.target as Element).closest("[data-index]");
     focusKey(row ? (keys[Number(row.getAttribute("data-index"))] ?? null) : null);
   };
