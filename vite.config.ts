@@ -23,8 +23,10 @@ export default defineConfig({
   // Libraries read process.env.NODE_ENV, which a browser does not have.
   define: { "process.env.NODE_ENV": JSON.stringify("production") },
   build: {
-    // The support floor in .browserslistrc, as the bundler names its targets.
-    target: browserslistToEsbuild(),
+    // The support floor in .browserslistrc, as the bundler names its targets. Chrome's line as es2020,
+    // which Chrome 80 has whole: the bundler's own data puts optional chaining at Chrome 91 for a defect
+    // of optional calls with a spread before the last argument, which the compat check keeps out.
+    target: browserslistToEsbuild().map((target) => (target.startsWith("chrome") ? "es2020" : target)),
     emptyOutDir: true,
     sourcemap: true,
     // One line per module of the ES output; tools/size.mjs reports the size that counts.

@@ -84,6 +84,27 @@ const ownRing = /^\s*(\.qv-option|\.qv-submit|\.qv-(select|dropdown) select):foc
 /** @typedef {{ line: number, column: number, rule: string, message: string }} Finding */
 
 /**
+ * Chrome 80 to 90 fail an optional call with a spread before its last argument (MDN's note on
+ * optional chaining; the build keeps optional chaining for Chrome 80).
+ * @type {import("eslint").ESLint.Plugin}
+ */
+const chrome80 = {
+  rules: {
+    "no-optional-call-spread": {
+      meta: { type: "problem", schema: [] },
+      create: (context) => ({
+        "ChainExpression CallExpression"(/** @type {import("estree").CallExpression} */ node) {
+          const spread = node.arguments.findIndex((argument) => argument.type === "SpreadElement");
+          if (spread >= 0 && spread < node.arguments.length - 1) {
+            context.report({ node, message: "Chrome 80 to 90 fail this optional call" });
+          }
+        },
+      }),
+    },
+  },
+};
+
+/**
  * @param {string} code
  * @param {"module" | "script"} sourceType
  * @returns {Promise<Finding[]>}
@@ -95,6 +116,7 @@ export async function checkScript(code, sourceType) {
     overrideConfig: [
       escompat.configs["flat/recommended"],
       compat.configs["flat/recommended"],
+      { plugins: { chrome80 }, rules: { "chrome80/no-optional-call-spread": "error" } },
       {
         languageOptions: { ecmaVersion: "latest", sourceType, globals: { window: "readonly" } },
         settings: { browsers: floor },

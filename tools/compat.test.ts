@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import browserslistToEsbuild from "browserslist-to-esbuild";
 import { build, type Rolldown } from "vite";
 import { describe, expect, test } from "vitest";
+import viteConfig from "../vite.config.ts";
 import { checkBuilt, checkScript, checkStylesheet, floor } from "./compat.mjs";
 
 const rules = (findings: { rule: string }[]) => [...new Set(findings.map((f) => f.rule))];
@@ -43,6 +43,11 @@ describe("the check finds", () => {
       rule: "escompat/no-class-static-blocks",
     },
     { name: "structuredClone (iOS 15.4)", code: "structuredClone({});", rule: "compat/compat" },
+    {
+      name: "an optional call spreading before its last argument",
+      code: "a?.f(...b, 1);",
+      rule: "chrome80/no-optional-call-spread",
+    },
   ])("$name", async ({ code, rule }) => {
     expect(rules(await checkScript(code, "script"))).toContain(rule);
   });
@@ -85,7 +90,7 @@ async function buildAlone(source: string): Promise<string> {
       logLevel: "silent",
       build: {
         write: false,
-        target: browserslistToEsbuild(),
+        target: viteConfig.build?.target ?? "modules",
         lib: { entry, name: "Encoder", formats: ["iife"], fileName: () => "encoder.js" },
       },
     })) as Rolldown.RolldownOutput[];
