@@ -531,10 +531,12 @@ describe("the check before a page is left", () => {
     await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
     survey.answerSubmit(pageText(range(4, 6), 2, 2));
     await settle(1);
-    const option = host?.querySelector<HTMLElement>('[data-question-id="5"] [data-answer-id]');
-    option?.focus();
+    // Away and back to the button that had the focus: still the user's own move.
+    host?.querySelector<HTMLElement>('[data-question-id="5"] [data-answer-id]')?.focus();
+    const button = host?.querySelector<HTMLElement>("button.qv-submit");
+    button?.focus();
     await settle(40);
-    expect(document.activeElement).toBe(option);
+    expect(document.activeElement).toBe(button);
   });
 });
 
