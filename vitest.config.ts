@@ -49,8 +49,19 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["test/**/*.e2e.test.ts"],
+          exclude: ["test/journeys.*.e2e.test.ts"],
           testTimeout: 30_000,
           hookTimeout: 30_000,
+        },
+      },
+      {
+        // The journeys in each engine, one file per engine (WebKit and Firefox never share a file).
+        test: {
+          name: "engines",
+          environment: "node",
+          include: ["test/journeys.*.e2e.test.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

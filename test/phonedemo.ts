@@ -60,14 +60,27 @@ export class PhoneDemo {
   /** `selector` built and in view, scrolled there by the user's own gesture where needed. */
   async shown(selector: string): Promise<string> {
     await this.reach(selector);
-    for (let tries = 0; tries < 20; tries++) {
+    for (let tries = 0; tries < 50; tries++) {
       const place = await this.place(selector);
-      if (place === "in view") return selector;
+      if (place === "in view" && (await this.still(selector))) return selector;
       if (place === "below") await this.tab.scroll(".qv-list-scroll", 150);
       else
         await this.tab.run((s) => document.querySelector(s)?.scrollIntoView({ block: "center" }), selector);
     }
     throw new Error(`${selector} never came into view`);
+  }
+
+  /** Whether an element stays put over two frames: rows move while a redraw measures them. */
+  still(selector: string): Promise<boolean> {
+    return this.tab.run(
+      (s) =>
+        new Promise<boolean>((done) => {
+          const box = () => JSON.stringify(document.querySelector(s)?.getBoundingClientRect());
+          const first = box();
+          requestAnimationFrame(() => requestAnimationFrame(() => done(box() === first)));
+        }),
+      selector,
+    );
   }
 
   /** Where an element is against the list's visible area. */

@@ -3,17 +3,30 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 
-const report = "test-results/npm-test.json";
+const mainReport = "test-results/npm-test.json";
+const enginesReport = "test-results/engines.json";
+const reports = [mainReport, enginesReport];
+/** @param {string} report @param {string[]} projects */
+const vitest = (report, projects) => [
+  "vitest",
+  "run",
+  ...projects.map((project) => `--project=${project}`),
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${report}`,
+];
 /** @type {[string, string, string[]][]} */
 const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
   ["build", "npm", ["run", "--silent", "build"]],
-  ["tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`]],
+  ["tests", "npx", vitest(mainReport, ["node", "dom", "browser", "e2e"])],
+  // After the rest: four browsers at once would slow the timed tests beside them.
+  ["engines", "npx", vitest(enginesReport, ["engines"])],
 ];
 
 const failedSteps = [];
-rmSync(report, { force: true });
+for (const report of reports) rmSync(report, { force: true });
 for (const [name, cmd, args] of steps) {
   const started = Date.now();
   const { status } = spawnSync(cmd, args, { stdio: "inherit" });
@@ -25,10 +38,11 @@ for (const [name, cmd, args] of steps) {
 
 let passed = 0;
 let failed = 0;
-if (existsSync(report)) {
+for (const report of reports) {
+  if (!existsSync(report)) continue;
   const json = JSON.parse(readFileSync(report, "utf8"));
-  passed = json.numPassedTests ?? 0;
-  failed = json.numFailedTests ?? 0;
+  passed += json.numPassedTests ?? 0;
+  failed += json.numFailedTests ?? 0;
 }
 if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -89,16 +89,7 @@ function firefoxTab(frame: Frame): PhoneTab {
   return {
     run: (fn, ...args) => frame.evaluate(callText(fn, args)) as Promise<never>,
     async click(selector) {
-      // Clicked once it stays put over two frames: a redraw may still be moving it.
-      let point = await centre(selector);
-      for (let tries = 0; tries < 50; tries++) {
-        await frame.evaluate(
-          "new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))",
-        );
-        const again = await centre(selector);
-        if (point && again && point.x === again.x && point.y === again.y) break;
-        point = again;
-      }
+      const point = await centre(selector);
       if (!point) throw new Error(`${selector} is missing`);
       await mouse.click(point.x, point.y);
     },
