@@ -67,7 +67,7 @@ export function journeys(suite: EngineSuite) {
       await d.press(en.submit);
 
       expect(await d.result()).toEqual(THANKS);
-      expect(suite.server.stored("trip", await d.respondent())).toEqual([
+      expect(await suite.server.stored("trip", await d.respondent())).toEqual([
         {
           page: 3,
           base_info: { age: 2, work: "guide" },
@@ -114,7 +114,7 @@ export function journeys(suite: EngineSuite) {
       await d.press(en.submit);
 
       expect(await d.result()).toEqual(THANKS);
-      const pages = suite.server.stored("pets", await d.respondent());
+      const pages = await suite.server.stored("pets", await d.respondent());
       expect(pages.map((p) => [p.page, p.base_info, p.vote_result.map((q) => q.question_id)])).toEqual([
         [1, { sex: 2, age: 0, like: "reading", work: "" }, ["1", "2", "4"]],
         [2, {}, ["7", "10"]],
@@ -198,7 +198,7 @@ export function journeys(suite: EngineSuite) {
       await d.tab.press("Enter");
 
       expect(await d.result()).toEqual(THANKS);
-      const pages = suite.server.stored("pets", await d.respondent());
+      const pages = await suite.server.stored("pets", await d.respondent());
       expect(pages.map((p) => p.vote_result.filter((q) => q.answers.length > 0))).toEqual([
         [
           { question_id: "1", answers: [{ answer_id: 103 }] },
