@@ -63,6 +63,12 @@ const CSS_ALLOWED = [
     covers: (node) => "prop" in node && node.prop === "text-align",
     why: "text-align: start is older than the logical properties",
   },
+  ...["css-clip-path", "css-masks"].map((feature) => ({
+    feature,
+    covers: (/** @type {import("postcss").Declaration | import("postcss").Rule} */ node) =>
+      "prop" in node && node.prop === "clip-path" && /^(inset|circle|ellipse|polygon)\(/.test(node.value),
+    why: "the partial support is url() and box values; basic shapes clip since Chrome 55 and iOS 10.3 (MDN)",
+  })),
   {
     feature: "css-gradients",
     covers: (node) => "value" in node && !/%\s*,\s*[^,]*%/.test(node.value),

@@ -68,7 +68,8 @@ describe("the check finds", () => {
   test("nothing in the fallbacks the stylesheet relies on", () => {
     const css =
       ".a:focus{outline:2px solid}.a:focus:not(:focus-visible){outline:none}" +
-      "select{-webkit-appearance:none;appearance:none}.b{overflow:hidden auto;width:fit-content}";
+      "select{-webkit-appearance:none;appearance:none}.b{overflow:hidden auto;width:fit-content}" +
+      ".c{clip-path:inset(50%)}";
     expect(checkStylesheet(css)).toEqual([]);
   });
 });
