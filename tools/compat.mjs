@@ -2,7 +2,8 @@
 // Checks built files against the support floor in .browserslistrc, from maintained compatibility
 // data: syntax and regular-expression features (eslint-plugin-escompat), built-in APIs
 // (eslint-plugin-compat, MDN's data) and the stylesheets carried in the script (doiuse, caniuse's data).
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import browserslist from "browserslist";
 import DoIUse from "doiuse/lib/DoIUse.js";
@@ -110,27 +111,32 @@ const chrome80 = {
   },
 };
 
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [
+    escompat.configs["flat/recommended"],
+    compat.configs["flat/recommended"],
+    { plugins: { chrome80 }, rules: { "chrome80/no-optional-call-spread": "error" } },
+    {
+      files: ["**/*.iife.js", "**/checked.js"],
+      languageOptions: { sourceType: "script" },
+    },
+    {
+      languageOptions: { ecmaVersion: "latest", globals: { window: "readonly" } },
+      settings: { browsers: floor },
+      linterOptions: { reportUnusedDisableDirectives: "off", noInlineConfig: true },
+    },
+  ],
+});
+
 /**
  * @param {string} code
- * @param {"module" | "script"} sourceType
+ * @param {string} [file] where it lies: a standalone script, or else an ES module
  * @returns {Promise<Finding[]>}
  */
-export async function checkScript(code, sourceType) {
-  const eslint = new ESLint({
-    cwd: root,
-    overrideConfigFile: true,
-    overrideConfig: [
-      escompat.configs["flat/recommended"],
-      compat.configs["flat/recommended"],
-      { plugins: { chrome80 }, rules: { "chrome80/no-optional-call-spread": "error" } },
-      {
-        languageOptions: { ecmaVersion: "latest", sourceType, globals: { window: "readonly" } },
-        settings: { browsers: floor },
-        linterOptions: { reportUnusedDisableDirectives: "off", noInlineConfig: true },
-      },
-    ],
-  });
-  const [result] = await eslint.lintText(code, { filePath: `${root}dist/checked.js` });
+export async function checkScript(code, file = `${root}dist/checked.js`) {
+  const [result] = await eslint.lintText(code, { filePath: file });
   return (result?.messages ?? []).map((m) => ({
     line: m.line,
     column: m.column,
@@ -196,27 +202,42 @@ export function checkStylesheet(css) {
 }
 
 /**
- * Everything in one built file that the floor lacks.
- * @param {string} file
+ * Everything in built files that the floor lacks, and how many stylesheets they carry.
+ * @param {string[]} files
  */
-export async function checkBuilt(file) {
-  const code = readFileSync(file, "utf8");
-  /** @type {"module" | "script"} */
-  const sourceType = file.endsWith(".iife.js") ? "script" : "module";
-  const sheets = stylesheetsIn(code, sourceType);
+export async function checkBuilt(files) {
+  let sheets = 0;
+  /** @type {(Finding & { file: string })[]} */
+  const findings = [];
+  for (const file of files) {
+    const code = readFileSync(file, "utf8");
+    const path = resolve(file);
+    const found = stylesheetsIn(code, path.endsWith(".iife.js") ? "script" : "module");
+    sheets += found.length;
+    for (const finding of [...(await checkScript(code, path)), ...found.flatMap(checkStylesheet)]) {
+      findings.push({ file, ...finding });
+    }
+  }
+  return { sheets, findings };
+}
+
+/** The built files: the standalone script, then the ES modules. */
+export function builtFiles() {
+  const es = join(root, "dist/es");
   return {
-    sheets: sheets.length,
-    findings: [...(await checkScript(code, sourceType)), ...sheets.flatMap(checkStylesheet)],
+    standalone: [join(root, "dist/questionnair.iife.js")],
+    modules: readdirSync(es, { recursive: true, encoding: "utf8" })
+      .filter((name) => name.endsWith(".js"))
+      .map((name) => join(es, name)),
   };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  let failed = false;
-  for (const file of process.argv.slice(2)) {
-    const { sheets, findings } = await checkBuilt(file);
-    console.log(`${file}: ${sheets} stylesheets, ${findings.length} findings`);
-    for (const f of findings) console.log(`  ${f.line}:${f.column} ${f.rule}: ${f.message}`);
-    failed ||= findings.length > 0;
-  }
-  process.exit(failed ? 1 : 0);
+  const { standalone, modules } = builtFiles();
+  const { sheets, findings } = await checkBuilt([...standalone, ...modules]);
+  console.log(
+    `${standalone.length + modules.length} files, ${sheets} stylesheets, ${findings.length} findings`,
+  );
+  for (const f of findings) console.log(`  ${f.file}:${f.line}:${f.column} ${f.rule}: ${f.message}`);
+  process.exit(findings.length > 0 ? 1 : 0);
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { build, type Rolldown } from "vite";
 import { describe, expect, test } from "vitest";
 import viteConfig from "../vite.config.ts";
-import { checkBuilt, checkScript, checkStylesheet, floor } from "./compat.mjs";
+import { builtFiles, checkBuilt, checkScript, checkStylesheet, floor } from "./compat.mjs";
 
 const rules = (findings: { rule: string }[]) => [...new Set(findings.map((f) => f.rule))];
 
@@ -13,14 +13,16 @@ describe("the built files against the support floor", () => {
     expect(floor).toEqual(expect.arrayContaining(["ios_saf 14.0-14.4", "chrome 80", "firefox 115"]));
   });
 
-  test.each(["dist/questionnair.iife.js", "dist/questionnair.js"])(
-    "%s uses nothing the floor lacks",
-    async (file) => {
-      const { sheets, findings } = await checkBuilt(file);
+  test.each(["standalone", "modules"] as const)(
+    "the %s use nothing the floor lacks",
+    async (kind) => {
+      const files = builtFiles()[kind];
+      const { sheets, findings } = await checkBuilt(files);
+      expect(files.length).toBeGreaterThan(0);
       expect(sheets).toBeGreaterThan(0);
       expect(findings).toEqual([]);
     },
-    30_000,
+    60_000,
   );
 });
 
@@ -49,7 +51,7 @@ describe("the check finds", () => {
       rule: "chrome80/no-optional-call-spread",
     },
   ])("$name", async ({ code, rule }) => {
-    expect(rules(await checkScript(code, "script"))).toContain(rule);
+    expect(rules(await checkScript(code))).toContain(rule);
   });
 
   test.each([
@@ -106,7 +108,7 @@ async function buildAlone(source: string): Promise<string> {
 test("the old form encoder fails the check once built; the fixed one passes", async () => {
   const fixed = readFileSync(new URL("../src/utils/formEncoding.ts", import.meta.url), "utf8");
   const [oldFindings, fixedFindings] = await Promise.all(
-    [OLD_ENCODER, fixed].map(async (source) => checkScript(await buildAlone(source), "script")),
+    [OLD_ENCODER, fixed].map(async (source) => checkScript(await buildAlone(source))),
   );
   expect(rules(oldFindings ?? [])).toEqual(["escompat/no-regexp-lookbehind"]);
   expect(fixedFindings).toEqual([]);
