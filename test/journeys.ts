@@ -24,7 +24,7 @@ export function useEngine(start: () => Promise<Engine>): EngineSuite {
     server: undefined as unknown as DemoServer,
     async open(preset: Preset) {
       const query = new URLSearchParams(Object.entries(preset).filter(([, value]) => value !== undefined));
-      demo = new PhoneDemo(await suite.engine.open(`${suite.server.address}/?${query}`), suite.engine.touch);
+      demo = new PhoneDemo(await suite.engine.open(`${suite.server.address}/?${query}`));
       await demo.watchErrors();
       await demo.dialogShown();
       return demo;

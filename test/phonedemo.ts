@@ -11,10 +11,7 @@ export interface Result {
 const card = (id: string | number) => `[data-question-id="${id}"]`;
 
 export class PhoneDemo {
-  constructor(
-    readonly tab: PhoneTab,
-    readonly touch: boolean,
-  ) {}
+  constructor(readonly tab: PhoneTab) {}
 
   /** Waits until `fn` in the phone frame returns `expected`; the failure names what the host showed. */
   async until<A extends unknown[], T>(fn: (...args: A) => T, expected: Awaited<T>, ...args: A) {

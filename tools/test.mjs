@@ -20,7 +20,7 @@ const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
   ["build", "npm", ["run", "--silent", "build"]],
-  ["tests", "npx", vitest(mainReport, ["node", "dom", "browser", "e2e"])],
+  ["tests", "npx", vitest(mainReport, ["!engines"])],
   // After the rest: four browsers at once would slow the timed tests beside them.
   ["engines", "npx", vitest(enginesReport, ["engines"])],
 ];

@@ -20,7 +20,6 @@ export async function startChromium(options: { touch: boolean }): Promise<Engine
   let context: BrowserContext | undefined;
   return {
     name: options.touch ? "chromium-touch" : "chromium",
-    touch: options.touch,
     async open(url) {
       context = await browser.newContext(options.touch ? PHONE : { viewport: { width: 1000, height: 900 } });
       const tab = await context.newPage();

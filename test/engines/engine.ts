@@ -24,7 +24,6 @@ export interface PhoneTab {
 
 export interface Engine {
   readonly name: string;
-  readonly touch: boolean;
   /** A fresh tab (or session) on the demo host page at `url`, ready once the phone frame has loaded. */
   open(url: string): Promise<PhoneTab>;
   /** Ends the tab opened last. */

@@ -41,7 +41,6 @@ export async function startFirefox(): Promise<Engine> {
   let context: BrowserContext | undefined;
   return {
     name: "firefox",
-    touch: false,
     async open(url) {
       context = await browser.createBrowserContext();
       const page = await context.newPage();

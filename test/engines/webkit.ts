@@ -91,7 +91,6 @@ export async function startWebKit(): Promise<Engine> {
   }
   return {
     name: "webkit",
-    touch: false,
     async open(url) {
       await browser.url(url);
       const frame = browser.$("#phone");
