@@ -36,3 +36,18 @@ export function itemKeys(infoKeys: readonly string[], questions: readonly Questi
   keys.push("last");
   return keys;
 }
+
+/** The item keys with the virtualizer's key function over them. */
+export interface Keyed {
+  keys: readonly string[];
+  keyOf: (index: number) => string | number;
+}
+
+/**
+ * The keys as before while they are the same: a new key function makes the virtualizer place every
+ * row anew, which an answer that changes no row must not cost.
+ */
+export function keepKeys(before: Keyed | null, keys: readonly string[]): Keyed {
+  if (before?.keys.length === keys.length && before.keys.every((key, at) => key === keys[at])) return before;
+  return { keys, keyOf: (index) => keys[index] ?? index };
+}

@@ -16,7 +16,7 @@ import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
 import { type ListEnd, listEnd } from "./listend.ts";
-import { buildInfoKeys, itemAt, itemKeys } from "./listitems.ts";
+import { buildInfoKeys, itemAt, itemKeys, type Keyed, keepKeys } from "./listitems.ts";
 import { ScrollThumb, scrollSignal } from "./scrollthumb.tsx";
 
 export interface QVQuestionScrollListProps {
@@ -64,6 +64,7 @@ class Frozen extends Component<{ deps: readonly unknown[]; children: () => Compo
 /** What the list keeps across redraws, besides what the virtualizer measures. */
 interface ListState {
   infoKeys: string[] | null;
+  keyed: Keyed | null;
   checkFlags: boolean[];
   isBusy: boolean;
   /** A page change finished; handled at the next redraw, which brings the survey state's new inputs. */
@@ -86,6 +87,7 @@ interface ListState {
 function newListState(): ListState {
   return {
     infoKeys: null,
+    keyed: null,
     checkFlags: [],
     isBusy: false,
     pageChanged: false,
@@ -118,7 +120,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
 
   const { answerMap, questionList, page, max_page, textMap } = props;
 
-  let resetMeasurements = false;
+  let newPage = false;
   if (st.pageChanged) {
     st.pageChanged = false;
     st.isBusy = false;
@@ -127,16 +129,17 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       // A new page has replaced the submitted one.
       st.infoKeys = null;
       st.end = listEnd();
-      resetMeasurements = true;
+      newPage = true;
     }
   }
   st.infoKeys ??= buildInfoKeys(page, props.baseInfo);
   const infoKeys = st.infoKeys;
   const m = infoKeys.length;
-  const keys = itemKeys(infoKeys, questionList);
+  st.keyed = keepKeys(st.keyed, itemKeys(infoKeys, questionList));
+  const { keys, keyOf } = st.keyed;
   const lastIndex = keys.length - 1;
   const fetchesMore = props.showType !== 1 && page !== max_page;
-  // Cards are redrawn when the inputs or the list's own state change, never for a scroll alone.
+  // The submit row is redrawn when the inputs or the list's own state change, never for a scroll alone.
   const inputs = [props, draws];
 
   const focusedIndex = st.focusedKey === null ? -1 : keys.indexOf(st.focusedKey);
@@ -144,13 +147,11 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     count: keys.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 || index === lastIndex ? 80 : 200),
-    getItemKey: (index) => keys[index] ?? index,
+    getItemKey: keyOf,
     overscan: 3,
     paddingStart: h(16),
     paddingEnd: h(33),
     scrollPaddingStart: h(16),
-    // Measures in the next frame: resizing rows inside the observer callback makes the browser report a loop.
-    useAnimationFrameWithResizeObserver: true,
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
       // The card holding the keyboard focus stays built, so the keyboard and a word being composed survive.
@@ -303,11 +304,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   }, []);
 
   useLayoutEffect(() => {
-    if (resetMeasurements) {
-      virtualizer.measure();
-      for (const row of scrollRef.current?.querySelectorAll<HTMLDivElement>("[data-index]") ?? []) {
-        virtualizer.measureElement(row);
-      }
+    if (newPage) {
       // A keyboard user starts the new page at its first card, not on the button of the page before.
       const hadFocus = st.focusedKey !== null;
       const mark = focusMark();
@@ -371,12 +368,13 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
           </Frozen>
         );
       case "info":
-        return card(getBaseInfoQuestion(infoKeys, textMap, item.position), false, inputs);
+        return card(getBaseInfoQuestion(infoKeys, textMap, item.position), false, [infoKeys, textMap]);
       case "card": {
+        // An answer redraws its own card; the others only when what they show changes.
         const question = questionList[item.position] ?? null;
         if (question) question.index = String(item.position + 1 + startIndex);
         const highlighted = st.checkFlags[item.position] === false;
-        return card(question, highlighted, [...inputs, question, highlighted]);
+        return card(question, highlighted, [question, question?.index, highlighted, textMap]);
       }
       case "last":
         if (fetchesMore) {
