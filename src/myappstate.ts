@@ -6,8 +6,8 @@ import { type TextMap, textOf } from "./language/textmap.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
-import { getResponseFromJSON, getVoteFromJson } from "./utils/dataUtils.ts";
-import { printMsg, setDebug } from "./utils/debug.ts";
+import { getResponseFromJSON, getVoteFromData } from "./utils/dataUtils.ts";
+import { isDebug, printMsg, setDebug } from "./utils/debug.ts";
 import { HttpUtils, type ResultCallback } from "./utils/httpUtils.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./utils/submission.ts";
@@ -30,6 +30,9 @@ export interface MyAppStateOptions {
 const START_UP_FALLBACK_MS = 100;
 // A host that never answers would leave the loading box up for good.
 const HOST_TIMEOUT_MS = 10_000;
+
+/** 0 with the decoded page; or a transport code, or the server's retcode, with its message. */
+export type PageCallback = (code: number, message: string, page: unknown) => void;
 
 function textMapText(map: TextMap): string {
   const entries = [...map].map(
@@ -132,16 +135,18 @@ export class MyAppState {
       const code = await this.ask("getText", () => this.plugin.getText());
       if (this.disposed) return;
       const table = getText(code);
-      printMsg(`getTextMap:${textMapText(table)}`);
+      // Debug lines whose text takes work are built only when they are printed.
+      if (isDebug()) printMsg(`getTextMap:${textMapText(table)}`);
       this.textMap = table;
       this.redraw();
     }
-    if (this.vote === null) this.getVoteByRequest(1, (code, text) => this.onFirstPage(code, text));
+    if (this.vote === null)
+      this.getVoteByRequest(1, (code, text, page) => this.onFirstPage(code, text, page));
   }
 
-  private onFirstPage(code: number, text: string): void {
+  private onFirstPage(code: number, text: string, page: unknown): void {
     if (code === 0) {
-      this.vote = getVoteFromJson(text, null, true, this.flow);
+      this.vote = getVoteFromData(page, null, true, this.flow);
       this.redraw();
       this.pageShown();
     } else {
@@ -165,16 +170,16 @@ export class MyAppState {
 
   // ----- Fetch and submit -----
 
-  /** Fetches page `page`; reports 0 with the page's JSON, a transport code, or the server's retcode and retmsg. */
-  getVoteByRequest(page: number, callback: ResultCallback): void {
+  /** Fetches page `page`; reports 0 with the page, a transport code, or the server's retcode and retmsg. */
+  getVoteByRequest(page: number, callback: PageCallback): void {
     void this.fetchPage(page, callback);
   }
 
-  private async fetchPage(page: number, callback: ResultCallback): Promise<void> {
+  private async fetchPage(page: number, callback: PageCallback): Promise<void> {
     const address = await this.ask("getRequestUrl", () => this.plugin.getRequestUrl());
     if (this.disposed) return;
     if (address === null) {
-      callback(-102, 'the host did not answer "getRequestUrl"');
+      callback(-102, 'the host did not answer "getRequestUrl"', null);
       return;
     }
     this.currentPage = page;
@@ -182,18 +187,18 @@ export class MyAppState {
     printMsg(`getRequestUrl:${url}`);
     this.send(url, null, (code, text) => {
       if (code !== 0) {
-        callback(code, text);
+        callback(code, text, null);
         return;
       }
       printMsg(`get request data.\n${text}`);
       const reply = getResponseFromJSON(text);
       if (reply.retcode !== 0) {
-        callback(reply.retcode, reply.retmsg ?? "");
+        callback(reply.retcode, reply.retmsg ?? "", null);
         return;
       }
       // Raised inside the reply handler, so the transport reports it as -102.
-      if (reply.data === null) throw new ReadError("data", "expected the page, got none");
-      callback(0, reply.data);
+      if (reply.dataJson === null) throw new ReadError("data", "expected the page, got none");
+      callback(0, "", reply.dataJson);
     });
   }
 
@@ -224,8 +229,8 @@ export class MyAppState {
       printMsg(`submit finished.\n${text}`);
       const reply = getResponseFromJSON(text);
       if (!isLast && reply.retcode === 0) {
-        if (reply.data === null) throw new ReadError("data", "expected the next page, got none");
-        this.vote = getVoteFromJson(reply.data, null, true, this.flow);
+        if (reply.dataJson === null) throw new ReadError("data", "expected the next page, got none");
+        this.vote = getVoteFromData(reply.dataJson, null, true, this.flow);
       }
       this.emit(
         reply.retcode === 0
@@ -266,7 +271,7 @@ export class MyAppState {
     checkFlags: boolean[],
     questions: readonly Question[],
   ): number => {
-    printMsg(`result:${answerMapText(answerMap)}`);
+    if (isDebug()) printMsg(`result:${answerMapText(answerMap)}`);
     const result =
       this.vote === null
         ? checkQuestion(answerMap, questions, checkFlags)
@@ -280,13 +285,13 @@ export class MyAppState {
 
   /** Fetches page `page` and appends it to the document (scrolling style). */
   readonly onRequest = (page: number, done: () => void): void => {
-    this.getVoteByRequest(page, (code, text) => {
+    this.getVoteByRequest(page, (code, text, data) => {
       if (code !== 0) {
         this.toast(code < 0 ? this.networkError() : text);
         this.redraw(done);
         return;
       }
-      this.vote = getVoteFromJson(text, this.vote, false, this.flow);
+      this.vote = getVoteFromData(data, this.vote, false, this.flow);
       this.redraw(done);
       this.pageShown();
     });
@@ -294,7 +299,7 @@ export class MyAppState {
 
   /** Builds the two form fields from the answers and posts them. */
   readonly onSubmit = (answerMap: AnswerMap, isLast: boolean, page: number, done: () => void): void => {
-    printMsg(`result:${answerMapText(answerMap)}`);
+    if (isDebug()) printMsg(`result:${answerMapText(answerMap)}`);
     const baseInfo = getBaseInfoFromMap(answerMap, this.vote?.baseInfo ?? null);
     printMsg(`baseInfoJson:${baseInfo}`);
     const voteResult = getVoteResultFromMap(answerMap, this.flow.showingList ?? [], this.flow);

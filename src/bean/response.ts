@@ -1,17 +1,26 @@
 import { JsonFields } from "./jsonreader.ts";
 
-/** The reply envelope of every server call; "data" is kept as compact JSON text. */
+/** The reply envelope of every server call. */
 export class Response {
   retcode = 0;
   retmsg: string | null = null;
-  data: string | null = null;
+  /** The decoded "data"; null when there is none. */
+  dataJson: unknown = null;
+  private dataText: string | null = null;
+
+  /** "data" as compact JSON text, written only when read: a page of thousands of questions is long. */
+  get data(): string | null {
+    if (this.dataJson === null) return null;
+    this.dataText ??= JSON.stringify(this.dataJson);
+    return this.dataText;
+  }
 
   static fromJson(json: unknown, path = ""): Response {
     const fields = JsonFields.of(json, path);
     const response = new Response();
     response.retcode = fields.requiredInteger("retcode");
     response.retmsg = fields.text("retmsg");
-    response.data = fields.isNone("data") ? null : JSON.stringify(fields.raw("data"));
+    if (!fields.isNone("data")) response.dataJson = fields.raw("data");
     return response;
   }
 }

@@ -294,7 +294,8 @@ describe("reading a reply envelope", () => {
       expected: { retcode: 0, retmsg: null, data: '["é"]' },
     },
   ])("$name", ({ json, expected }) => {
-    expect({ ...Response.fromJson(json) }).toEqual(expected);
+    const { retcode, retmsg, data } = Response.fromJson(json);
+    expect({ retcode, retmsg, data }).toEqual(expected);
   });
 
   test.each([

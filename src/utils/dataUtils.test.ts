@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { ReadError } from "../bean/jsonreader.ts";
 import type { Vote } from "../bean/vote.ts";
-import { DataUtils } from "./dataUtils.ts";
+import { DataUtils, getVoteFromData } from "./dataUtils.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { load, newFlow, pageJson, showing } from "./testpage.ts";
 
@@ -99,9 +99,11 @@ describe("loading pages through getVoteFromJson", () => {
 });
 
 describe("reading an envelope from text", () => {
-  test("an envelope's page is handed on as text that reads back into the same page", () => {
+  test("an envelope's page is handed on decoded, and as text that reads back into the same page", () => {
     const page = pageJson({ questions: [{ id: 1 }], main: [1] });
     const response = DataUtils.getResponseFromJSON(JSON.stringify({ retcode: 0, retmsg: "ok", data: page }));
+    const flow = new QuestionListUtil({ print: () => {} });
+    expect(ids(getVoteFromData(response.dataJson, null, true, flow))).toEqual([1]);
     expect(response.data).toBe(JSON.stringify(page));
     const vote = DataUtils.getVoteFromJson(
       response.data ?? "",

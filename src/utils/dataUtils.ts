@@ -24,24 +24,6 @@ function decode(text: string): unknown {
   }
 }
 
-// A page arrives inside its reply envelope, which is decoded whole; the survey cycle then hands
-// the page on as the envelope's "data" text, which the page loader reads again, in the same run of
-// code. The decoded value of the last such text is kept until that run is over (a microtask forgets
-// it), so a page of thousands of questions is decoded once. The readers only read what they are
-// given, so handing the value on is safe.
-let lastData: { text: string; value: unknown } | null = null;
-
-function keepDecoded(text: string, value: unknown): void {
-  if (lastData === null) queueMicrotask(() => (lastData = null));
-  lastData = { text, value };
-}
-
-function decodeData(text: string): unknown {
-  const kept = lastData;
-  lastData = null;
-  return kept !== null && kept.text === text ? kept.value : decode(text);
-}
-
 /** In debug mode, "question" + i + ":\n" + the question's text form, for each question. */
 export function printQuestionList(
   questions: readonly Question[] | null,
@@ -55,10 +37,7 @@ export function printQuestionList(
 
 /** Reads a reply envelope from its JSON text; a text that does not fit raises a `ReadError`. */
 export function getResponseFromJSON(text: string): Response {
-  const json = decode(text);
-  const response = Response.fromJson(json);
-  if (response.data !== null) keepDecoded(response.data, (json as { data: unknown }).data);
-  return response;
+  return Response.fromJson(decode(text));
 }
 
 /**
@@ -71,7 +50,16 @@ export function getVoteFromJson(
   isNew: boolean,
   flow: QuestionListUtil,
 ): Vote {
-  const json = decodeData(text);
+  return getVoteFromData(decode(text), current, isNew, flow);
+}
+
+/** `getVoteFromJson` for a page already decoded, as a reply envelope's "data" comes. */
+export function getVoteFromData(
+  json: unknown,
+  current: Vote | null,
+  isNew: boolean,
+  flow: QuestionListUtil,
+): Vote {
   let result: Vote;
   if (isNew || current === null) {
     result = Vote.fromJson(json);
