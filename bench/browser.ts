@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { type CDPSession, chromium, type Page } from "playwright-core";
 import { startServer } from "../server/server.mjs";
 import { chromiumLaunchOptions } from "../tools/chromium.ts";
 import { generatePage } from "./generate.mjs";
@@ -38,12 +38,25 @@ const benchPage = (origin: string, survey: string) => `<!doctype html>
   Questionnair.mount(document.getElementById("app"), { channel });
 </script></body></html>`;
 
+/** The page's main thread: the CPU time it has used, in ms (not its wall time, which the machine's load stretches). */
+async function threadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "ThreadTime")?.value ?? Number.NaN) * 1000;
+}
+
+interface Tap {
+  /** From the pointer press until the change is painted. */
+  latency: number;
+  /** The main thread's CPU time over the same span (and the little the benchmark itself runs there). */
+  cpu: number;
+}
+
 /**
- * Milliseconds from a real pointer press on `selector` until `painted` holds and a frame has been
- * drawn: the first animation frame that finds the change is the one that paints it, and a task
- * posted from there runs once that frame is done.
+ * A real pointer press on `selector`, measured until `painted` holds and a frame has been drawn: the
+ * first animation frame that finds the change is the one that paints it, and a task posted from
+ * there runs once that frame is done.
  */
-async function tapLatency(page: Page, selector: string, painted: string): Promise<number | null> {
+async function tap(page: Page, cdp: CDPSession, selector: string, painted: string): Promise<Tap | null> {
   const row = page.locator(selector).first();
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
@@ -65,144 +78,152 @@ async function tapLatency(page: Page, selector: string, painted: string): Promis
       );
     });
   }, painted);
+  const before = await threadMs(cdp);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate(() =>
+  const latency = await page.evaluate(() =>
     Promise.race([
       (window as unknown as { tapDone: Promise<number> }).tapDone,
       new Promise<null>((resolve) => setTimeout(() => resolve(null), 2_000)),
     ]),
   );
+  return latency === null ? null : { latency, cpu: (await threadMs(cdp)) - before };
 }
 
 interface SizeResult {
   questions: number;
   firstPaintMs: Figure;
   answerMs: Figure;
+  answerCpuMs: Figure;
   branchMs: Figure;
+  branchCpuMs: Figure;
   heapMB: Figure;
   domNodes: Figure;
   scriptKB: Figure;
 }
 
-async function measureSize(
+/** The figures of one load: null for a figure it could not take. */
+interface LoadFigures {
+  firstPaint: number;
+  answers: Tap[];
+  branches: Tap[];
+  heap: number;
+  nodes: number;
+  script: number;
+}
+
+export interface BenchOptions {
+  cpuSlowdown: number;
+  /** The page's `console.log` made a no-op: what the module's console lines cost here. */
+  quietConsole: boolean;
+}
+
+async function measureLoad(
   origin: string,
   questions: number,
   browser: import("playwright-core").Browser,
-  cpuSlowdown: number,
-) {
+  { cpuSlowdown, quietConsole }: BenchOptions,
+): Promise<LoadFigures> {
   const survey = `bench-${questions}`;
-  const first: number[] = [];
-  const answers: number[] = [];
-  const branches: number[] = [];
-  const heap: number[] = [];
-  const nodes: number[] = [];
-  const script: number[] = [];
-  for (let load = 0; load < loads; load++) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 880 } });
-    const page = await context.newPage();
-    if (cpuSlowdown > 1) {
-      // Chromium runs the page's main thread this many times slower: a stand-in for a cheap phone.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    }
-    await page.route("**/bench.html", (route) =>
-      route.fulfill({ contentType: "text/html", body: benchPage(origin, survey) }),
-    );
-    await page.goto(`${origin}/bench.html`);
-    const firstPaint = await page.evaluate(
-      () => (window as unknown as { firstPainted: Promise<number> }).firstPainted,
-    );
+  const context = await browser.newContext({ viewport: { width: 400, height: 880 } });
+  const page = await context.newPage();
+  if (cpuSlowdown > 1) {
+    // Chromium runs the page's main thread this many times slower: a stand-in for a cheap phone.
     const cdp = await context.newCDPSession(page);
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("Performance.enable");
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    const domCount = await page.evaluate(() => document.getElementsByTagName("*").length);
-    const scriptBytes = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === "script")
-        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
-    );
-
-    // Two options of a single choice that open no branch, tapped in turn: every tap changes the answer.
-    const generated = generatePage({ questions });
-    const questionsOf = generated.question as {
-      question_id: string;
-      question_type: string;
-      answer: { answer_id: string; goto_question_id?: string[] }[];
-    }[];
-    const shown = new Set(
-      await page.evaluate(() =>
-        [...document.querySelectorAll("[data-question-id]")].map((card) =>
-          card.getAttribute("data-question-id"),
-        ),
-      ),
-    );
-    const plainOptions = (q: (typeof questionsOf)[number]) =>
-      q.answer.slice(1, 3).filter((option) => (option.goto_question_id ?? []).length === 0);
-    const plainQuestion = questionsOf.find(
-      (q) => shown.has(q.question_id) && q.question_type === "1" && plainOptions(q).length === 2,
-    );
-    const plain = plainQuestion ? plainOptions(plainQuestion).map((option) => option.answer_id) : [];
-    const loadAnswers: number[] = [];
-    for (let i = 0; i < taps && plain.length === 2; i++) {
-      const id = plain[i % 2];
-      const latency = await tapLatency(
-        page,
-        `[data-answer-id="${id}"]`,
-        `[data-answer-id="${id}"][aria-checked="true"]`,
-      );
-      if (latency !== null && i > 0) loadAnswers.push(latency);
-    }
-
-    // A branch: the first option of a question whose hidden target follows it closely.
-    const opener = questionsOf
-      .filter((q) => {
-        const target = Number(q.answer[0]?.goto_question_id?.[0] ?? NaN);
-        return target - Number(q.question_id) <= 3;
-      })
-      .slice(0, 1)[0];
-    const loadBranches: number[] = [];
-    if (opener) {
-      const open = opener.answer[0]?.answer_id;
-      const close = opener.answer[1]?.answer_id;
-      const target = opener.answer[0]?.goto_question_id?.[0];
-      for (let i = 0; i < taps && open && close && target; i++) {
-        const latency = await tapLatency(
-          page,
-          `[data-answer-id="${open}"]`,
-          `[data-question-id="${target}"]`,
-        );
-        if (latency !== null && i > 0) loadBranches.push(latency);
-        await tapLatency(
-          page,
-          `[data-answer-id="${close}"]`,
-          `[data-answer-id="${close}"][aria-checked="true"]`,
-        );
-      }
-    }
-    await context.close();
-    if (load === 0) continue;
-    first.push(firstPaint);
-    answers.push(...loadAnswers);
-    branches.push(...loadBranches);
-    heap.push(metric("JSHeapUsedSize") / 2 ** 20);
-    nodes.push(domCount);
-    script.push(scriptBytes / 1024);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   }
+  if (quietConsole) await page.addInitScript(() => Object.assign(console, { log: () => {} }));
+  await page.route("**/bench.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: benchPage(origin, survey) }),
+  );
+  await page.goto(`${origin}/bench.html`);
+  const firstPaint = await page.evaluate(
+    () => (window as unknown as { firstPainted: Promise<number> }).firstPainted,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const domCount = await page.evaluate(() => document.getElementsByTagName("*").length);
+  const scriptBytes = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === "script")
+      .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
+  );
+
+  // Two options of a single choice that open no branch, tapped in turn: every tap changes the answer.
+  const generated = generatePage({ questions });
+  const questionsOf = generated.question as {
+    question_id: string;
+    question_type: string;
+    answer: { answer_id: string; goto_question_id?: string[] }[];
+  }[];
+  const shown = new Set(
+    await page.evaluate(() =>
+      [...document.querySelectorAll("[data-question-id]")].map((card) =>
+        card.getAttribute("data-question-id"),
+      ),
+    ),
+  );
+  const plainOptions = (q: (typeof questionsOf)[number]) =>
+    q.answer.slice(1, 3).filter((option) => (option.goto_question_id ?? []).length === 0);
+  const plainQuestion = questionsOf.find(
+    (q) => shown.has(q.question_id) && q.question_type === "1" && plainOptions(q).length === 2,
+  );
+  const plain = plainQuestion ? plainOptions(plainQuestion).map((option) => option.answer_id) : [];
+  const loadAnswers: Tap[] = [];
+  for (let i = 0; i < taps && plain.length === 2; i++) {
+    const id = plain[i % 2];
+    const taken = await tap(
+      page,
+      cdp,
+      `[data-answer-id="${id}"]`,
+      `[data-answer-id="${id}"][aria-checked="true"]`,
+    );
+    if (taken !== null && i > 0) loadAnswers.push(taken);
+  }
+
+  // A branch: the first option of a question whose hidden target follows it closely.
+  const opener = questionsOf
+    .filter((q) => {
+      const target = Number(q.answer[0]?.goto_question_id?.[0] ?? NaN);
+      return target - Number(q.question_id) <= 3;
+    })
+    .slice(0, 1)[0];
+  const loadBranches: Tap[] = [];
+  if (opener) {
+    const open = opener.answer[0]?.answer_id;
+    const close = opener.answer[1]?.answer_id;
+    const target = opener.answer[0]?.goto_question_id?.[0];
+    for (let i = 0; i < taps && open && close && target; i++) {
+      const taken = await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`);
+      if (taken !== null && i > 0) loadBranches.push(taken);
+      await tap(page, cdp, `[data-answer-id="${close}"]`, `[data-answer-id="${close}"][aria-checked="true"]`);
+    }
+  }
+  await context.close();
   return {
-    questions,
-    firstPaintMs: summarize(first),
-    answerMs: summarize(answers),
-    branchMs: summarize(branches),
-    heapMB: summarize(heap),
-    domNodes: summarize(nodes),
-    scriptKB: summarize(script),
-  } satisfies SizeResult;
+    firstPaint,
+    answers: loadAnswers,
+    branches: loadBranches,
+    heap: metric("JSHeapUsedSize") / 2 ** 20,
+    nodes: domCount,
+    script: scriptBytes / 1024,
+  };
 }
 
-export async function runBrowserBench(distDir?: string, cpuSlowdown = 1) {
+/** One build to measure: its name in the table and the folder it was built into. */
+export interface Build {
+  name: string;
+  distDir?: string | undefined;
+}
+
+/**
+ * Every build at every size; the builds take turns load by load, so that a change in the machine's
+ * load falls on all of them alike. The first load of each build at each size warms up.
+ */
+export async function runBrowserBench(builds: readonly Build[], options: BenchOptions) {
   const dir = mkdtempSync(join(tmpdir(), "qv-bench-"));
   const surveysDir = join(dir, "surveys");
   mkdirSync(surveysDir);
@@ -212,27 +233,55 @@ export async function runBrowserBench(distDir?: string, cpuSlowdown = 1) {
       JSON.stringify({ pages: [generatePage({ questions })] }),
     );
   }
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    surveysDir,
-    dataDir: join(dir, "data"),
-    ...(distDir ? { distDir } : {}),
-  });
+  const servers = await Promise.all(
+    builds.map(({ distDir }) =>
+      startServer({
+        port: 0,
+        host: "127.0.0.1",
+        surveysDir,
+        dataDir: join(dir, "data"),
+        ...(distDir ? { distDir } : {}),
+      }),
+    ),
+  );
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
-    const results: SizeResult[] = [];
+    const results: (SizeResult & { build: string })[] = [];
     for (const questions of sizes) {
-      results.push(await measureSize(server.address, questions, browser, cpuSlowdown));
+      const taken = builds.map(() => [] as LoadFigures[]);
+      for (let load = 0; load < loads; load++) {
+        for (const [at, server] of servers.entries()) {
+          const figures = await measureLoad(server.address, questions, browser, options);
+          if (load > 0) taken[at]?.push(figures);
+        }
+      }
+      for (const [at, build] of builds.entries()) {
+        const of = taken[at] ?? [];
+        results.push({
+          build: build.name,
+          questions,
+          firstPaintMs: summarize(of.map((f) => f.firstPaint)),
+          answerMs: summarize(of.flatMap((f) => f.answers.map((t) => t.latency))),
+          answerCpuMs: summarize(of.flatMap((f) => f.answers.map((t) => t.cpu))),
+          branchMs: summarize(of.flatMap((f) => f.branches.map((t) => t.latency))),
+          branchCpuMs: summarize(of.flatMap((f) => f.branches.map((t) => t.cpu))),
+          heapMB: summarize(of.map((f) => f.heap)),
+          domNodes: summarize(of.map((f) => f.nodes)),
+          scriptKB: summarize(of.map((f) => f.script)),
+        });
+      }
     }
     const fmt = (f: Figure, digits = 2) =>
       `${f.median.toFixed(digits)} (${f.min.toFixed(digits)}–${f.max.toFixed(digits)})`;
     const rows: [string, string][] = [];
+    const { cpuSlowdown } = options;
     for (const r of results) {
-      const n = `${r.questions.toLocaleString("en")}${cpuSlowdown > 1 ? `, CPU ÷${cpuSlowdown}` : ""}`;
+      const n = `${r.questions.toLocaleString("en")}${cpuSlowdown > 1 ? `, CPU ÷${cpuSlowdown}` : ""}${builds.length > 1 ? `, ${r.build}` : ""}`;
       rows.push([`browser ${n}: mount to first question painted ms`, fmt(r.firstPaintMs)]);
       rows.push([`browser ${n}: answer tap to painted ms`, fmt(r.answerMs)]);
+      rows.push([`browser ${n}: answer tap, main thread CPU ms`, fmt(r.answerCpuMs)]);
       rows.push([`browser ${n}: branch tap to question painted ms`, fmt(r.branchMs)]);
+      rows.push([`browser ${n}: branch tap, main thread CPU ms`, fmt(r.branchCpuMs)]);
       rows.push([`browser ${n}: JS heap MB`, fmt(r.heapMB)]);
       rows.push([`browser ${n}: DOM elements`, fmt(r.domNodes, 0)]);
       rows.push([`browser ${n}: script loaded KB`, fmt(r.scriptKB)]);
@@ -240,7 +289,7 @@ export async function runBrowserBench(distDir?: string, cpuSlowdown = 1) {
     return { rows, results };
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
     rmSync(dir, { recursive: true, force: true });
   }
 }

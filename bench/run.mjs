@@ -46,12 +46,23 @@ const flowConsole = /** @type {typeof flowSink} */ (await flowWithConsole());
 const slowdownArg = process.argv.find((arg) => arg.startsWith("--cpu-slowdown="));
 const cpuSlowdown = slowdownArg ? Number(slowdownArg.slice("--cpu-slowdown=".length)) : 1;
 if (!(cpuSlowdown >= 1)) throw new Error(`--cpu-slowdown needs a number from 1, got ${slowdownArg}`);
+// --compare=DIR: a second build (say, of the base commit, built into DIR) measured in turns with this one.
+const compareArg = process.argv.find((arg) => arg.startsWith("--compare="));
+/** @type {{ name: string, distDir?: string }[]} */
+const builds = [{ name: "this build" }];
+if (compareArg)
+  builds.unshift({
+    name: `build in ${compareArg.slice("--compare=".length)}`,
+    distDir: compareArg.slice("--compare=".length),
+  });
+// --quiet-console: the page's console.log made a no-op, to show what the module's console lines cost.
+const quietConsole = process.argv.includes("--quiet-console");
 const browserArg = process.argv.includes("--no-browser") ? null : await load("./browser.ts").catch((e) => e);
 const browser =
   browserArg instanceof Error
     ? { error: browserArg.message }
     : browserArg
-      ? await browserArg.runBrowserBench(undefined, cpuSlowdown)
+      ? await browserArg.runBrowserBench(builds, { cpuSlowdown, quietConsole })
       : null;
 
 const machine = {
@@ -62,6 +73,8 @@ const machine = {
   platform: `${os.platform()} ${os.release()}`,
   date: new Date().toISOString(),
   cpuSlowdown,
+  quietConsole,
+  load: os.loadavg().map((n) => Number(n.toFixed(1))),
 };
 
 /** @param {number} n */
@@ -82,7 +95,7 @@ if (browser && "error" in browser) rows.push(["browser", `not run: ${browser.err
 
 const width = Math.max(...rows.map((r) => (r[0] ?? "").length));
 console.log(
-  `machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, Node ${machine.node}`,
+  `machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, Node ${machine.node}, load ${machine.load.join(" ")} at the end`,
 );
 for (const [name, value] of rows) console.log(`${(name ?? "").padEnd(width)}  ${value}`);
 
