@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { BaseInfo, Question } from "../bean/vote.ts";
-import { buildInfoKeys, itemAt, itemKeys } from "./listitems.ts";
+import { buildInfoKeys, itemAt, itemKeys, keepKeys } from "./listitems.ts";
 
 function question(id: string): Question {
   const q = new Question();
@@ -57,5 +57,16 @@ describe("item identities", () => {
   test("a question id that repeats is told apart, and every identity is unique", () => {
     const keys = itemKeys(["sex"], [question("7"), question("8"), question("7")]);
     expect(keys).toEqual(["title", "info:sex", "q:7", "q:8", "q:7#2", "last"]);
+  });
+});
+
+describe("the keys handed to the virtualizer", () => {
+  test("stay the same object while they are the same; change with any key", () => {
+    const first = keepKeys(null, ["title", "q:1", "q:2", "last"]);
+    expect(keepKeys(first, ["title", "q:1", "q:2", "last"])).toBe(first);
+    const swapped = keepKeys(first, ["title", "q:1", "q:3", "last"]);
+    expect(swapped).not.toBe(first);
+    expect([swapped.keyOf(2), swapped.keyOf(9)]).toEqual(["q:3", 9]);
+    expect(keepKeys(swapped, ["title", "q:1", "last"]).keys).toHaveLength(3);
   });
 });

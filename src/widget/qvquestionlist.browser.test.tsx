@@ -216,6 +216,45 @@ describe("a long page", () => {
   });
 });
 
+describe("rows follow their cards' size", () => {
+  /** Each row's top against the bottom of the row before it, for the rows built. */
+  const seams = () => {
+    const rows = [...(host?.querySelectorAll<HTMLElement>("[data-index]") ?? [])].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+    return rows.slice(1).map((row, at) => {
+      const above = rows[at] as HTMLElement;
+      return Math.round(row.getBoundingClientRect().top - above.getBoundingClientRect().bottom);
+    });
+  };
+
+  test.each([
+    {
+      name: "a card that grows after it is shown (an image that loads late)",
+      change: () => {
+        const grown = document.createElement("div");
+        grown.style.height = "120px";
+        cardOf(2)?.append(grown);
+      },
+    },
+    {
+      name: "a narrower list (a turn of the screen), whose titles wrap onto more lines",
+      change: () => {
+        if (host) host.style.width = "180px";
+      },
+    },
+  ])("$name: no row overlaps the next or leaves a gap", async ({ change }) => {
+    show(pageText(range(1, 6)));
+    await settle();
+    expect(seams().every((seam) => seam === 0)).toBe(true);
+    const before = cardOf(3)?.getBoundingClientRect().top ?? 0;
+    change();
+    await settle(2);
+    expect(seams().every((seam) => seam === 0)).toBe(true);
+    expect(cardOf(3)?.getBoundingClientRect().top).toBeGreaterThan(before + 20);
+  });
+});
+
 describe("scrolling", () => {
   test("the thumb shows while the list scrolls and goes once it stops", async () => {
     const { scroller } = show(pageText(range(1, 50)));
@@ -541,7 +580,7 @@ describe("the check before a page is left", () => {
 });
 
 describe("cards keep their own state", () => {
-  test("a branch inserting a question above a star grade leaves each card its own stars", async () => {
+  test("a branch inserting a question above a star grade leaves each card its own stars, renumbered", async () => {
     const stars = { 1: [], 2: [], 3: [], 4: [], 5: [] };
     const { survey } = show(
       pageText([
@@ -560,5 +599,7 @@ describe("cards keep their own state", () => {
     expect(lit(2)).toBe(0);
     expect(lit(3)).toBe(4);
     expect(survey.map.get("3")).toBeDefined();
+    const title = (id: number) => cardOf(id)?.querySelector(".qv-card-title")?.textContent;
+    expect([title(1), title(2), title(3)].map((text) => text?.split(".")[0])).toEqual(["1", "2", "3"]);
   });
 });
