@@ -1,8 +1,9 @@
 // Browser figures in headless Chromium, through the reference server, on generated one-page
 // questionnaires: mount to first question painted, answer and branch latency, heap, DOM, script.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { startServer } from "../server/server.mjs";
 import { chromiumLaunchOptions } from "../tools/chromium.ts";
@@ -233,16 +234,20 @@ export async function runBrowserBench(builds: readonly Build[], options: BenchOp
       JSON.stringify({ pages: [generatePage({ questions })] }),
     );
   }
+  // Each build is copied first: a build made while the benchmark runs must not change what it measures.
   const servers = await Promise.all(
-    builds.map(({ distDir }) =>
-      startServer({
+    builds.map(({ distDir = fileURLToPath(new URL("../dist", import.meta.url)) }, at) => {
+      const copy = join(dir, `build-${at}`);
+      mkdirSync(copy);
+      copyFileSync(join(distDir, "questionnair.iife.js"), join(copy, "questionnair.iife.js"));
+      return startServer({
         port: 0,
         host: "127.0.0.1",
         surveysDir,
         dataDir: join(dir, "data"),
-        ...(distDir ? { distDir } : {}),
-      }),
-    ),
+        distDir: copy,
+      });
+    }),
   );
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {

@@ -20,89 +20,62 @@ export type ElementVirtualizerOptions<TScroll extends Element, TItem extends Ele
 >;
 
 /**
- * Sizes rows from one ResizeObserver: its first report of a row and every change after (a field
- * opened, an image or a font loaded, a turn of the screen). Its reports come after layout and before
- * paint, so a row is placed right in the frame that first shows it and no read forces a layout.
- * The core's own measuring is not used: it reads a size at once, and a report for a row already
- * removed can make it stop observing the row that took that row's index.
+ * Rows are sized from the core's ResizeObserver only: its first report of a row and every change
+ * after (a field opened, an image or a font loaded, a turn of the screen). Reports come after layout
+ * and before paint, so a row is placed right in the frame that first shows it, and nothing reads a
+ * size at once, which would force a layout.
  */
-function rowSizes(instance: Virtualizer<Element, Element>) {
-  let observer: ResizeObserver | null = null;
-  const rows = new Set<Element>();
+function rowSizes<TScroll extends Element, TItem extends Element>() {
   let reporting = false;
-  const forget = (row: Element) => {
-    observer?.unobserve(row);
-    rows.delete(row);
-  };
-  const onResize = (entries: ResizeObserverEntry[]) => {
+  const measureElement: VirtualizerOptions<TScroll, TItem>["measureElement"] = (row, entry, core) => {
+    const box = entry?.borderBoxSize[0];
+    // A row just built keeps the size it has until its first report.
+    if (!box) return core.measurementsCache[core.indexFromElement(row)]?.size ?? 0;
     reporting = true;
-    for (const { target, borderBoxSize } of entries) {
-      const size = borderBoxSize[0]?.blockSize;
-      if (!target.isConnected) forget(target);
-      else if (size !== undefined)
-        instance.resizeItem(Number(target.getAttribute("data-index")), Math.round(size));
+    // Once the redraw that this report causes is done: it is queued after this, before the next.
+    queueMicrotask(() => queueMicrotask(() => (reporting = false)));
+    return Math.round(box.blockSize);
+  };
+  const ref = (core: Virtualizer<TScroll, TItem>, row: TItem | null | undefined) => {
+    if (!row) {
+      // The core forgets rows no longer in the document; a row being removed still is, until the
+      // redraw is done. Observed still, its report would take the index of the row after it.
+      queueMicrotask(() => core.measureElement(null));
+    } else if (reporting) {
+      // Observed while the observer reports, the row's first report could not be delivered in this
+      // frame and the browser would raise a loop error: it is observed from the next frame.
+      requestAnimationFrame(() => row.isConnected && core.measureElement(row));
+    } else {
+      core.measureElement(row);
     }
-    // After the redraw these sizes cause, which runs as a microtask queued before this one.
-    queueMicrotask(() => (reporting = false));
   };
-  const observe = (row: Element) => {
-    if (!row.isConnected || !observer) return;
-    observer.observe(row, { box: "border-box" });
-    rows.add(row);
-  };
-  return {
-    /** The `ref` of each row. */
-    measure(row: Element | null | undefined) {
-      if (!row) {
-        // A row is being removed; once the redraw is done, it is no longer in the document.
-        queueMicrotask(() => {
-          for (const row of rows) if (!row.isConnected) forget(row);
-        });
-        return;
-      }
-      const win = row.ownerDocument.defaultView;
-      if (!win?.ResizeObserver) return;
-      observer ??= new win.ResizeObserver(onResize);
-      // Rows observed while the observer reports, or removed then and still observed, would have
-      // reports the browser cannot deliver in this frame, and it would raise a loop error.
-      if (reporting) win.requestAnimationFrame(() => observe(row));
-      else observe(row);
-    },
-    stop() {
-      observer?.disconnect();
-      observer = null;
-      rows.clear();
-    },
-  };
+  return { measureElement, ref };
 }
 
 export function useVirtualizer<TScroll extends Element, TItem extends Element>(
   options: ElementVirtualizerOptions<TScroll, TItem>,
-): Virtualizer<TScroll, TItem> {
+): { virtualizer: Virtualizer<TScroll, TItem>; measureRow: (row: TItem | null | undefined) => void } {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [own] = useState(() => ({ attached: false, ...rowSizes<TScroll, TItem>() }));
   const resolved: VirtualizerOptions<TScroll, TItem> = {
     observeElementRect,
     observeElementOffset,
-    scrollToFn: elementScroll,
+    // On first meeting its scroll element the core scrolls it to where it stands (the top), which
+    // would force a layout before the first paint.
+    scrollToFn: (...args) => {
+      if (own.attached) elementScroll(...args);
+    },
     ...options,
+    measureElement: own.measureElement,
     onChange: () => rerender(0),
   };
-  const [{ instance, sizes }] = useState(() => {
-    const instance = new Virtualizer<TScroll, TItem>(resolved);
-    const sizes = rowSizes(instance as unknown as Virtualizer<Element, Element>);
-    instance.measureElement = sizes.measure;
-    return { instance, sizes };
-  });
+  const [instance] = useState(() => new Virtualizer<TScroll, TItem>(resolved));
+  const [measureRow] = useState(() => (row: TItem | null | undefined) => own.ref(instance, row));
   instance.setOptions(resolved);
-  useLayoutEffect(() => {
-    const cleanup = instance._didMount();
-    return () => {
-      cleanup();
-      sizes.stop();
-    };
-  }, []);
+  useLayoutEffect(() => instance._didMount(), []);
   useLayoutEffect(() => {
     instance._willUpdate();
+    own.attached = instance.scrollElement !== null;
   });
-  return instance;
+  return { virtualizer: instance, measureRow };
 }

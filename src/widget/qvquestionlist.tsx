@@ -65,6 +65,8 @@ class Frozen extends Component<{ deps: readonly unknown[]; children: () => Compo
 interface ListState {
   infoKeys: string[] | null;
   keyed: Keyed | null;
+  /** The inputs the keys were made from. */
+  keysFor: readonly unknown[];
   checkFlags: boolean[];
   isBusy: boolean;
   /** A page change finished; handled at the next redraw, which brings the survey state's new inputs. */
@@ -88,6 +90,7 @@ function newListState(): ListState {
   return {
     infoKeys: null,
     keyed: null,
+    keysFor: [],
     checkFlags: [],
     isBusy: false,
     pageChanged: false,
@@ -135,15 +138,19 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   st.infoKeys ??= buildInfoKeys(page, props.baseInfo);
   const infoKeys = st.infoKeys;
   const m = infoKeys.length;
-  st.keyed = keepKeys(st.keyed, itemKeys(infoKeys, questionList));
-  const { keys, keyOf } = st.keyed;
+  // The list changes only with new inputs: a redraw for a scroll or a measured row reuses the keys.
+  if (st.keysFor[0] !== props || st.keysFor[1] !== infoKeys) {
+    st.keyed = keepKeys(st.keyed, itemKeys(infoKeys, questionList));
+    st.keysFor = [props, infoKeys];
+  }
+  const { keys, keyOf } = st.keyed as Keyed;
   const lastIndex = keys.length - 1;
   const fetchesMore = props.showType !== 1 && page !== max_page;
   // The submit row is redrawn when the inputs or the list's own state change, never for a scroll alone.
   const inputs = [props, draws];
 
   const focusedIndex = st.focusedKey === null ? -1 : keys.indexOf(st.focusedKey);
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+  const { virtualizer, measureRow } = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: keys.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 || index === lastIndex ? 80 : 200),
@@ -422,7 +429,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={measureRow}
               class="qv-list-row"
               style={{
                 transform: `translateY(${item.start}px)`,
