@@ -10,7 +10,7 @@ import { chromiumLaunchOptions } from "../tools/chromium.ts";
 import { generatePage } from "./generate.mjs";
 import { type Figure, summarize } from "./stats.ts";
 
-const sizes = [50, 500, 2_000];
+const allSizes = [50, 500, 2_000];
 const loads = 6; // the first warms up
 const taps = 6; // per load; the first warms up
 
@@ -116,6 +116,8 @@ export interface BenchOptions {
   cpuSlowdown: number;
   /** The page's `console.log` made a no-op: what the module's console lines cost here. */
   quietConsole: boolean;
+  /** The numbers of questions to measure; all three unless given. */
+  sizes?: readonly number[] | undefined;
 }
 
 async function measureLoad(
@@ -225,6 +227,7 @@ export interface Build {
  * load falls on all of them alike. The first load of each build at each size warms up.
  */
 export async function runBrowserBench(builds: readonly Build[], options: BenchOptions) {
+  const sizes = options.sizes ?? allSizes;
   const dir = mkdtempSync(join(tmpdir(), "qv-bench-"));
   const surveysDir = join(dir, "surveys");
   mkdirSync(surveysDir);

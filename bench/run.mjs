@@ -57,12 +57,15 @@ if (compareArg)
   });
 // --quiet-console: the page's console.log made a no-op, to show what the module's console lines cost.
 const quietConsole = process.argv.includes("--quiet-console");
+// --sizes=50,2000: only these numbers of questions.
+const sizesArg = process.argv.find((arg) => arg.startsWith("--sizes="));
+const sizes = sizesArg?.slice("--sizes=".length).split(",").map(Number);
 const browserArg = process.argv.includes("--no-browser") ? null : await load("./browser.ts").catch((e) => e);
 const browser =
   browserArg instanceof Error
     ? { error: browserArg.message }
     : browserArg
-      ? await browserArg.runBrowserBench(builds, { cpuSlowdown, quietConsole })
+      ? await browserArg.runBrowserBench(builds, { cpuSlowdown, quietConsole, sizes })
       : null;
 
 const machine = {
