@@ -6,13 +6,10 @@ export class Response {
   retmsg: string | null = null;
   /** The decoded "data"; null when there is none. */
   dataJson: unknown = null;
-  private dataText: string | null = null;
 
   /** "data" as compact JSON text, written only when read: a page of thousands of questions is long. */
   get data(): string | null {
-    if (this.dataJson === null) return null;
-    this.dataText ??= JSON.stringify(this.dataJson);
-    return this.dataText;
+    return this.dataJson === null ? null : JSON.stringify(this.dataJson);
   }
 
   static fromJson(json: unknown, path = ""): Response {
