@@ -8,7 +8,7 @@ import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEvent } from "./surveyevent.ts";
 import { isDebug } from "./utils/debug.ts";
-import { byId, pageJson, type QuestionSpec } from "./utils/testpage.ts";
+import { byId, pageJson, type QuestionFixture } from "./utils/testpage.ts";
 
 const EN_NETWORK_ERROR = getText("en").get("network_error");
 const CN_NETWORK_ERROR = getText("cn").get("network_error");
@@ -118,17 +118,17 @@ interface PageOptions {
   page?: number;
   total?: number;
   style?: string;
-  questions?: QuestionSpec[];
+  questions?: QuestionFixture[];
   extra?: Record<string, unknown>;
 }
 
 // Page 1 asks sex; question 1's option 11 brings in question 3. Page 2 has one multiple choice.
-const FIRST: QuestionSpec[] = [
+const FIRST: QuestionFixture[] = [
   { id: 1, options: [{ id: 11, goto: [3] }, { id: 12 }] },
   { id: 2, kind: "3" },
   { id: 3, hide: "1", options: [{ id: 31 }] },
 ];
-const SECOND: QuestionSpec[] = [{ id: 4, kind: "2", options: [{ id: 41 }, { id: 42 }] }];
+const SECOND: QuestionFixture[] = [{ id: 4, kind: "2", options: [{ id: 41 }, { id: 42 }] }];
 
 function page({ page = 1, total = 2, style = "1", questions, extra = {} }: PageOptions = {}) {
   const json = pageJson({

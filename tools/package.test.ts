@@ -77,7 +77,7 @@ beforeAll(async () => {
       "--no-fund",
       "--ignore-scripts",
       tarball,
-      ...Object.entries(typescripts).map(([version, spec]) => `ts${version}@npm:${spec}`),
+      ...Object.entries(typescripts).map(([version, exact]) => `ts${version}@npm:${exact}`),
     ],
     { cwd: scratch },
   );

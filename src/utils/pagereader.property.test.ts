@@ -4,11 +4,11 @@ import type { AnswerMap } from "../bean/answermap.ts";
 import { ReadError } from "../bean/jsonreader.ts";
 import { getVoteFromJson } from "./dataUtils.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
-import { choose, pageJson, type QuestionSpec, tick } from "./testpage.ts";
+import { choose, pageJson, type QuestionFixture, tick } from "./testpage.ts";
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-const questionSpec = (id: number) =>
+const questionFixture = (id: number) =>
   fc.record({
     id: fc.constant(id),
     kind: fc.constantFrom("1", "2", "3", "4", "5", "6", "11", "12"),
@@ -24,8 +24,8 @@ const questionSpec = (id: number) =>
 
 const validPage = fc
   .integer({ min: 1, max: 6 })
-  .chain((count) => fc.tuple(...Array.from({ length: count }, (_, i) => questionSpec(i + 1))))
-  .chain((questions: QuestionSpec[]) =>
+  .chain((count) => fc.tuple(...Array.from({ length: count }, (_, i) => questionFixture(i + 1))))
+  .chain((questions: QuestionFixture[]) =>
     fc.record({
       page: fc.constant(
         pageJson({ questions, main: questions.filter((q) => q.hide === "0").map((q) => q.id) }),

@@ -2,7 +2,7 @@ import { expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question } from "../bean/vote.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
-import { choose, gotoMapOf, load, type PageSpec, type QuestionSpec, tick } from "./testpage.ts";
+import { choose, gotoMapOf, load, type PageFixture, type QuestionFixture, tick } from "./testpage.ts";
 
 /** Small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
 function random(seed: number) {
@@ -22,7 +22,7 @@ function random(seed: number) {
 type Random = ReturnType<typeof random>;
 
 /** Branch trees with loops, targets before and after their question, targets off the pages and self-free links. */
-function tree(rnd: Random, count: number, firstId: number): QuestionSpec[] {
+function tree(rnd: Random, count: number, firstId: number): QuestionFixture[] {
   return Array.from({ length: count }, (_, i) => {
     const id = firstId + i;
     const options = Array.from({ length: 1 + rnd.int(3) }, (_, k) => {
@@ -110,7 +110,7 @@ test("many answer changes on generated branch trees keep the showing list true t
     const map: AnswerMap = new Map();
     const questions = tree(rnd, 4 + rnd.int(10), 1);
     const allOnTrunk = seed % 2 === 0;
-    const spec: PageSpec = {
+    const fixture: PageFixture = {
       questions,
       main: questions.filter((q) => q.hide === "0" && (allOnTrunk || rnd.next() < 0.7)).map((q) => q.id),
       pageStyle: "2",
@@ -118,7 +118,7 @@ test("many answer changes on generated branch trees keep the showing list true t
       goto: Object.fromEntries(Object.entries(gotoMapOf(questions)).filter(() => rnd.next() < 0.9)),
       ...(rnd.next() < 0.2 ? { chosen: [rnd.pick(questions).id * 10] } : {}),
     };
-    const vote = load(spec, flow);
+    const vote = load(fixture, flow);
     for (let step = 0; step < 60 && broken.length === 0; step++) {
       if (step === 30) {
         // A page appended in scrolling style, repeating one known id.

@@ -3,7 +3,16 @@ import type { AnswerMap } from "../bean/answermap.ts";
 import { setDebug } from "./debug.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { getVoteResultFromMap } from "./submission.ts";
-import { byId, choose, load, newFlow, type PageSpec, type QuestionSpec, showing, tick } from "./testpage.ts";
+import {
+  byId,
+  choose,
+  load,
+  newFlow,
+  type PageFixture,
+  type QuestionFixture,
+  showing,
+  tick,
+} from "./testpage.ts";
 
 const figures = (flow: QuestionListUtil) => [flow.totalWeight, flow.currentWeight];
 
@@ -44,7 +53,7 @@ describe("loading a page", () => {
 });
 
 describe("an option that names its own question", () => {
-  const selfish: QuestionSpec[] = [
+  const selfish: QuestionFixture[] = [
     { id: 1, options: [{ id: 11, goto: [1, 2] }, { id: 12 }] },
     { id: 2, hide: "1" },
   ];
@@ -64,7 +73,7 @@ describe("an option that names its own question", () => {
       const { flow, lines } = newFlow();
       const map: AnswerMap = new Map();
       const [first, ...more] = pages;
-      const vote = load(first as PageSpec, flow);
+      const vote = load(first as PageFixture, flow);
       for (const next of more) load(next, flow, vote, false);
       expect(lines).toContain("goto_question_id of question 1 option 11 names its own question; dropped");
       expect(byId(flow, 1).answer[0]?.gotoQuestionId).toEqual(["2"]);
@@ -114,9 +123,9 @@ describe("branches re-opened from earlier pages", () => {
 });
 
 describe("opening and closing a branch", () => {
-  const a: QuestionSpec = { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] };
-  const b: QuestionSpec = { id: 2, hide: "1" };
-  const c: QuestionSpec = { id: 3 };
+  const a: QuestionFixture = { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] };
+  const b: QuestionFixture = { id: 2, hide: "1" };
+  const c: QuestionFixture = { id: 3 };
 
   test.each([
     { name: "a target after the question keeps its place", order: [a, b, c], original: [1, 2, 3] },
@@ -605,7 +614,7 @@ describe("flow index entries missing from the goto map", () => {
 
 describe("a chain of 10,000 questions", () => {
   const depth = 10_000;
-  const chain = (): QuestionSpec[] => [
+  const chain = (): QuestionFixture[] => [
     ...Array.from({ length: depth }, (_, i) => ({
       id: i + 1,
       hide: i === 0 ? "0" : "1",

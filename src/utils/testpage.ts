@@ -4,21 +4,21 @@ import type { Question, Vote } from "../bean/vote.ts";
 import { getVoteFromJson } from "./dataUtils.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
-export interface OptionSpec {
+export interface OptionFixture {
   id: number;
   goto?: number[];
   type?: string;
 }
 
-export interface QuestionSpec {
+export interface QuestionFixture {
   id: number;
   kind?: string;
   hide?: string;
-  options?: OptionSpec[];
+  options?: OptionFixture[];
 }
 
-export interface PageSpec {
-  questions: QuestionSpec[];
+export interface PageFixture {
+  questions: QuestionFixture[];
   main?: number[];
   /** Defaults to an entry for every question, made from its options. */
   goto?: Record<string, Record<string, number[]> | null>;
@@ -28,7 +28,7 @@ export interface PageSpec {
   pageStyle?: string;
 }
 
-export function questionJson({ id, kind = "1", hide = "0", options = [] }: QuestionSpec) {
+export function questionJson({ id, kind = "1", hide = "0", options = [] }: QuestionFixture) {
   return {
     question_id: String(id),
     question_name: `Q${id}`,
@@ -43,7 +43,7 @@ export function questionJson({ id, kind = "1", hide = "0", options = [] }: Quest
   };
 }
 
-export function gotoMapOf(questions: QuestionSpec[]): Record<string, Record<string, number[]> | null> {
+export function gotoMapOf(questions: QuestionFixture[]): Record<string, Record<string, number[]> | null> {
   const map: Record<string, Record<string, number[]> | null> = {};
   for (const question of questions) {
     const branching = (question.options ?? []).filter((option) => option.goto !== undefined);
@@ -53,18 +53,18 @@ export function gotoMapOf(questions: QuestionSpec[]): Record<string, Record<stri
   return map;
 }
 
-export function pageJson(spec: PageSpec) {
+export function pageJson(fixture: PageFixture) {
   return {
     vote_id: "v1",
     vote_title: "Title",
-    page_style: spec.pageStyle ?? "1",
-    page: spec.page ?? 1,
+    page_style: fixture.pageStyle ?? "1",
+    page: fixture.page ?? 1,
     page_total: 3,
-    question: spec.questions.map(questionJson),
-    question_goto_map: spec.goto ?? gotoMapOf(spec.questions),
-    main_questions: spec.main ?? [],
-    answered_questions: spec.answered ?? [],
-    answered_sub_answers: spec.chosen ?? [],
+    question: fixture.questions.map(questionJson),
+    question_goto_map: fixture.goto ?? gotoMapOf(fixture.questions),
+    main_questions: fixture.main ?? [],
+    answered_questions: fixture.answered ?? [],
+    answered_sub_answers: fixture.chosen ?? [],
   };
 }
 
@@ -75,12 +75,12 @@ export function newFlow(): { flow: QuestionListUtil; lines: string[] } {
 }
 
 export function load(
-  spec: PageSpec,
+  fixture: PageFixture,
   flow: QuestionListUtil,
   current: Vote | null = null,
   isNew = true,
 ): Vote {
-  return getVoteFromJson(JSON.stringify(pageJson(spec)), current, isNew, flow);
+  return getVoteFromJson(JSON.stringify(pageJson(fixture)), current, isNew, flow);
 }
 
 /** The question with this id in the flow state. */

@@ -13,7 +13,7 @@ import {
   getBaseInfoQuestion,
 } from "./validation.ts";
 
-interface OptionSpec {
+interface OptionFixture {
   id: number;
   freeText?: boolean;
   optional?: boolean;
@@ -22,18 +22,18 @@ interface OptionSpec {
 function question(
   id: string,
   kind: string,
-  more: { required?: boolean; limit?: string; options?: OptionSpec[] } = {},
+  more: { required?: boolean; limit?: string; options?: OptionFixture[] } = {},
 ) {
   const q = new Question();
   q.questionId = id;
   q.questionType = kind;
   q.required = more.required ?? true;
   q.questionLimit = more.limit ?? "0";
-  q.answer = (more.options ?? []).map((spec) => {
+  q.answer = (more.options ?? []).map((fixture) => {
     const option = new Answer();
-    option.anwerId = spec.id;
-    option.answerType = spec.freeText ? "3" : "1";
-    option.optional = spec.optional ?? false;
+    option.anwerId = fixture.id;
+    option.answerType = fixture.freeText ? "3" : "1";
+    option.optional = fixture.optional ?? false;
     return option;
   });
   return q;
