@@ -3,7 +3,7 @@ import { closeLabel } from "./language/closelabel.ts";
 import { Language } from "./language/language.ts";
 import { textOf } from "./language/textmap.ts";
 import { MyAppState } from "./myappstate.ts";
-import { isPortrait, screenVars, setupScreen, h as unitsHigh, w as unitsWide } from "./platform/screen.ts";
+import { isPortrait, screenVars, setupScreen, unitsHigh, unitsWide } from "./platform/screen.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEventListener } from "./surveyevent.ts";

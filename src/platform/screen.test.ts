@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { h, isPortrait, setupScreen, sp, w } from "./screen.ts";
+import { isPortrait, setupScreen, unitsHigh, unitsWide } from "./screen.ts";
 
 describe("design units", () => {
   afterEach(() => setupScreen({ width: 380, height: 830 }));
@@ -18,8 +18,7 @@ describe("design units", () => {
   ])("$name", ({ width, height, portrait, w333, h540 }) => {
     setupScreen({ width, height });
     expect(isPortrait()).toBe(portrait);
-    expect(w(333)).toBeCloseTo(w333, 1);
-    expect(h(540)).toBeCloseTo(h540, 1);
-    expect(sp(18)).toBeCloseTo(w(18), 5);
+    expect(unitsWide(333)).toBeCloseTo(w333, 1);
+    expect(unitsHigh(540)).toBeCloseTo(h540, 1);
   });
 });

@@ -25,18 +25,13 @@ export function isPortrait(): boolean {
 }
 
 /** n design width units in CSS pixels. */
-export function w(n: number): number {
+export function unitsWide(n: number): number {
   return (n * windowWidth) / (portrait ? 380 : 830);
 }
 
 /** n design height units in CSS pixels. */
-export function h(n: number): number {
+export function unitsHigh(n: number): number {
   return (n * windowHeight) / (portrait ? 830 : 380);
-}
-
-/** A font size of n units. CSS pixel sizes ignore the user's text scale, so the scale factor is 1. */
-export function sp(n: number): number {
-  return w(n);
 }
 
 /**
@@ -44,5 +39,5 @@ export function sp(n: number): number {
  * calc(n * var(--qw)), a height unit calc(n * var(--qh)). The root screen puts them on the overlay.
  */
 export function screenVars(): Record<"--qw" | "--qh", string> {
-  return { "--qw": `${w(1)}px`, "--qh": `${h(1)}px` };
+  return { "--qw": `${unitsWide(1)}px`, "--qh": `${unitsHigh(1)}px` };
 }

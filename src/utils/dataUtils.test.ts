@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { ReadError } from "../bean/jsonreader.ts";
 import type { Vote } from "../bean/vote.ts";
-import { DataUtils, getVoteFromData } from "./dataUtils.ts";
+import { getResponseFromJSON, getVoteFromData, getVoteFromJson, printQuestionList } from "./dataUtils.ts";
+import { isDebug, printMsg, setDebug } from "./debug.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { load, newFlow, pageJson, showing } from "./testpage.ts";
 
 afterEach(() => {
-  DataUtils.setDebug("false");
+  setDebug("false");
   vi.restoreAllMocks();
 });
 
@@ -88,7 +89,7 @@ describe("loading pages through getVoteFromJson", () => {
     const { flow } = newFlow();
     let error: unknown;
     try {
-      DataUtils.getVoteFromJson(text, null, true, flow);
+      getVoteFromJson(text, null, true, flow);
     } catch (caught) {
       error = caught;
     }
@@ -101,52 +102,47 @@ describe("loading pages through getVoteFromJson", () => {
 describe("reading an envelope from text", () => {
   test("an envelope's page is handed on decoded, and as text that reads back into the same page", () => {
     const page = pageJson({ questions: [{ id: 1 }], main: [1] });
-    const response = DataUtils.getResponseFromJSON(JSON.stringify({ retcode: 0, retmsg: "ok", data: page }));
+    const response = getResponseFromJSON(JSON.stringify({ retcode: 0, retmsg: "ok", data: page }));
     const flow = new QuestionListUtil({ print: () => {} });
     expect(ids(getVoteFromData(response.dataJson, null, true, flow))).toEqual([1]);
     expect(response.data).toBe(JSON.stringify(page));
-    const vote = DataUtils.getVoteFromJson(
-      response.data ?? "",
-      null,
-      true,
-      new QuestionListUtil({ print: () => {} }),
-    );
+    const vote = getVoteFromJson(response.data ?? "", null, true, new QuestionListUtil({ print: () => {} }));
     expect(ids(vote)).toEqual([1]);
   });
 
   test("a page text read right after an envelope is read from itself, not from the envelope", () => {
     const envelope = { retcode: 0, retmsg: "ok", data: pageJson({ questions: [{ id: 1 }], main: [1] }) };
-    DataUtils.getResponseFromJSON(JSON.stringify(envelope));
+    getResponseFromJSON(JSON.stringify(envelope));
     const other = JSON.stringify(pageJson({ questions: [{ id: 2 }, { id: 3 }], main: [2] }));
-    const vote = DataUtils.getVoteFromJson(other, null, true, new QuestionListUtil({ print: () => {} }));
+    const vote = getVoteFromJson(other, null, true, new QuestionListUtil({ print: () => {} }));
     expect(ids(vote)).toEqual([2, 3]);
   });
 
   test.each(["not json", '"text"', "null"])("%s is not an envelope", (text) => {
-    expect(() => DataUtils.getResponseFromJSON(text)).toThrow(ReadError);
+    expect(() => getResponseFromJSON(text)).toThrow(ReadError);
   });
 });
 
 describe("debug printing", () => {
   test('debug is on exactly when the host answers "true"', () => {
-    expect(DataUtils.debug).toBe(false);
-    DataUtils.setDebug("TRUE");
-    expect(DataUtils.debug).toBe(false);
-    DataUtils.setDebug("true");
-    expect(DataUtils.debug).toBe(true);
+    expect(isDebug()).toBe(false);
+    setDebug("TRUE");
+    expect(isDebug()).toBe(false);
+    setDebug("true");
+    expect(isDebug()).toBe(true);
   });
 
   test("printMsg and printQuestionList write only in debug mode", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const { flow } = newFlow();
     const vote = load({ questions: [{ id: 1, options: [{ id: 11, goto: [2] }] }], main: [1] }, flow);
-    DataUtils.printMsg("hidden");
-    DataUtils.printQuestionList(vote.question);
+    printMsg("hidden");
+    printQuestionList(vote.question);
     expect(log).not.toHaveBeenCalled();
 
-    DataUtils.setDebug("true");
-    DataUtils.printMsg(7);
-    DataUtils.printQuestionList(vote.question);
+    setDebug("true");
+    printMsg(7);
+    printQuestionList(vote.question);
     expect(log.mock.calls).toEqual([
       ["7"],
       [
@@ -159,7 +155,7 @@ describe("debug printing", () => {
 
   test("in debug mode the page loader dumps the document and the showing list", () => {
     const { flow, lines } = newFlow();
-    DataUtils.setDebug("true");
+    setDebug("true");
     load({ questions: [{ id: 1 }, { id: 2, hide: "1" }], main: [1] }, flow);
     expect(lines.map((line) => line.split("\n")[0])).toEqual([
       "vote.question::",

@@ -2,16 +2,8 @@ import { ReadError } from "../bean/jsonreader.ts";
 import { questionText } from "../bean/questiontext.ts";
 import { Response } from "../bean/response.ts";
 import { type Question, Vote } from "../bean/vote.ts";
-import { isDebug, printMsg, setDebug } from "./debug.ts";
+import { isDebug } from "./debug.ts";
 import type { PrintLine, QuestionListUtil } from "./questionListUtil.ts";
-import { getBaseInfoFromMap, getVoteResultFromMap } from "./submission.ts";
-import {
-  checkBaseInfo,
-  checkQuestion,
-  checkResult,
-  clearMutexAnswer,
-  getBaseInfoQuestion,
-} from "./validation.ts";
 
 function decode(text: string): unknown {
   try {
@@ -88,25 +80,4 @@ export function getVoteFromData(
   flow.print("questionShowing::");
   printQuestionList(flow.showingList, flow.print);
   return result;
-}
-
-/** The document, debug and page-loading operations, gathered as the survey and the screens call them. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers write DataUtils.getVoteFromJson(...), as the rest of the module names these operations.
-export class DataUtils {
-  static get debug(): boolean {
-    return isDebug();
-  }
-
-  static readonly setDebug = setDebug;
-  static readonly printMsg = printMsg;
-  static readonly printQuestionList = printQuestionList;
-  static readonly getResponseFromJSON = getResponseFromJSON;
-  static readonly getVoteFromJson = getVoteFromJson;
-  static readonly checkResult = checkResult;
-  static readonly checkBaseInfo = checkBaseInfo;
-  static readonly checkQuestion = checkQuestion;
-  static readonly clearMutexAnswer = clearMutexAnswer;
-  static readonly getBaseInfoQuestion = getBaseInfoQuestion;
-  static readonly getBaseInfoFromMap = getBaseInfoFromMap;
-  static readonly getVoteResultFromMap = getVoteResultFromMap;
 }

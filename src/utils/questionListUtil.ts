@@ -394,23 +394,6 @@ export class QuestionListUtil {
     this.walk(this.shrinkWalk(question, option, answerMap));
   }
 
-  /** Withdraws one reason that `parent` gave `target` to be shown; null: a target not on the loaded pages. */
-  shrinkQuestion(parent: Question, target: Question | null, answerMap: AnswerMap): void {
-    this.walk(this.shrinkQuestionWalk(parent, target, answerMap));
-  }
-
-  /** True when every path from `question` through its parents comes back to a visited question. */
-  offTrunk(question: Question): boolean {
-    return this.walk(this.offTrunkWalk(question));
-  }
-
-  search(rootId: string, question: Question): boolean {
-    const marked: Question[] = [];
-    const result = this.walk(this.searchWalk(rootId, question, marked));
-    unmark(marked);
-    return result;
-  }
-
   /** Runs a walk to its end; the showing list then drops the questions that it hid. */
   private walk<T>(walk: Walk<T>): T {
     try {
@@ -433,6 +416,7 @@ export class QuestionListUtil {
     }
   }
 
+  /** Withdraws one reason that `parent` gave `target` to be shown; null: a target not on the loaded pages. */
   private *shrinkQuestionWalk(parent: Question, target: Question | null, answerMap: AnswerMap): Walk<void> {
     if (target === null) {
       this.print("执行shrinkQuestion");
@@ -483,6 +467,7 @@ export class QuestionListUtil {
     }
   }
 
+  /** True when every path from `question` through its parents comes back to a visited question. */
   private *offTrunkWalk(question: Question): Walk<boolean> {
     const id = question.questionId;
     this.print(`判断环路开始${id}`);

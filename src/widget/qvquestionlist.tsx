@@ -5,7 +5,7 @@ import type { AnswerMap } from "../bean/answermap.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
 import { type TextMap, textOf } from "../language/textmap.ts";
 import { activeElementOf, giveFocus } from "../platform/focus.ts";
-import { h, isPortrait, w } from "../platform/screen.ts";
+import { isPortrait, unitsHigh, unitsWide } from "../platform/screen.ts";
 import { animateScroll } from "../platform/scrollanimation.ts";
 import { useVirtualizer } from "../platform/usevirtualizer.ts";
 import { printMsg } from "../utils/debug.ts";
@@ -156,9 +156,9 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     estimateSize: (index) => (index === 0 || index === lastIndex ? 80 : 200),
     getItemKey: keyOf,
     overscan: 3,
-    paddingStart: h(16),
-    paddingEnd: h(33),
-    scrollPaddingStart: h(16),
+    paddingStart: unitsHigh(16),
+    paddingEnd: unitsHigh(33),
+    scrollPaddingStart: unitsHigh(16),
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
       // The card holding the keyboard focus stays built, so the keyboard and a word being composed survive.
@@ -388,15 +388,15 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
           return (
             <QVLoadingMoreWidget
               visible={st.isBusy}
-              width={h(20)}
-              height={h(20)}
+              width={unitsHigh(20)}
+              height={unitsHigh(20)}
               label={textOf(textMap, "next_page") ?? ""}
               onPress={fetchMore}
             />
           );
         }
         return (
-          <div class="qv-list-submit" style={{ paddingTop: `${h(14)}px` }}>
+          <div class="qv-list-submit" style={{ paddingTop: `${unitsHigh(14)}px` }}>
             <Frozen deps={inputs}>
               {() => (
                 <QVSubmitButton
@@ -414,7 +414,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   }
 
   const portrait = isPortrait();
-  const side = w(portrait ? 19 : 38);
+  const side = unitsWide(portrait ? 19 : 38);
   return (
     <div class="qv-list">
       <div
@@ -449,8 +449,8 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
       </div>
       <div class="qv-list-progress">
         <QVLoadingPageWidget
-          width={w(portrait ? 333 : 727)}
-          height={h(11)}
+          width={unitsWide(portrait ? 333 : 727)}
+          height={unitsHigh(11)}
           value={props.questionAnswered / props.questionTotal}
           backgroundColor="#FFFFFF"
           valueColor="#3D76F6"

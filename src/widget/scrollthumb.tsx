@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { h } from "../platform/screen.ts";
+import { unitsHigh } from "../platform/screen.ts";
 import { QVScrollBar } from "./list_item/qvscrollbar.tsx";
 
 const HIDE_AFTER_MS = 200;
@@ -45,7 +45,7 @@ export function ScrollThumb({ signal }: { signal: ScrollSignal }) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = signal.listen(({ position, maxExtent, areaHeight }) => {
-      const track = areaHeight - h(49);
+      const track = areaHeight - unitsHigh(49);
       const length = Math.max(0, (track * track) / (maxExtent + track)) || 0;
       setThumb((old) =>
         maxExtent > 0

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { TextMap } from "../../language/textmap.ts";
-import { h, w } from "../../platform/screen.ts";
+import { unitsHigh, unitsWide } from "../../platform/screen.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVSubmitButton, type QVSubmitButtonProps } from "./qvsubmitbutton.tsx";
 
@@ -40,8 +40,8 @@ describe("the submit button's label and width", () => {
     const element = shown.container.querySelector("button");
     expect(element?.textContent).toBe(label);
     const box = element?.getBoundingClientRect();
-    expect(box?.width).toBeCloseTo(w(units), 0);
-    expect(box?.height).toBeCloseTo(h(50), 0);
+    expect(box?.width).toBeCloseTo(unitsWide(units), 0);
+    expect(box?.height).toBeCloseTo(unitsHigh(50), 0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import { w } from "../../platform/screen.ts";
+import { unitsWide } from "../../platform/screen.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVTitleWidget } from "./qvtitlewidget.tsx";
 
@@ -10,7 +10,7 @@ test("a title and a description of one long unbroken word show only what their 1
   const word = "i".repeat(100_000);
   // The widest column there is: the landscape frame.
   shown = showOnScreen(<QVTitleWidget title={word} description={word} />, { width: 844, height: 390 });
-  shown.container.style.width = `${w(727)}px`;
+  shown.container.style.width = `${unitsWide(727)}px`;
   for (const selector of [".qv-title-text", ".qv-title-description"]) {
     const block = shown.container.querySelector(selector) as HTMLElement;
     expect(block.textContent?.length, selector).toBeLessThan(word.length);
