@@ -1,5 +1,3 @@
-import type { NativeReceiver } from "./nativereceiver.ts";
-
 export interface HostMessageEvent {
   readonly data: unknown;
   readonly origin: string;
@@ -17,6 +15,14 @@ export interface HostWindow {
   readonly webkit?: unknown;
   readonly QuestionnairAndroid?: unknown;
   questionnairBridge?: NativeReceiver | undefined;
+}
+
+/**
+ * `window.questionnairBridge`: the one door through which native hosts hand answers back, e.g.
+ * `window.questionnairBridge.receive('{"channel":"questionnair","id":7,"result":"en"}')`.
+ */
+export interface NativeReceiver {
+  receive(message: unknown): void;
 }
 
 export interface PostTarget {

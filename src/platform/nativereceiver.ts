@@ -1,14 +1,6 @@
 import { createMessageBridge, type MessageBridge } from "./bridgeprotocol.ts";
-import type { HostWindow, PostTarget } from "./hostwindow.ts";
+import type { HostWindow, NativeReceiver, PostTarget } from "./hostwindow.ts";
 import type { Bridge } from "./methodchannel.ts";
-
-/**
- * `window.questionnairBridge`: the one door through which native hosts hand answers back, e.g.
- * `window.questionnairBridge.receive('{"channel":"questionnair","id":7,"result":"en"}')`.
- */
-export interface NativeReceiver {
-  receive(message: unknown): void;
-}
 
 interface Installed {
   readonly receiver: NativeReceiver;
