@@ -3,6 +3,7 @@ import type { AnswerMap } from "../src/bean/answermap.ts";
 import type { Question } from "../src/bean/vote.ts";
 import { getVoteFromJson } from "../src/utils/dataUtils.ts";
 import { type PrintLine, QuestionListUtil } from "../src/utils/questionListUtil.ts";
+import { chooseOption } from "../src/widget/list_item/choice.ts";
 import { generatePage } from "./generate.mjs";
 import { type Figure, summarize } from "./stats.ts";
 
@@ -25,14 +26,6 @@ function load(text: string, print: PrintLine) {
   return { flow, vote };
 }
 
-/** A single choice as its control answers it: previous id into lastAnswerId, then the map. */
-function choose(flow: QuestionListUtil, map: AnswerMap, question: Question, anwerId: number): void {
-  const previous = map.get(question.questionId);
-  if (typeof previous === "number") question.lastAnswerId = previous;
-  map.set(question.questionId, anwerId);
-  flow.changeQuestionList(question, map);
-}
-
 const firstOpensBranch = (q: Question) =>
   q.questionType === "1" && (q.answer[0]?.gotoQuestionId?.length ?? 0) > 0 && q.answer[1] !== undefined;
 
@@ -47,7 +40,8 @@ function answerChange(c: FlowCase, text: string, print: PrintLine): number {
   const map: AnswerMap = new Map();
   const pick = (q: Question, option: 0 | 1) => {
     const answer = q.answer[option];
-    if (answer) choose(flow, map, q, answer.anwerId);
+    // As the radio control and the card do it: its answer writer, then the branch change.
+    if (answer && chooseOption(map, q, answer)) flow.changeQuestionList(q, map);
   };
   const byId = (id: number) => flow.questionMap.get(String(id));
 

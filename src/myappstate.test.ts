@@ -3,12 +3,12 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { getText } from "./language/gettext.ts";
 import { MyAppState } from "./myappstate.ts";
+import { byId, pageJson, type QuestionFixture } from "./pagefixtures.ts";
 import type { RawChannel } from "./platform/methodchannel.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEvent } from "./surveyevent.ts";
 import { isDebug } from "./utils/debug.ts";
-import { byId, pageJson, type QuestionFixture } from "./utils/testpage.ts";
 
 const EN_NETWORK_ERROR = getText("en").get("network_error");
 const CN_NETWORK_ERROR = getText("cn").get("network_error");

@@ -4,7 +4,7 @@ import { once } from "node:events";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { TestProject } from "vitest/node";
-import { pageJson } from "../src/utils/testpage.ts";
+import { pageJson } from "../src/pagefixtures.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {

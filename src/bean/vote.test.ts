@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { pageJson } from "../utils/testpage.ts";
+import { pageJson } from "../pagefixtures.ts";
 import { ReadError } from "./jsonreader.ts";
 import { Response } from "./response.ts";
 import { Vote } from "./vote.ts";

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { ReadError } from "../bean/jsonreader.ts";
 import type { Vote } from "../bean/vote.ts";
+import { load, newFlow, pageJson, showing } from "../pagefixtures.ts";
 import { getResponseFromJSON, getVoteFromData, getVoteFromJson, printQuestionList } from "./dataUtils.ts";
 import { isDebug, printMsg, setDebug } from "./debug.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
-import { load, newFlow, pageJson, showing } from "./testpage.ts";
 
 afterEach(() => {
   setDebug("false");

@@ -2,9 +2,9 @@ import * as fc from "fast-check";
 import { expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answermap.ts";
 import { ReadError } from "../bean/jsonreader.ts";
+import { choose, pageJson, type QuestionFixture, tick } from "../pagefixtures.ts";
 import { getVoteFromJson } from "./dataUtils.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
-import { choose, pageJson, type QuestionFixture, tick } from "./testpage.ts";
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

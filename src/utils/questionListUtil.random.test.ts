@@ -1,8 +1,8 @@
 import { expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question } from "../bean/vote.ts";
+import { choose, gotoMapOf, load, type PageFixture, type QuestionFixture, tick } from "../pagefixtures.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
-import { choose, gotoMapOf, load, type PageFixture, type QuestionFixture, tick } from "./testpage.ts";
 
 /** Small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
 function random(seed: number) {

@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answermap.ts";
-import { setDebug } from "./debug.ts";
-import { QuestionListUtil } from "./questionListUtil.ts";
-import { getVoteResultFromMap } from "./submission.ts";
 import {
   byId,
   choose,
@@ -12,7 +9,10 @@ import {
   type QuestionFixture,
   showing,
   tick,
-} from "./testpage.ts";
+} from "../pagefixtures.ts";
+import { setDebug } from "./debug.ts";
+import { QuestionListUtil } from "./questionListUtil.ts";
+import { getVoteResultFromMap } from "./submission.ts";
 
 const figures = (flow: QuestionListUtil) => [flow.totalWeight, flow.currentWeight];
 

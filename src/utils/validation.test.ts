@@ -2,9 +2,8 @@ import { describe, expect, test } from "vitest";
 import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
 import { Answer, BaseInfo, Question, Vote } from "../bean/vote.ts";
 import type { TextMap } from "../language/textmap.ts";
+import { byId, newFlow, pageJson, showing, tick } from "../pagefixtures.ts";
 import { getVoteFromJson } from "./dataUtils.ts";
-import type { QuestionListUtil } from "./questionListUtil.ts";
-import { byId, newFlow, pageJson, showing } from "./testpage.ts";
 import {
   checkQuestion,
   checkResult,
@@ -214,31 +213,14 @@ describe("options that exclude each other", () => {
     return { flow, map: answers({}), question: byId(flow, 1) };
   }
 
-  // The multiple-choice control's order: limit, add, clear the other groups, mark the tap, report.
-  function tap(flow: QuestionListUtil, map: AnswerMap, question: Question, anwerId: number) {
-    const list = map.get(question.questionId);
-    const chosen = Array.isArray(list) ? list : [];
-    map.set(question.questionId, chosen);
-    const at = chosen.indexOf(anwerId);
-    if (at === -1) {
-      chosen.push(anwerId);
-      const mutex = question.answer.find((option) => option.anwerId === anwerId)?.mutex ?? "0";
-      clearMutexAnswer(map, question, mutex, flow);
-    } else {
-      chosen.splice(at, 1);
-    }
-    question.checkedId = anwerId;
-    flow.changeQuestionList(question, map);
-  }
-
   test("an exclusive option clears the other group with its free texts and closes its branches", () => {
     const { flow, map, question } = setUp();
-    tap(flow, map, question, 11);
+    tick(flow, map, question, 11);
     map.set("1_11", "because");
-    tap(flow, map, question, 12);
+    tick(flow, map, question, 12);
     expect(showing(flow)).toEqual([1, 2, 3]);
 
-    tap(flow, map, question, 13);
+    tick(flow, map, question, 13);
     expect(map.get("1")).toEqual([13]);
     expect(map.has("1_11")).toBe(false);
     expect(showing(flow)).toEqual([1]);
@@ -247,8 +229,8 @@ describe("options that exclude each other", () => {
 
   test("an option of the plain group clears the exclusive one and opens its own branch", () => {
     const { flow, map, question } = setUp();
-    tap(flow, map, question, 13);
-    tap(flow, map, question, 11);
+    tick(flow, map, question, 13);
+    tick(flow, map, question, 11);
     expect(map.get("1")).toEqual([11]);
     expect(showing(flow)).toEqual([1, 2]);
   });
@@ -257,8 +239,8 @@ describe("options that exclude each other", () => {
     const { flow, map, question } = setUp();
     clearMutexAnswer(map, question, "1", flow);
     expect(map.size).toBe(0);
-    tap(flow, map, question, 12);
-    tap(flow, map, question, 11);
+    tick(flow, map, question, 12);
+    tick(flow, map, question, 11);
     expect(map.get("1")).toEqual([12, 11]);
     expect(showing(flow)).toEqual([1, 2, 3]);
   });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerMap, AnswerValue } from "../../bean/answermap.ts";
+import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
-import { answers, option, question, RecordingMap } from "./testquestions.ts";
 
 let shown: Shown | undefined;
 let log: MockInstance<typeof console.log>;
@@ -17,10 +17,10 @@ afterEach(() => {
 
 /** A grade whose options have the ids 11, 12, ... */
 const grade = (options = 5) =>
-  question(
+  cardQuestion(
     "12",
     "12",
-    Array.from({ length: options }, (_, n) => option(11 + n)),
+    Array.from({ length: options }, (_, n) => answerOption(11 + n)),
     { questionName: "How was it?" },
   );
 
@@ -41,7 +41,7 @@ function show(map: AnswerMap, options = 5) {
 
 describe("star grade", () => {
   test("an unanswered question shows five empty stars in a radio group that a vertical swipe scrolls past", () => {
-    show(answers());
+    show(answerMapOf());
     expect([...group().querySelectorAll("[data-star]")].map((s) => s.getAttribute("data-star"))).toEqual([
       "1",
       "2",
@@ -75,7 +75,7 @@ describe("star grade", () => {
   ] as { name: string; before: Record<string, AnswerValue>; tap: number; after: [string, AnswerValue][] }[])(
     "$name",
     async ({ before, tap, after }) => {
-      const map = answers(before);
+      const map = answerMapOf(before);
       const { onTouch, draw } = show(map);
       await userEvent.click(star(tap));
       expect([...map]).toEqual(after);
@@ -118,7 +118,7 @@ describe("star grade", () => {
   });
 
   test("a recorded value that names none of the first five options leaves the stars as they were", () => {
-    const map = answers({ "12": "13" });
+    const map = answerMapOf({ "12": "13" });
     const { draw } = show(map, 6);
     expect(starsOn()).toBe(3);
     map.set("12", "16");
@@ -129,7 +129,7 @@ describe("star grade", () => {
   });
 
   test("a grade of three options shows three stars and rates them", async () => {
-    const map = answers();
+    const map = answerMapOf();
     show(map, 3);
     expect(group().querySelectorAll("[data-star]")).toHaveLength(3);
     star(3).focus();

@@ -2,10 +2,10 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
 import { QuestionListUtil } from "../../utils/questionListUtil.ts";
 import { FlowContext } from "../flowcontext.ts";
 import { QVCheck } from "./qvcheck.tsx";
-import { answers, option, question } from "./testquestions.ts";
 
 afterEach(cleanup);
 
@@ -19,11 +19,11 @@ class RecordingFlow extends QuestionListUtil {
 
 // 1, 2 and 4 share the default group; 3 means none of them. 2 and 3 open free text.
 const hobbies = () =>
-  question("7", "2", [
-    option(1, { answerName: "Books" }),
-    option(2, { answerName: "Music", answerType: "3" }),
-    option(3, { answerName: "None", answerType: "3", mutex: "1" }),
-    option(4, { answerName: "Sport" }),
+  cardQuestion("7", "2", [
+    answerOption(1, { answerName: "Books" }),
+    answerOption(2, { answerName: "Music", answerType: "3" }),
+    answerOption(3, { answerName: "None", answerType: "3", mutex: "1" }),
+    answerOption(4, { answerName: "Sport" }),
   ]);
 
 function draw(map: AnswerMap, q: Question, limit: number, onTouch = () => {}, flow = new RecordingFlow()) {
@@ -99,7 +99,7 @@ describe("multiple choice", () => {
       branchChanges: [],
     },
   ])("$name", ({ limit, before, taps, after, checkedId, touches, branchChanges }) => {
-    const map = answers(before);
+    const map = answerMapOf(before);
     const q = hobbies();
     const onTouch = vi.fn();
     const { flow, redraw } = draw(map, q, limit, onTouch);
@@ -118,7 +118,7 @@ describe("multiple choice", () => {
   });
 
   test("the first drawing stores an empty list, and the free-text field shows while its option is ticked", () => {
-    const map = answers({ "7_2": "jazz" });
+    const map = answerMapOf({ "7_2": "jazz" });
     const { redraw } = draw(map, hobbies(), 0);
     expect(map.get("7")).toEqual([]);
     expect(screen.queryByRole("textbox")).toBeNull();
@@ -128,7 +128,7 @@ describe("multiple choice", () => {
   });
 
   test("an edit of the free text writes the map and does not touch the answer", () => {
-    const map = answers({ "7": [3] });
+    const map = answerMapOf({ "7": [3] });
     const onTouch = vi.fn();
     draw(map, hobbies(), 0, onTouch);
     const field = screen.getByRole("textbox", { name: "None" });
@@ -139,7 +139,7 @@ describe("multiple choice", () => {
 
   test("without the flow state a tap changes nothing and says why", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const map = answers();
+    const map = answerMapOf();
     const onTouch = vi.fn();
     render(<QVCheck map={map} question={hobbies()} answerNumber={0} onTouch={onTouch} />);
     fireEvent.click(screen.getByRole("checkbox", { name: "Books" }));

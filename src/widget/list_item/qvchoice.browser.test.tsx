@@ -2,31 +2,31 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
+import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
 import { unitsWide } from "../../platform/screen.ts";
 import { QuestionListUtil } from "../../utils/questionListUtil.ts";
 import { FlowContext } from "../flowcontext.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVQuestionWidget } from "./qvquestionwidget.tsx";
-import { answers, option, question, RecordingMap } from "./testquestions.ts";
 
 class QuietFlow extends QuestionListUtil {
   override changeQuestionList(): void {}
 }
 
 const single = () =>
-  question("7", "1", [
-    option(2, { answerName: "Red" }),
-    option(3, { answerName: "Blue" }),
-    option(4, { answerName: "Other", answerType: "3" }),
+  cardQuestion("7", "1", [
+    answerOption(2, { answerName: "Red" }),
+    answerOption(3, { answerName: "Blue" }),
+    answerOption(4, { answerName: "Other", answerType: "3" }),
   ]);
 const multiple = (limit = "0") =>
-  question(
+  cardQuestion(
     "8",
     "2",
     [
-      option(1, { answerName: "Books" }),
-      option(2, { answerName: "Music", answerType: "3" }),
-      option(3, { answerName: "None", mutex: "1" }),
+      answerOption(1, { answerName: "Books" }),
+      answerOption(2, { answerName: "Music", answerType: "3" }),
+      answerOption(3, { answerName: "None", mutex: "1" }),
     ],
     { questionLimit: limit },
   );
@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 // The card redraws on every touch, as it does in the list; its change handler counts the touches.
-function showCard(q: Question, map: AnswerMap = answers()) {
+function showCard(q: Question, map: AnswerMap = answerMapOf()) {
   shown = showOnScreen(
     <FlowContext.Provider value={new QuietFlow()}>
       <QVQuestionWidget
@@ -156,7 +156,7 @@ describe("the free-text field of an option", () => {
   });
 
   test("it is named by its option, grows with its text up to six lines", async () => {
-    const { container } = showCard(single(), answers({ "7": 4 }));
+    const { container } = showCard(single(), answerMapOf({ "7": 4 }));
     const field = container.querySelector<HTMLTextAreaElement>("textarea");
     if (!field) throw new Error("no free-text field");
     expect(document.getElementById(field.getAttribute("aria-labelledby") ?? "")?.textContent).toBe("Other");
@@ -174,7 +174,7 @@ describe("the free-text field of an option", () => {
 
 describe("the look of the option rows", () => {
   test("chosen and unchosen rows, spaced 9 pixels before the first and 6 between", async () => {
-    const { rows, container } = showCard(single(), answers({ "7": 3 }));
+    const { rows, container } = showCard(single(), answerMapOf({ "7": 3 }));
     const [red, blue] = rows.map((row) => getComputedStyle(row));
     expect([red?.borderColor, red?.backgroundColor]).toEqual(["rgb(226, 226, 226)", "rgba(0, 0, 0, 0)"]);
     expect([blue?.borderColor, blue?.backgroundColor]).toEqual(["rgb(78, 175, 179)", "rgb(223, 234, 235)"]);

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { getText } from "../../language/gettext.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
 import { qvDropdownWidget as QVDropdownWidget } from "./qvdropdown.tsx";
-import { answers, option, question } from "./testquestions.ts";
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
@@ -15,9 +15,14 @@ afterEach(() => {
 });
 
 const wine = () =>
-  question("11", "11", [option(2, { answerName: "Red" }), option(3, { answerName: "Red wine" })], {
-    questionName: "Drink",
-  });
+  cardQuestion(
+    "11",
+    "11",
+    [answerOption(2, { answerName: "Red" }), answerOption(3, { answerName: "Red wine" })],
+    {
+      questionName: "Drink",
+    },
+  );
 
 const select = () => screen.getByRole<HTMLSelectElement>("combobox", { name: "Drink" });
 const shown = () => select().selectedOptions[0]?.textContent;
@@ -56,7 +61,7 @@ describe("dropdown", () => {
       lines: [],
     },
   ])("$name", ({ before, value, after, last, lines }) => {
-    const map = answers(before);
+    const map = answerMapOf(before);
     const q = wine();
     const onTouch = vi.fn();
     render(<QVDropdownWidget map={map} question={q} onTouch={onTouch} />);
@@ -68,7 +73,7 @@ describe("dropdown", () => {
   });
 
   test("a dropdown built anew shows the recorded choice", () => {
-    const map = answers();
+    const map = answerMapOf();
     const draw = () => render(<QVDropdownWidget map={map} question={wine()} onTouch={() => {}} />);
     draw();
     pick("3");
@@ -80,8 +85,8 @@ describe("dropdown", () => {
 
   test("the hint comes from the text table chosen last, also without options", () => {
     getText("cn");
-    const q = question("11", "11", [], { questionName: "Drink" });
-    render(<QVDropdownWidget map={answers()} question={q} onTouch={() => {}} />);
+    const q = cardQuestion("11", "11", [], { questionName: "Drink" });
+    render(<QVDropdownWidget map={answerMapOf()} question={q} onTouch={() => {}} />);
     expect(shown()).toBe(getText("cn").get("dropdown_notice"));
     expect(select().options).toHaveLength(1);
     pick("");

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { answerOption } from "../../pagefixtures.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVOptionRow } from "./qvoption.tsx";
-import { option } from "./testquestions.ts";
 
 // Addresses on the test server (the project root), built at run time so the bundler leaves them alone.
 const address = (name: string) => `${location.origin}/src/widget/list_item/${name}`;
@@ -16,7 +16,7 @@ function showOption(answerUrl: string | null) {
     <div data-option-group="" style={{ width: "300px" }}>
       <QVOptionRow
         role="radio"
-        option={option(1, { answerUrl })}
+        option={answerOption(1, { answerUrl })}
         checked={false}
         labelId="label"
         onChoose={() => {}}
@@ -69,7 +69,7 @@ describe("the image of an option", () => {
       <div data-option-group="" style={{ width: "100px" }}>
         <QVOptionRow
           role="radio"
-          option={option(1, { answerUrl: served })}
+          option={answerOption(1, { answerUrl: served })}
           checked={false}
           labelId="l"
           onChoose={() => {}}

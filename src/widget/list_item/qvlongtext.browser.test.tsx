@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerValue } from "../../bean/answermap.ts";
+import { answerMapOf, cardQuestion } from "../../pagefixtures.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
-import { answers, question } from "./testquestions.ts";
 
 const GAINED = "========获取焦点========";
 const LOST = "========失去焦点========";
@@ -19,10 +19,10 @@ afterEach(() => {
 });
 
 const field = () => shown?.container.querySelector("textarea") as HTMLTextAreaElement;
-const story = () => question("3", "3", [], { questionName: "Tell us more" });
+const story = () => cardQuestion("3", "3", [], { questionName: "Tell us more" });
 
 function show(before: Record<string, AnswerValue>) {
-  const map = answers(before);
+  const map = answerMapOf(before);
   const q = story();
   const onTouch = vi.fn();
   shown = showOnScreen(<QVLongText map={map} question={q} onTouch={onTouch} />);

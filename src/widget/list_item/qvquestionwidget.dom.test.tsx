@@ -2,11 +2,11 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
 import { QuestionListUtil } from "../../utils/questionListUtil.ts";
 import { checkQuestion } from "../../utils/validation.ts";
 import { FlowContext } from "../flowcontext.ts";
 import { QVQuestionWidget, type QVQuestionWidgetProps } from "./qvquestionwidget.tsx";
-import { answers, option, question } from "./testquestions.ts";
 
 afterEach(() => {
   cleanup();
@@ -35,7 +35,7 @@ class QuietFlow extends QuestionListUtil {
 function card(props: Partial<QVQuestionWidgetProps> & { question: Question | null; map?: AnswerMap }) {
   return (
     <FlowContext.Provider value={new QuietFlow()}>
-      <QVQuestionWidget {...plain} map={answers()} {...props} />
+      <QVQuestionWidget {...plain} map={answerMapOf()} {...props} />
     </FlowContext.Provider>
   );
 }
@@ -51,7 +51,11 @@ describe("the title line", () => {
     { name: "an empty number shows the name alone", index: "", required: true, title: "Colour*" },
     { name: "a question that is not required has no mark", index: "7", required: false, title: "7.Colour" },
   ])("$name", ({ index, required, title }) => {
-    render(card({ question: question("3", "1", [option(1)], { index, required, questionName: "Colour" }) }));
+    render(
+      card({
+        question: cardQuestion("3", "1", [answerOption(1)], { index, required, questionName: "Colour" }),
+      }),
+    );
     const group = screen.getByRole("group");
     expect(group.dataset.questionId).toBe("3");
     expect(titleOf(group)).toBe(title);
@@ -60,7 +64,9 @@ describe("the title line", () => {
   });
 
   test("server texts show as text, never as markup", () => {
-    const q = question("3", "1", [option(1, { answerName: "<i>x</i>" })], { questionName: "<b>bold</b>" });
+    const q = cardQuestion("3", "1", [answerOption(1, { answerName: "<i>x</i>" })], {
+      questionName: "<b>bold</b>",
+    });
     const { container } = render(card({ question: q }));
     expect(container.querySelector("b, i")).toBeNull();
     expect(container.textContent).toContain("<b>bold</b>");
@@ -72,7 +78,7 @@ describe("what the card holds by kind", () => {
     { kind: "4", name: "a menu select shows no title line: its control shows the name" },
     { kind: "5", name: "a single-line text shows no title line: its control uses the name" },
   ])("$name", ({ kind }) => {
-    const q = question("3", kind, [], { index: "7", questionName: "Colour", required: true });
+    const q = cardQuestion("3", kind, [], { index: "7", questionName: "Colour", required: true });
     const { container } = render(card({ question: q }));
     expect(container.querySelector(".qv-card-title")?.textContent).toBe("");
     expect(screen.queryByRole("group")).toBeNull();
@@ -81,7 +87,7 @@ describe("what the card holds by kind", () => {
 
   test("kind 6 is an empty box that keeps its place", () => {
     const { container } = render(
-      card({ question: question("3", "6", [option(1)], { questionName: "Colour" }) }),
+      card({ question: cardQuestion("3", "6", [answerOption(1)], { questionName: "Colour" }) }),
     );
     expect(cardOf(container)?.childElementCount).toBe(0);
     expect(container.textContent).toBe("");
@@ -89,7 +95,7 @@ describe("what the card holds by kind", () => {
 
   test("an unknown kind keeps its title line over an empty box", () => {
     const { container } = render(
-      card({ question: question("3", "9", [option(1)], { questionName: "Colour" }) }),
+      card({ question: cardQuestion("3", "9", [answerOption(1)], { questionName: "Colour" }) }),
     );
     expect(titleOf(screen.getByRole("group"))).toBe("Colour*");
     expect(container.querySelector(".qv-card-body")?.textContent).toBe("");
@@ -110,8 +116,10 @@ describe("what the card holds by kind", () => {
   ])(
     "a multiple choice with the limit $limit lets $ticked be ticked, and the page check accepts them",
     ({ limit, ticked }) => {
-      const map = answers();
-      const q = question("3", "2", [option(1), option(2), option(3)], { questionLimit: limit });
+      const map = answerMapOf();
+      const q = cardQuestion("3", "2", [answerOption(1), answerOption(2), answerOption(3)], {
+        questionLimit: limit,
+      });
       render(card({ question: q, map }));
       for (const row of screen.getAllByRole("checkbox")) fireEvent.click(row);
       expect(map.get("3")).toEqual(ticked);
@@ -121,7 +129,7 @@ describe("what the card holds by kind", () => {
 });
 
 describe("what a screen reader is told about the control", () => {
-  const options = [1, 2, 3, 4, 5].map((id) => option(id));
+  const options = [1, 2, 3, 4, 5].map((id) => answerOption(id));
   test.each([
     { kind: "1", control: '[role="radiogroup"]' },
     { kind: "2", control: "[data-option-group]" },
@@ -134,7 +142,7 @@ describe("what a screen reader is told about the control", () => {
     "kind $kind: its group or field is marked required, and failing while highlighted",
     ({ kind, control }) => {
       const aria = (props: Partial<QVQuestionWidgetProps>) => {
-        const { container, unmount } = render(card({ question: question("3", kind, options), ...props }));
+        const { container, unmount } = render(card({ question: cardQuestion("3", kind, options), ...props }));
         const element = container.querySelector(control);
         const told = [element?.getAttribute("aria-required"), element?.getAttribute("aria-invalid")];
         unmount();
@@ -142,7 +150,7 @@ describe("what a screen reader is told about the control", () => {
       };
       expect(aria({})).toEqual(["true", null]);
       expect(aria(failing)).toEqual(["true", "true"]);
-      expect(aria({ question: question("3", kind, options, { required: false }) })).toEqual([null, null]);
+      expect(aria({ question: cardQuestion("3", kind, options, { required: false }) })).toEqual([null, null]);
     },
   );
 });
@@ -151,7 +159,7 @@ describe("the highlight of a card that failed validation", () => {
   test("a touch drops it at once, clears the list's highlights, then reports the question", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const calls: string[] = [];
-    const q = question("3", "1", [option(1), option(2)], { questionName: "Colour" });
+    const q = cardQuestion("3", "1", [answerOption(1), answerOption(2)], { questionName: "Colour" });
     const { container } = render(
       card({
         question: q,
@@ -178,7 +186,7 @@ describe("the highlight of a card that failed validation", () => {
 
   test("the list's next redraw decides again: a card still marked failing shows it", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const q = question("3", "1", [option(1), option(2)]);
+    const q = cardQuestion("3", "1", [answerOption(1), answerOption(2)]);
     const { container, rerender } = render(card({ question: q, ...failing }));
     fireEvent.click(screen.getByRole("radio", { name: "option 2" }));
     expect(cardOf(container)?.dataset.invalid).toBeUndefined();
@@ -188,7 +196,7 @@ describe("the highlight of a card that failed validation", () => {
 
   test("without a change handler the touch writes only its first line", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    render(card({ question: question("3", "1", [option(1)]) }));
+    render(card({ question: cardQuestion("3", "1", [answerOption(1)]) }));
     fireEvent.click(screen.getByRole("radio"));
     expect(log.mock.calls).toEqual([["执行了onTouch"]]);
   });

@@ -1,15 +1,15 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
 import { QVRadio } from "./qvradio.tsx";
-import { answers, option, question } from "./testquestions.ts";
 
 afterEach(cleanup);
 
 const colour = () =>
-  question("7", "1", [
-    option(2, { answerNo: "A", answerName: "Red" }),
-    option(3, { answerName: "Blue" }),
-    option(4, { answerNo: "", answerName: "Other", answerType: "3" }),
+  cardQuestion("7", "1", [
+    answerOption(2, { answerNo: "A", answerName: "Red" }),
+    answerOption(3, { answerName: "Blue" }),
+    answerOption(4, { answerNo: "", answerName: "Other", answerType: "3" }),
   ]);
 
 describe("single choice", () => {
@@ -47,7 +47,7 @@ describe("single choice", () => {
       touches: 1,
     },
   ])("$name", ({ before, tap, after, last, touches }) => {
-    const map = answers(before);
+    const map = answerMapOf(before);
     const q = colour();
     const onTouch = vi.fn();
     const { rerender } = render(<QVRadio map={map} question={q} onTouch={onTouch} />);
@@ -61,7 +61,7 @@ describe("single choice", () => {
   });
 
   test("the free-text field shows only while its option is chosen, with the stored text", () => {
-    const map = answers({ "7": 4, "7_4": "green" });
+    const map = answerMapOf({ "7": 4, "7_4": "green" });
     const q = colour();
     const draw = () => render(<QVRadio map={map} question={q} onTouch={() => {}} />);
     draw();
@@ -73,7 +73,7 @@ describe("single choice", () => {
   });
 
   test("an edit of the free text writes the map and does not touch the answer", () => {
-    const map = answers({ "7": 4 });
+    const map = answerMapOf({ "7": 4 });
     const onTouch = vi.fn();
     render(<QVRadio map={map} question={colour()} onTouch={onTouch} />);
     const field = screen.getByRole("textbox", { name: "Other" });
@@ -83,12 +83,12 @@ describe("single choice", () => {
   });
 
   test("options show their label and name as text, and no options draw an empty column", () => {
-    const q = question("8", "1", [option(1, { answerNo: "<b>1</b>", answerName: null })]);
-    const { container } = render(<QVRadio map={answers()} question={q} onTouch={() => {}} />);
+    const q = cardQuestion("8", "1", [answerOption(1, { answerNo: "<b>1</b>", answerName: null })]);
+    const { container } = render(<QVRadio map={answerMapOf()} question={q} onTouch={() => {}} />);
     expect(screen.getByRole("radio").textContent).toBe("<b>1</b>.");
     expect(container.querySelector("b")).toBeNull();
     cleanup();
-    render(<QVRadio map={answers()} question={question("9", "1")} onTouch={() => {}} />);
+    render(<QVRadio map={answerMapOf()} question={cardQuestion("9", "1")} onTouch={() => {}} />);
     expect(screen.getByRole("radiogroup").childElementCount).toBe(0);
   });
 });

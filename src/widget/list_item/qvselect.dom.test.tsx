@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { getText } from "../../language/gettext.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
 import { getBaseInfoQuestion } from "../../utils/validation.ts";
 import { QVSelect } from "./qvselect.tsx";
-import { answers, option, question } from "./testquestions.ts";
 
 afterEach(cleanup);
 
 const colour = () =>
-  question("7", "4", [option(2, { answerName: "Red" }), option(3, { answerName: "Blue" })], {
+  cardQuestion("7", "4", [answerOption(2, { answerName: "Red" }), answerOption(3, { answerName: "Blue" })], {
     questionName: "Colour",
   });
 
@@ -22,7 +22,7 @@ function pick(value: string) {
 
 describe("menu select", () => {
   test("shows the question's name until an option is picked, then the option's name", () => {
-    const map = answers();
+    const map = answerMapOf();
     const q = colour();
     const draw = () => render(<QVSelect map={map} question={q} onTouch={() => {}} />);
     draw();
@@ -36,7 +36,7 @@ describe("menu select", () => {
   });
 
   test("every pick records the option's id in place and reports the touch", () => {
-    const map = answers({ "7": 2, "9": 1 });
+    const map = answerMapOf({ "7": 2, "9": 1 });
     const onTouch = vi.fn();
     render(<QVSelect map={map} question={colour()} onTouch={onTouch} />);
     for (const value of ["3", "2", "2"]) pick(value);
@@ -48,7 +48,7 @@ describe("menu select", () => {
   });
 
   test("the hint entry is never recorded", () => {
-    const map = answers();
+    const map = answerMapOf();
     const onTouch = vi.fn();
     render(<QVSelect map={map} question={colour()} onTouch={onTouch} />);
     pick("");
@@ -58,8 +58,11 @@ describe("menu select", () => {
   });
 
   test("options of the same name stay apart", () => {
-    const map = answers();
-    const q = question("7", "4", [option(5, { answerName: "Same" }), option(6, { answerName: "Same" })]);
+    const map = answerMapOf();
+    const q = cardQuestion("7", "4", [
+      answerOption(5, { answerName: "Same" }),
+      answerOption(6, { answerName: "Same" }),
+    ]);
     render(<QVSelect map={map} question={q} onTouch={() => {}} />);
     pick("6");
     expect(map.get("7")).toBe(6);
@@ -69,7 +72,7 @@ describe("menu select", () => {
     const row = (key: string) => getBaseInfoQuestion(["sex", "age"], getText("en"), key === "sex" ? 0 : 1);
 
     test("the age row records the position of the picked entry", () => {
-      const map = answers();
+      const map = answerMapOf();
       render(<QVSelect map={map} question={row("age")} onTouch={() => {}} />);
       const select = screen.getByRole<HTMLSelectElement>("combobox", { name: "Your Age:" });
       const third = [...select.options].find((entry) => entry.textContent === "17-20");
@@ -78,13 +81,13 @@ describe("menu select", () => {
     });
 
     test("a row that validation filled with 0 shows the first entry", () => {
-      render(<QVSelect map={answers({ sex: 0 })} question={row("sex")} onTouch={() => {}} />);
+      render(<QVSelect map={answerMapOf({ sex: 0 })} question={row("sex")} onTouch={() => {}} />);
       expect(shown(screen.getByRole<HTMLSelectElement>("combobox", { name: "Your Gender:" }))).toBe("Secret");
     });
   });
 
   test("no question shows nothing", () => {
-    const { container } = render(<QVSelect map={answers()} question={null} onTouch={() => {}} />);
+    const { container } = render(<QVSelect map={answerMapOf()} question={null} onTouch={() => {}} />);
     expect(container.childElementCount).toBe(0);
   });
 });

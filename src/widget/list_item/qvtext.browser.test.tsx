@@ -1,10 +1,10 @@
 import type { ComponentChild } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { answerMapOf, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
 import { QVText } from "./qvtext.tsx";
-import { answers, question, RecordingMap } from "./testquestions.ts";
 
 let shown: Shown | undefined;
 const draw = (node: ComponentChild) => {
@@ -31,7 +31,7 @@ const controls = [
 
 describe.each(controls)("$control", ({ Control, kind }) => {
   const name = "Your job";
-  const job = () => question("5", kind, [], { questionName: name });
+  const job = () => cardQuestion("5", kind, [], { questionName: name });
 
   test("every edit writes the whole text, without reporting a touch; the tap into the field reports one", async () => {
     const map = new RecordingMap();
@@ -50,7 +50,7 @@ describe.each(controls)("$control", ({ Control, kind }) => {
   });
 
   test("grows from one line to six and then scrolls, and wraps anew when its width changes", async () => {
-    draw(<Control map={answers()} question={job()} onTouch={() => {}} />);
+    draw(<Control map={answerMapOf()} question={job()} onTouch={() => {}} />);
     const lineHeight = Number.parseFloat(getComputedStyle(field()).lineHeight);
     // The field's vertical padding is 8 pixels on each side.
     const linesShown = () => Math.round((field().clientHeight - 16) / lineHeight);
@@ -67,7 +67,7 @@ describe.each(controls)("$control", ({ Control, kind }) => {
   });
 
   test("a redraw while the user edits in the middle of the text keeps the cursor there", async () => {
-    const map = answers({ "5": "hello" });
+    const map = answerMapOf({ "5": "hello" });
     const redraw = () => draw(<Control map={map} question={job()} onTouch={() => {}} />);
     redraw();
     field().focus();
@@ -80,7 +80,7 @@ describe.each(controls)("$control", ({ Control, kind }) => {
   });
 
   test("a word being composed survives a redraw and is written when it is done", async () => {
-    const map = answers({ "5": "ni" });
+    const map = answerMapOf({ "5": "ni" });
     const redraw = () => draw(<Control map={map} question={job()} onTouch={() => {}} />);
     redraw();
     field().focus();
@@ -94,7 +94,7 @@ describe.each(controls)("$control", ({ Control, kind }) => {
   });
 
   test("takes the recorded text when it changed elsewhere, as after a cleared answer", () => {
-    const map = answers({ "5": "old" });
+    const map = answerMapOf({ "5": "old" });
     const redraw = () => draw(<Control map={map} question={job()} onTouch={() => {}} />);
     redraw();
     expect(field().value).toBe("old");
@@ -104,7 +104,7 @@ describe.each(controls)("$control", ({ Control, kind }) => {
   });
 
   test("no question shows nothing", () => {
-    draw(<Control map={answers()} question={null} onTouch={() => {}} />);
+    draw(<Control map={answerMapOf()} question={null} onTouch={() => {}} />);
     expect(container().childElementCount).toBe(0);
   });
 });
@@ -113,8 +113,8 @@ describe("QVText", () => {
   test("its label is the question's name, inside the empty field and above it while focused or filled", async () => {
     draw(
       <QVText
-        map={answers()}
-        question={question("work", "5", [], { questionName: "Profession:" })}
+        map={answerMapOf()}
+        question={cardQuestion("work", "5", [], { questionName: "Profession:" })}
         onTouch={() => {}}
       />,
     );
@@ -131,9 +131,9 @@ describe("QVText", () => {
   });
 
   test("the return key breaks the line; each focus gain reports one touch", async () => {
-    const map = answers();
+    const map = answerMapOf();
     const onTouch = vi.fn();
-    draw(<QVText map={map} question={question("like", "5")} onTouch={onTouch} />);
+    draw(<QVText map={map} question={cardQuestion("like", "5")} onTouch={onTouch} />);
     expect(field().enterKeyHint).toBe("enter");
     await userEvent.type(field(), "a{Enter}b");
     field().blur();

@@ -1,8 +1,12 @@
-// Tiny builders of page JSON and stand-ins for the answer controls, shared by the flow tests.
-import type { AnswerMap } from "../bean/answermap.ts";
-import type { Question, Vote } from "../bean/vote.ts";
-import { getVoteFromJson } from "./dataUtils.ts";
-import { QuestionListUtil } from "./questionListUtil.ts";
+// Builders of pages and questions for the tests: page JSON as a server sends it, the objects the cards
+// take, and taps that go through the controls' own answer writers.
+import type { AnswerMap, AnswerValue } from "./bean/answermap.ts";
+import { Answer, Question, type Vote } from "./bean/vote.ts";
+import { getVoteFromJson } from "./utils/dataUtils.ts";
+import { QuestionListUtil } from "./utils/questionListUtil.ts";
+import { clearMutexAnswer } from "./utils/validation.ts";
+import { chooseOption } from "./widget/list_item/choice.ts";
+import { tapTick } from "./widget/list_item/tick.ts";
 
 export interface OptionFixture {
   id: number;
@@ -95,23 +99,57 @@ export function showing(flow: QuestionListUtil): number[] {
   return (flow.showingList ?? []).map((question) => Number(question.questionId));
 }
 
-/** A tap on an option of a single-choice or dropdown question, as the control reports it. */
-export function choose(flow: QuestionListUtil, map: AnswerMap, question: Question, anwerId: number): void {
-  const previous = map.get(question.questionId);
-  if (previous === anwerId) return;
-  if (typeof previous === "number") question.lastAnswerId = previous;
-  map.set(question.questionId, anwerId);
-  flow.changeQuestionList(question, map);
+function optionOf(question: Question, anwerId: number): Answer {
+  const option = question.answer.find((candidate) => candidate.anwerId === anwerId);
+  if (option === undefined) throw new Error(`question ${question.questionId} has no option ${anwerId}`);
+  return option;
 }
 
-/** A tick or untick on a multiple-choice option, as the control reports it. */
-export function tick(flow: QuestionListUtil, map: AnswerMap, question: Question, anwerId: number): void {
-  const previous = map.get(question.questionId);
-  const list = Array.isArray(previous) ? previous : [];
-  map.set(question.questionId, list);
-  question.checkedId = anwerId;
-  const at = list.indexOf(anwerId);
-  if (at === -1) list.push(anwerId);
-  else list.splice(at, 1);
-  flow.changeQuestionList(question, map);
+/** A tap on an option of a single-choice or dropdown question: the control's writer, then the branch change. */
+export function choose(flow: QuestionListUtil, map: AnswerMap, question: Question, anwerId: number): void {
+  if (chooseOption(map, question, optionOf(question, anwerId))) flow.changeQuestionList(question, map);
+}
+
+/** A tap on a multiple-choice option, as the control makes it (limit, exclusion groups), then the branch change. */
+export function tick(
+  flow: QuestionListUtil,
+  map: AnswerMap,
+  question: Question,
+  anwerId: number,
+  limit = 0,
+): void {
+  const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
+  if (tapTick(map, question, optionOf(question, anwerId), limit, clearMutex))
+    flow.changeQuestionList(question, map);
+}
+
+// ----- The objects the cards and controls take -----
+
+type OptionFields = Partial<Pick<Answer, "answerNo" | "answerName" | "answerType" | "answerUrl" | "mutex">>;
+type QuestionFields = Partial<Pick<Question, "questionName" | "index" | "required" | "questionLimit">>;
+
+export function answerOption(anwerId: number, fields: OptionFields = {}): Answer {
+  return Object.assign(new Answer(), { anwerId, answerName: `option ${anwerId}` }, fields);
+}
+
+export function cardQuestion(
+  id: string,
+  kind: string,
+  options: Answer[] = [],
+  fields: QuestionFields = {},
+): Question {
+  return Object.assign(new Question(), { questionId: id, questionType: kind, answer: options }, fields);
+}
+
+export function answerMapOf(entries: Record<string, AnswerValue> = {}): AnswerMap {
+  return new Map(Object.entries(structuredClone(entries)));
+}
+
+/** An answer map that remembers every write, to see that each edit is written. Made empty. */
+export class RecordingMap extends Map<string, AnswerValue> {
+  writes: [string, AnswerValue][] = [];
+  override set(key: string, value: AnswerValue): this {
+    this.writes.push([key, value]);
+    return super.set(key, value);
+  }
 }
