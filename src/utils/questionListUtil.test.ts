@@ -480,6 +480,58 @@ describe("progress figures", () => {
   });
 });
 
+describe("progress stays between 0 and the total", () => {
+  // 1 opens 2 and 3 with option 11; 4 is a multiple choice on the trunk whose option 41 has a free text.
+  const fixture: PageFixture = {
+    questions: [
+      { id: 1, options: [{ id: 11, goto: [2, 3] }, { id: 12 }] },
+      { id: 2, hide: "1", options: [{ id: 21 }] },
+      { id: 3, kind: "2", hide: "1", options: [{ id: 31 }, { id: 32 }] },
+      { id: 4, kind: "2", options: [{ id: 41, type: "3" }, { id: 42 }] },
+    ],
+    main: [1, 4],
+  };
+
+  test("through a session of taps, and back to the same figures when a branch opens and closes again", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    load(fixture, flow);
+    const trace: number[][] = [figures(flow)];
+    const step = (tap: () => void) => {
+      tap();
+      trace.push(figures(flow));
+    };
+    step(() => tick(flow, map, byId(flow, 4), 42));
+    step(() => choose(flow, map, byId(flow, 1), 11));
+    step(() => choose(flow, map, byId(flow, 2), 21));
+    step(() => tick(flow, map, byId(flow, 3), 31));
+    step(() => choose(flow, map, byId(flow, 1), 12));
+    step(() => choose(flow, map, byId(flow, 1), 11));
+    step(() => choose(flow, map, byId(flow, 1), 12));
+    // Emptied, then reported again as a tap on the free text of an unticked option does.
+    step(() => tick(flow, map, byId(flow, 4), 42));
+    step(() => flow.changeQuestionList(byId(flow, 4), map));
+    step(() => flow.changeQuestionList(byId(flow, 4), map));
+    expect(trace).toEqual([
+      [2, 0],
+      [2, 1],
+      [4, 2],
+      [4, 3],
+      [4, 4],
+      [2, 2],
+      [4, 2],
+      [2, 2],
+      [2, 1],
+      [2, 1],
+      [2, 1],
+    ]);
+    for (const [total = 0, current = 0] of trace) {
+      expect(current).toBeGreaterThanOrEqual(0);
+      expect(current).toBeLessThanOrEqual(total);
+    }
+  });
+});
+
 describe("repeated reports of the same answer", () => {
   test("re-reporting an option with a free-text field opens its branch once", () => {
     const { flow } = newFlow();

@@ -326,7 +326,8 @@ export class QuestionListUtil {
       question.lastAnswerId = 0;
       this.currentWeight += 1;
     }
-    if (kind === "2" && chosenIds?.length === 0) {
+    // Only a counted one: the control reports an emptied list again (a tap on an option's free text).
+    if (kind === "2" && chosenIds?.length === 0 && question.lastAnswerId !== -1) {
       question.lastAnswerId = -1;
       this.currentWeight -= 1;
     } else if (kind === "3" && question.lastAnswerId === 1) {
