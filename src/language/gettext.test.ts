@@ -108,7 +108,22 @@ describe.each(tables.map((Table) => ({ name: Table.name, Table })))("the $name t
   const map = new Table().languageMap;
 
   test("defines the fourteen keys in the common order", () => {
-    expect([...map.keys()]).toEqual(TEXT_KEYS);
+    expect([...map.keys()]).toEqual([
+      "submit",
+      "age",
+      "ageOption",
+      "sex",
+      "sexOption",
+      "work",
+      "like",
+      "loading",
+      "noFill",
+      "survey",
+      "next_page",
+      "last_page",
+      "network_error",
+      "dropdown_notice",
+    ]);
   });
 
   test("has eight age choices and three sex choices, the first declining to tell", () => {

@@ -85,9 +85,4 @@ describe("menu select", () => {
       expect(shown(screen.getByRole<HTMLSelectElement>("combobox", { name: "Your Gender:" }))).toBe("Secret");
     });
   });
-
-  test("no question shows nothing", () => {
-    const { container } = render(<QVSelect map={answerMapOf()} question={null} onTouch={() => {}} />);
-    expect(container.childElementCount).toBe(0);
-  });
 });

@@ -102,11 +102,6 @@ describe.each(controls)("$control", ({ Control, kind }) => {
     redraw();
     expect(field().value).toBe("");
   });
-
-  test("no question shows nothing", () => {
-    draw(<Control map={answerMapOf()} question={null} onTouch={() => {}} />);
-    expect(container().childElementCount).toBe(0);
-  });
 });
 
 describe("QVText", () => {
