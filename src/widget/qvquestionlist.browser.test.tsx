@@ -193,6 +193,22 @@ function answerAll(survey: Survey, except: number[] = []) {
   }
 }
 
+/** A page shown with every question answered but those in `unanswered`, and drawn. */
+async function answeredPage(text: string, unanswered: number[] = []) {
+  const shown = show(text);
+  answerAll(shown.survey, unanswered);
+  await settle();
+  return shown;
+}
+
+const pressSubmit = () => userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+
+/** Scrolls to the button at the end of the list and presses it. */
+async function submitFromEnd(scroller: HTMLElement) {
+  await scrollToEnd(scroller);
+  await pressSubmit();
+}
+
 function inView(scroller: HTMLElement, element: HTMLElement | null): boolean {
   if (!element) return false;
   const area = scroller.getBoundingClientRect();
@@ -394,9 +410,7 @@ describe("scrolling style", () => {
     { name: "a touch", event: () => new TouchEvent("touchstart", { bubbles: true }) },
     { name: "a key", event: () => new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }) },
   ])("$name during a list scroll stops it at once", async ({ event }) => {
-    const { survey, scroller } = show(pageText(range(1, 30)));
-    answerAll(survey, [2]);
-    await settle();
+    const { survey, scroller } = await answeredPage(pageText(range(1, 30)), [2]);
     await scrollToEnd(scroller);
     const end = scroller.scrollTop;
     // The check scrolls up to card 2 over 200 ms; the user acts in its first frames. Both are sent
@@ -419,9 +433,7 @@ describe("scrolling style", () => {
     onTestFinished(async () => {
       await motion("");
     });
-    const { survey, scroller } = show(pageText(range(1, 30)));
-    answerAll(survey, [2]);
-    await settle();
+    const { scroller } = await answeredPage(pageText(range(1, 30)), [2]);
     await scrollToEnd(scroller);
     host?.querySelector<HTMLElement>("button.qv-submit")?.click();
     await frame();
@@ -455,11 +467,8 @@ describe("scrolling style", () => {
 
 describe("the check before a page is left", () => {
   test("highlights only the failing card, toasts, brings it into view and focuses it", async () => {
-    const { survey, scroller } = show(pageText(range(1, 12)));
-    answerAll(survey, [3]);
-    await settle();
-    await scrollToEnd(scroller);
-    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    const { survey, scroller } = await answeredPage(pageText(range(1, 12)), [3]);
+    await submitFromEnd(scroller);
     await settle();
     expect(invalid()).toEqual(["3"]);
     expect(survey.toasts).toEqual(["noFill"]);
@@ -471,15 +480,12 @@ describe("the check before a page is left", () => {
   });
 
   test("the message is announced in the frame at each failure, and goes with the highlight", async () => {
-    const { survey, scroller } = show(pageText(range(1, 4)));
-    answerAll(survey, [3]);
-    await settle();
+    const { survey, scroller } = await answeredPage(pageText(range(1, 4)), [3]);
     const live = host?.querySelector('[aria-live="polite"]');
     expect(live?.textContent).toBe("");
     const notices: (Element | null | undefined)[] = [];
     for (let attempt = 0; attempt < 2; attempt++) {
-      await scrollToEnd(scroller);
-      await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+      await submitFromEnd(scroller);
       await settle();
       expect(live?.textContent).toBe(survey.textMap.get("noFill"));
       notices.push(live?.firstElementChild);
@@ -496,8 +502,7 @@ describe("the check before a page is left", () => {
     answerAll(survey);
     survey.map.set("10", 2);
     await settle();
-    await scrollToEnd(scroller);
-    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await submitFromEnd(scroller);
     await settle(40);
     const field = cardOf(10)?.querySelector('[data-free-text="2"]');
     expect(field).not.toBeNull();
@@ -507,14 +512,12 @@ describe("the check before a page is left", () => {
   });
 
   test("reaches a failing card far below that was never laid out", async () => {
-    const { survey, scroller } = show(pageText(range(1, 2000)));
-    answerAll(survey, [1500]);
-    await settle();
+    const { scroller } = await answeredPage(pageText(range(1, 2000)), [1500]);
     // The button sits at the end; the check runs from there with card 1500 never built.
     await scrollToEnd(scroller);
     await settle();
     expect(cardOf(1500)).toBeNull();
-    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await pressSubmit();
     await settle(40);
     expect(invalid()).toEqual(["1500"]);
     expect(inView(scroller, cardOf(1500))).toBe(true);
@@ -522,11 +525,8 @@ describe("the check before a page is left", () => {
   });
 
   test("touching any control removes the highlight", async () => {
-    const { survey, scroller } = show(pageText(range(1, 4)));
-    answerAll(survey, [3]);
-    await settle();
-    await scrollToEnd(scroller);
-    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    const { scroller } = await answeredPage(pageText(range(1, 4)), [3]);
+    await submitFromEnd(scroller);
     await settle();
     expect(invalid()).toEqual(["3"]);
     await userEvent.click(host?.querySelector('[data-question-id="1"] [data-answer-id="2"]') as HTMLElement);
@@ -535,19 +535,15 @@ describe("the check before a page is left", () => {
   });
 
   test("a submitted page is replaced by the next one, at the top and without highlight", async () => {
-    const { survey, scroller } = show(pageText(range(1, 12), 1, 2));
-    answerAll(survey, [12]);
-    await settle();
-    await scrollToEnd(scroller);
-    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    const { survey, scroller } = await answeredPage(pageText(range(1, 12), 1, 2), [12]);
+    await submitFromEnd(scroller);
     await settle();
     expect(invalid()).toEqual(["12"]);
     survey.map.set("12", 1);
-    await scrollToEnd(scroller);
-    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await submitFromEnd(scroller);
     expect(survey.submits.map((held) => held.page)).toEqual([1]);
     // A second press while the submission is under way does nothing.
-    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    await pressSubmit();
     expect(survey.submits.length).toBe(1);
 
     survey.answerSubmit(pageText(range(13, 24), 2, 2));
@@ -563,11 +559,8 @@ describe("the check before a page is left", () => {
   });
 
   test("the new page's first card does not take the focus from a control the user focused meanwhile", async () => {
-    const { survey, scroller } = show(pageText(range(1, 3), 1, 2));
-    answerAll(survey);
-    await settle();
-    await scrollToEnd(scroller);
-    await userEvent.click(host?.querySelector("button.qv-submit") as HTMLElement);
+    const { survey, scroller } = await answeredPage(pageText(range(1, 3), 1, 2));
+    await submitFromEnd(scroller);
     survey.answerSubmit(pageText(range(4, 6), 2, 2));
     await settle(1);
     // Away and back to the button that had the focus: still the user's own move.
