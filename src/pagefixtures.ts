@@ -78,6 +78,17 @@ export function newFlow(): { flow: QuestionListUtil; lines: string[] } {
   return { flow: new QuestionListUtil({ print: (line) => lines.push(line) }), lines };
 }
 
+/** A fresh flow state with `fixture` loaded as the first page, and an empty answer map. */
+export function loadedFlow(fixture: PageFixture): {
+  flow: QuestionListUtil;
+  lines: string[];
+  map: AnswerMap;
+} {
+  const { flow, lines } = newFlow();
+  load(fixture, flow);
+  return { flow, lines, map: new Map() };
+}
+
 export function load(
   fixture: PageFixture,
   flow: QuestionListUtil,

@@ -4,6 +4,7 @@ import {
   byId,
   choose,
   load,
+  loadedFlow,
   newFlow,
   type PageFixture,
   type QuestionFixture,
@@ -135,9 +136,7 @@ describe("opening and closing a branch", () => {
       original: [3, 1, 2],
     },
   ])("$name", ({ order, original }) => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load({ questions: order, main: [1, 3] }, flow);
+    const { flow, map } = loadedFlow({ questions: order, main: [1, 3] });
     const target = byId(flow, 2);
 
     choose(flow, map, byId(flow, 1), 11);
@@ -163,19 +162,14 @@ describe("opening and closing a branch", () => {
   });
 
   test("hiding an answered target uncounts it, drops its answer and closes its own branches", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
-          { id: 2, hide: "1", options: [{ id: 21, goto: [3], type: "3" }] },
-          { id: 3, hide: "1" },
-        ],
-        main: [1],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+        { id: 2, hide: "1", options: [{ id: 21, goto: [3], type: "3" }] },
+        { id: 3, hide: "1" },
+      ],
+      main: [1],
+    });
     choose(flow, map, byId(flow, 1), 11);
     choose(flow, map, byId(flow, 2), 21);
     map.set("2_21", "typed");
@@ -193,19 +187,14 @@ describe("opening and closing a branch", () => {
   });
 
   test("a target held by two trunk questions shows once and hides when both let go", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 11, goto: [3] }, { id: 12 }] },
-          { id: 2, options: [{ id: 21, goto: [3] }, { id: 22 }] },
-          { id: 3, hide: "1" },
-        ],
-        main: [1, 2],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [3] }, { id: 12 }] },
+        { id: 2, options: [{ id: 21, goto: [3] }, { id: 22 }] },
+        { id: 3, hide: "1" },
+      ],
+      main: [1, 2],
+    });
     choose(flow, map, byId(flow, 1), 11);
     choose(flow, map, byId(flow, 2), 21);
     expect(showing(flow)).toEqual([1, 2, 3]);
@@ -221,9 +210,10 @@ describe("opening and closing a branch", () => {
   });
 
   test("a target not on the loaded pages is counted once", () => {
-    const { flow, lines } = newFlow();
-    const map: AnswerMap = new Map();
-    load({ questions: [{ id: 1, options: [{ id: 11, goto: [99] }, { id: 12 }] }], main: [1] }, flow);
+    const { flow, lines, map } = loadedFlow({
+      questions: [{ id: 1, options: [{ id: 11, goto: [99] }, { id: 12 }] }],
+      main: [1],
+    });
     choose(flow, map, byId(flow, 1), 11);
     expect(flow.totalWeight).toBe(2);
     lines.length = 0;
@@ -236,22 +226,17 @@ describe("opening and closing a branch", () => {
 
   test("a question stays while a chosen option of a shown question still brings it in", () => {
     // Trunk 1, 2, 3 bring in 4, 5, 6; 4 and 5 bring in 6 as well.
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 11, goto: [4] }, { id: 12 }] },
-          { id: 2, options: [{ id: 21, goto: [5] }, { id: 22 }] },
-          { id: 3, options: [{ id: 31, goto: [6] }, { id: 32 }] },
-          { id: 4, hide: "1", options: [{ id: 41, goto: [6] }, { id: 42 }] },
-          { id: 5, hide: "1", options: [{ id: 51, goto: [6] }, { id: 52 }] },
-          { id: 6, hide: "1" },
-        ],
-        main: [1, 2, 3],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [4] }, { id: 12 }] },
+        { id: 2, options: [{ id: 21, goto: [5] }, { id: 22 }] },
+        { id: 3, options: [{ id: 31, goto: [6] }, { id: 32 }] },
+        { id: 4, hide: "1", options: [{ id: 41, goto: [6] }, { id: 42 }] },
+        { id: 5, hide: "1", options: [{ id: 51, goto: [6] }, { id: 52 }] },
+        { id: 6, hide: "1" },
+      ],
+      main: [1, 2, 3],
+    });
     for (const [question, option] of [
       [1, 11],
       [2, 21],
@@ -275,19 +260,14 @@ describe("opening and closing a branch", () => {
   });
 
   test("the D/E loop held by F is removed when F lets go", () => {
-    const { flow, lines } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
-          { id: 2, hide: "1", options: [{ id: 21, goto: [3] }] },
-          { id: 3, hide: "1", options: [{ id: 31, goto: [2] }] },
-        ],
-        main: [1],
-      },
-      flow,
-    );
+    const { flow, lines, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+        { id: 2, hide: "1", options: [{ id: 21, goto: [3] }] },
+        { id: 3, hide: "1", options: [{ id: 31, goto: [2] }] },
+      ],
+      main: [1],
+    });
     choose(flow, map, byId(flow, 1), 11);
     choose(flow, map, byId(flow, 2), 21);
     choose(flow, map, byId(flow, 3), 31);
@@ -324,18 +304,13 @@ describe("opening and closing a branch", () => {
 
 describe("progress figures", () => {
   test("a multiple-choice question emptied again is uncounted and counts again when ticked", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, kind: "2", options: [{ id: 11, goto: [2] }, { id: 12 }] },
-          { id: 2, hide: "1" },
-        ],
-        main: [1],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, kind: "2", options: [{ id: 11, goto: [2] }, { id: 12 }] },
+        { id: 2, hide: "1" },
+      ],
+      main: [1],
+    });
     const question = byId(flow, 1);
     tick(flow, map, question, 11);
     tick(flow, map, question, 12);
@@ -352,19 +327,14 @@ describe("progress figures", () => {
   });
 
   test("an emptied multi-line text is uncounted, and an empty map resets the figure", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, kind: "3" },
-          { id: 2, kind: "4" },
-        ],
-        main: [1, 2],
-        answered: [7, 8],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, kind: "3" },
+        { id: 2, kind: "4" },
+      ],
+      main: [1, 2],
+      answered: [7, 8],
+    });
     expect(flow.currentWeight).toBe(2);
     const text = byId(flow, 1);
     map.set("1", "abc");
@@ -411,18 +381,13 @@ describe("progress figures", () => {
   );
 
   test("the console shows the figures with a decimal point, after the branch lines", () => {
-    const { flow, lines } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
-          { id: 2, hide: "1" },
-        ],
-        main: [1],
-      },
-      flow,
-    );
+    const { flow, lines, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+        { id: 2, hide: "1" },
+      ],
+      main: [1],
+    });
     lines.length = 0;
     choose(flow, map, byId(flow, 1), 11);
     expect(lines).toEqual([
@@ -493,9 +458,7 @@ describe("progress stays between 0 and the total", () => {
   };
 
   test("through a session of taps, and back to the same figures when a branch opens and closes again", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(fixture, flow);
+    const { flow, map } = loadedFlow(fixture);
     const trace: number[][] = [figures(flow)];
     const step = (tap: () => void) => {
       tap();
@@ -534,18 +497,13 @@ describe("progress stays between 0 and the total", () => {
 
 describe("repeated reports of the same answer", () => {
   test("re-reporting an option with a free-text field opens its branch once", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 11, goto: [2], type: "3" }, { id: 12 }] },
-          { id: 2, hide: "1" },
-        ],
-        main: [1],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [2], type: "3" }, { id: 12 }] },
+        { id: 2, hide: "1" },
+      ],
+      main: [1],
+    });
     const question = byId(flow, 1);
     choose(flow, map, question, 11);
     for (let i = 0; i < 3; i++) flow.changeQuestionList(question, map);
@@ -558,19 +516,14 @@ describe("repeated reports of the same answer", () => {
   });
 
   test("a target also held by a second question stays while that one holds it", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 11, goto: [3], type: "3" }, { id: 12 }] },
-          { id: 2, options: [{ id: 21, goto: [3] }, { id: 22 }] },
-          { id: 3, hide: "1" },
-        ],
-        main: [1, 2],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [3], type: "3" }, { id: 12 }] },
+        { id: 2, options: [{ id: 21, goto: [3] }, { id: 22 }] },
+        { id: 3, hide: "1" },
+      ],
+      main: [1, 2],
+    });
     const first = byId(flow, 1);
     choose(flow, map, first, 11);
     choose(flow, map, byId(flow, 2), 21);
@@ -585,18 +538,13 @@ describe("repeated reports of the same answer", () => {
   });
 
   test("re-reporting a chosen option with id 0 keeps its branch and the target's answer", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 0, goto: [2], type: "3" }, { id: 1 }] },
-          { id: 2, hide: "1", options: [{ id: 21 }] },
-        ],
-        main: [1],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 0, goto: [2], type: "3" }, { id: 1 }] },
+        { id: 2, hide: "1", options: [{ id: 21 }] },
+      ],
+      main: [1],
+    });
     const question = byId(flow, 1);
     choose(flow, map, question, 0);
     expect(question.lastAnswerId).toBe(0); // the progress mark, equal to the option id
@@ -608,20 +556,15 @@ describe("repeated reports of the same answer", () => {
   });
 
   test("hiding a question closes only the branches its options opened", () => {
-    const { flow } = newFlow();
-    const map: AnswerMap = new Map();
-    load(
-      {
-        questions: [
-          { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
-          { id: 2, hide: "1", options: [{ id: 21, goto: [4] }, { id: 22 }] },
-          { id: 3, options: [{ id: 31, goto: [4] }] },
-          { id: 4, hide: "1" },
-        ],
-        main: [1, 3],
-      },
-      flow,
-    );
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+        { id: 2, hide: "1", options: [{ id: 21, goto: [4] }, { id: 22 }] },
+        { id: 3, options: [{ id: 31, goto: [4] }] },
+        { id: 4, hide: "1" },
+      ],
+      main: [1, 3],
+    });
     choose(flow, map, byId(flow, 1), 11);
     choose(flow, map, byId(flow, 2), 22);
     choose(flow, map, byId(flow, 3), 31);
