@@ -435,8 +435,8 @@ describe("progress figures", () => {
       choose(flow, new Map(), byId(flow, 1), 11);
       const debugLines = lines.filter((line) => line.endsWith("\n") && !line.startsWith("{"));
       expect(debugLines.map((line) => line.split(":")[0])).toEqual([
-        "questionMap:".slice(0, -1),
-        "扩展题目:\nquestion".split(":")[0],
+        "questionMap",
+        "扩展题目",
         "扩展题目开始\n",
         "进入选择一\n",
         "扩展题目结束\n",

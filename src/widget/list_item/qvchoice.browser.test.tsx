@@ -3,7 +3,6 @@ import { userEvent } from "vitest/browser";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
 import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
-import { unitsWide } from "../../platform/screen.ts";
 import { QuestionListUtil } from "../../utils/questionListUtil.ts";
 import { FlowContext } from "../flowcontext.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
@@ -180,7 +179,7 @@ describe("the look of the option rows", () => {
     expect([blue?.borderColor, blue?.backgroundColor]).toEqual(["rgb(78, 175, 179)", "rgb(223, 234, 235)"]);
     const texts = rows.map((row) => getComputedStyle(row.querySelector(".qv-option-text") as Element));
     expect([texts[0]?.color, texts[1]?.color]).toEqual(["rgb(112, 112, 112)", "rgb(72, 72, 72)"]);
-    expect(Number.parseFloat(texts[0]?.fontSize ?? "")).toBeCloseTo(unitsWide(14), 1);
+    expect(Number.parseFloat(texts[0]?.fontSize ?? "")).toBeCloseTo(14, 1); // 14 units on the 380 × 830 canvas
     expect(texts[0]?.fontWeight).toBe("300");
     const group = container.querySelector("[role='radiogroup']")?.getBoundingClientRect();
     const [first, second] = rows.map((row) => row.getBoundingClientRect());

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { TextMap } from "../../language/textmap.ts";
-import { unitsHigh, unitsWide } from "../../platform/screen.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVSubmitButton, type QVSubmitButtonProps } from "./qvsubmitbutton.tsx";
 
@@ -30,18 +29,59 @@ function button(props: Partial<QVSubmitButtonProps>) {
 
 describe("the submit button's label and width", () => {
   test.each([
-    { name: "one page of one, landscape", page: 1, total: 1, screen: landscape, label: "Submit", units: 200 },
-    { name: "page 2 of 3, landscape", page: 2, total: 3, screen: landscape, label: "Next", units: 420 },
-    { name: "page 3 of 3, landscape", page: 3, total: 3, screen: landscape, label: "Submit", units: 420 },
-    { name: "page 1 of 3, portrait", page: 1, total: 3, screen: portrait, label: "Next", units: 330 },
-    { name: "a page total below the page", page: 3, total: 2, screen: portrait, label: "Next", units: 330 },
-  ])("$name: $label, $units units wide", ({ page, total, screen, label, units }) => {
+    // 844 × 390: a width unit is 844/830 px, a height unit 390/380; 390 × 844: 390/380 and 844/830.
+    {
+      name: "one page of one, landscape",
+      page: 1,
+      total: 1,
+      screen: landscape,
+      label: "Submit",
+      units: 200,
+      px: [203.37, 51.32],
+    },
+    {
+      name: "page 2 of 3, landscape",
+      page: 2,
+      total: 3,
+      screen: landscape,
+      label: "Next",
+      units: 420,
+      px: [427.08, 51.32],
+    },
+    {
+      name: "page 3 of 3, landscape",
+      page: 3,
+      total: 3,
+      screen: landscape,
+      label: "Submit",
+      units: 420,
+      px: [427.08, 51.32],
+    },
+    {
+      name: "page 1 of 3, portrait",
+      page: 1,
+      total: 3,
+      screen: portrait,
+      label: "Next",
+      units: 330,
+      px: [338.68, 50.84],
+    },
+    {
+      name: "a page total below the page",
+      page: 3,
+      total: 2,
+      screen: portrait,
+      label: "Next",
+      units: 330,
+      px: [338.68, 50.84],
+    },
+  ])("$name: $label, $units units wide", ({ page, total, screen, label, px: [width = 0, height = 0] }) => {
     shown = showOnScreen(button({ page, pageTotal: total }), screen);
     const element = shown.container.querySelector("button");
     expect(element?.textContent).toBe(label);
     const box = element?.getBoundingClientRect();
-    expect(box?.width).toBeCloseTo(unitsWide(units), 0);
-    expect(box?.height).toBeCloseTo(unitsHigh(50), 0);
+    expect(box?.width).toBeCloseTo(width, 0);
+    expect(box?.height).toBeCloseTo(height, 0);
   });
 });
 
