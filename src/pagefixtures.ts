@@ -10,12 +10,16 @@ import { tapTick } from "./widget/list_item/tick.ts";
 
 export interface OptionFixture {
   id: number;
+  /** Defaults to "A" and the id. */
+  name?: string;
   goto?: number[];
   type?: string;
 }
 
 export interface QuestionFixture {
   id: number;
+  /** Defaults to "Q" and the id. */
+  name?: string;
   kind?: string;
   hide?: string;
   options?: OptionFixture[];
@@ -29,18 +33,22 @@ export interface PageFixture {
   answered?: number[];
   chosen?: number[];
   page?: number;
+  /** Defaults to 3. */
+  total?: number;
   pageStyle?: string;
+  title?: string;
+  description?: string;
 }
 
-export function questionJson({ id, kind = "1", hide = "0", options = [] }: QuestionFixture) {
+export function questionJson({ id, name = `Q${id}`, kind = "1", hide = "0", options = [] }: QuestionFixture) {
   return {
     question_id: String(id),
-    question_name: `Q${id}`,
+    question_name: name,
     question_type: kind,
     hide,
     answer: options.map((option) => ({
       answer_id: String(option.id),
-      answer_name: `A${option.id}`,
+      answer_name: option.name ?? `A${option.id}`,
       ...(option.type === undefined ? {} : { answer_type: option.type }),
       ...(option.goto === undefined ? {} : { goto_question_id: option.goto.map(String) }),
     })),
@@ -60,10 +68,11 @@ export function gotoMapOf(questions: QuestionFixture[]): Record<string, Record<s
 export function pageJson(fixture: PageFixture) {
   return {
     vote_id: "v1",
-    vote_title: "Title",
+    vote_title: fixture.title ?? "Title",
     page_style: fixture.pageStyle ?? "1",
     page: fixture.page ?? 1,
-    page_total: 3,
+    ...(fixture.description === undefined ? {} : { vote_desc: fixture.description }),
+    page_total: fixture.total ?? 3,
     question: fixture.questions.map(questionJson),
     question_goto_map: fixture.goto ?? gotoMapOf(fixture.questions),
     main_questions: fixture.main ?? [],

@@ -1,24 +1,13 @@
 import { existsSync } from "node:fs";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { pageJson } from "../src/pagefixtures.ts";
 import { chromiumLaunchOptions } from "../tools/chromium.ts";
 import { type FixtureServer, startFixtureServer } from "./fixtureserver.ts";
 
-// ----- tiny page builders -----
+// ----- pages -----
 
-function question(id: number, kind = "1") {
-  return {
-    question_id: String(id),
-    question_name: `Question ${id}`,
-    question_type: kind,
-    hide: "0",
-    answer: [1, 2].map((option) => ({
-      answer_id: String(id * 10 + option),
-      answer_name: `Option ${option}`,
-    })),
-  };
-}
-
+/** A page of questions on the trunk, each with the options id·10+1 and id·10+2. */
 function page(
   ids: number[],
   n: number,
@@ -27,18 +16,20 @@ function page(
   extra: object = {},
   kinds: Record<number, string> = {},
 ) {
+  const questions = ids.map((id) => ({
+    id,
+    ...(kinds[id] === undefined ? {} : { kind: kinds[id] }),
+    options: [{ id: id * 10 + 1 }, { id: id * 10 + 2 }],
+  }));
   return {
-    vote_id: "e2e",
-    vote_title: "End to end",
-    vote_desc: "A questionnaire served by the fixture",
-    page_style: style,
-    page: n,
-    page_total: total,
-    question: ids.map((id) => question(id, kinds[id])),
-    question_goto_map: Object.fromEntries(ids.map((id) => [String(id), null])),
-    main_questions: ids,
-    answered_questions: [],
-    answered_sub_answers: [],
+    ...pageJson({
+      questions,
+      main: ids,
+      page: n,
+      total,
+      pageStyle: style,
+      description: "Served by the fixture",
+    }),
     ...extra,
   };
 }
@@ -227,6 +218,38 @@ describe("the frame", () => {
       const list = await tab.locator(".qv-list").boundingBox();
       expect((list?.y ?? 0) + (list?.height ?? 0)).toBeCloseTo(size.height - keyboard, 0);
     }
+  });
+
+  test("a rotation mid-survey lays the frame out anew and keeps the answers and the progress", async () => {
+    server.survey = { pages: [page([1, 2, 3], 1, 1)], final: { retcode: 0, retmsg: "" } };
+    const errors = await open({ width: 400, height: 880 });
+    await mountOn(tab, server);
+    const frame = tab.locator('[role="dialog"]');
+    await frame.waitFor();
+    await tab.locator('[data-answer-id="11"]').click();
+    await tab.locator('[data-answer-id="22"]').click();
+    const progress = tab.getByRole("progressbar");
+    await expect.poll(() => progress.getAttribute("aria-valuenow")).toBe("67");
+
+    await tab.setViewportSize({ width: 880, height: 400 });
+    await expect.poll(async () => (await frame.boundingBox())?.width).toBeCloseTo(770.8, 0);
+    expect((await frame.boundingBox())?.height).toBeCloseTo(330.5, 0);
+    expect(
+      await tab
+        .locator('[data-state="checked"]')
+        .evaluateAll((rows) => rows.map((row) => row.dataset.answerId)),
+    ).toEqual(["11", "22"]);
+    expect(await progress.getAttribute("aria-valuenow")).toBe("67");
+
+    await tab.locator('[data-answer-id="31"]').click();
+    await tab.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => notices(tab)).toEqual([["finish", { retcode: 0, retmsg: "" }]]);
+    expect(JSON.parse(server.submissions[0]?.fields.vote_result ?? "null")).toEqual([
+      { question_id: "1", answers: [{ answer_id: 11 }] },
+      { question_id: "2", answers: [{ answer_id: 22 }] },
+      { question_id: "3", answers: [{ answer_id: 31 }] },
+    ]);
+    expect(errors).toEqual([]);
   });
 
   test("a tap on a question's text only takes the focus away; the close button sends finish -1", async () => {

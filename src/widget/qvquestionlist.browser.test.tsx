@@ -5,6 +5,7 @@ import { cdp, page, userEvent } from "vitest/browser";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question, Vote } from "../bean/vote.ts";
 import { getText } from "../language/gettext.ts";
+import { pageJson, type QuestionFixture } from "../pagefixtures.ts";
 import { screenVars, setupScreen } from "../platform/screen.ts";
 import { getVoteFromJson } from "../utils/dataUtils.ts";
 import { QuestionListUtil } from "../utils/questionListUtil.ts";
@@ -13,64 +14,39 @@ import { FlowContext } from "./flowcontext.ts";
 import { QVQuestionPage } from "./qvquestionpage.tsx";
 import { rootCss } from "./rootstyles.ts";
 
-// ----- tiny page builders -----
+// ----- pages -----
 
-interface Q {
-  id: number;
-  kind?: string;
-  optional?: boolean;
-  hide?: string;
-  /** Option id → ids of the questions it brings in. */
-  options?: Record<number, number[]>;
-  /** Options that open a free-text field. */
-  freeText?: number[];
-}
+const twoOptions = [{ id: 1 }, { id: 2 }];
 
-function questionJson({
-  id,
-  kind = "1",
-  optional = false,
-  hide = "0",
-  options = { 1: [], 2: [] },
-  freeText = [],
-}: Q) {
-  return {
-    question_id: String(id),
-    question_name: `Question ${id}`,
-    question_type: kind,
-    hide,
-    ...(optional ? { optional: "1" } : {}),
-    answer: Object.entries(options).map(([answer, gotos]) => ({
-      answer_id: answer,
-      answer_name: `Option ${answer} of ${id}`,
-      ...(freeText.includes(Number(answer)) ? { answer_type: "3" } : {}),
-      ...(gotos.length ? { goto_question_id: gotos.map(String) } : {}),
+/**
+ * A page as the server sends it; every question not hidden is on the trunk. The names are long enough
+ * to wrap in a narrow list: the layout tests count on it.
+ */
+function pageText(questions: QuestionFixture[], page = 1, total = 1, style = 1): string {
+  const named = questions.map((q) => ({
+    name: `Question ${q.id}`,
+    ...q,
+    options: (q.options ?? twoOptions).map((option) => ({
+      name: `Option ${option.id} of ${q.id}`,
+      ...option,
     })),
-  };
+  }));
+  const main = questions.filter((q) => q.hide !== "1").map((q) => q.id);
+  return JSON.stringify(
+    pageJson({
+      questions: named,
+      main,
+      page,
+      total,
+      pageStyle: String(style),
+      title: "A questionnaire",
+      description: "About it",
+    }),
+  );
 }
 
-function pageText(questions: Q[], page = 1, pageTotal = 1, style = 1): string {
-  const goto: Record<string, Record<string, number[]> | null> = {};
-  for (const q of questions) {
-    const branches = Object.entries(q.options ?? {}).filter(([, gotos]) => gotos.length);
-    goto[String(q.id)] = branches.length ? Object.fromEntries(branches) : null;
-  }
-  return JSON.stringify({
-    vote_id: "v",
-    vote_title: "A questionnaire",
-    vote_desc: "About it",
-    page_style: String(style),
-    page,
-    page_total: pageTotal,
-    question: questions.map(questionJson),
-    question_goto_map: goto,
-    main_questions: questions.filter((q) => q.hide !== "1").map((q) => q.id),
-    answered_questions: [],
-    answered_sub_answers: [],
-  });
-}
-
-const range = (from: number, to: number, q: Omit<Q, "id"> = {}): Q[] =>
+/** Questions `from` to `to`, each with the options 1 and 2 unless `q` gives others. */
+const range = (from: number, to: number, q: Omit<QuestionFixture, "id"> = {}): QuestionFixture[] =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, ...q }));
 
 // ----- a stand-in for the survey state: the real flow engine and validation, replies held by the test -----
@@ -498,7 +474,9 @@ describe("the check before a page is left", () => {
   });
 
   test("an empty free text of a chosen option takes the focus itself, and the card stays highlighted", async () => {
-    const { survey, scroller } = show(pageText([...range(1, 9), { id: 10, freeText: [2] }]));
+    const { survey, scroller } = show(
+      pageText([...range(1, 9), { id: 10, options: [{ id: 1 }, { id: 2, type: "3" }] }]),
+    );
     answerAll(survey);
     survey.map.set("10", 2);
     await settle();
@@ -574,10 +552,10 @@ describe("the check before a page is left", () => {
 
 describe("cards keep their own state", () => {
   test("a branch inserting a question above a star grade leaves each card its own stars, renumbered", async () => {
-    const stars = { 1: [], 2: [], 3: [], 4: [], 5: [] };
+    const stars = [1, 2, 3, 4, 5].map((id) => ({ id }));
     const { survey } = show(
       pageText([
-        { id: 1, options: { 1: [], 2: [2] } },
+        { id: 1, options: [{ id: 1 }, { id: 2, goto: [2] }] },
         { id: 2, kind: "12", hide: "1", options: stars },
         { id: 3, kind: "12", options: stars },
       ]),
