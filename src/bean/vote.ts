@@ -1,4 +1,5 @@
 import { describe, isDecimalText, JsonFields, mismatch, ReadError } from "./jsonreader.ts";
+import { type Kind, kindOf } from "./kind.ts";
 
 /** Which personal-information prompts a page asks: a prompt is asked when its field is not null. */
 export class BaseInfo {
@@ -58,7 +59,9 @@ export class Question {
   /** Decimal text (or a personal-information key); the key into the answer map. */
   questionId: string;
   index: string | null;
-  questionType: string | null;
+  /** The kind read from `questionType`, read again whenever the text is set. */
+  kind: Kind = "unknown";
+  private typeText: string | null = null;
   noType: string | null;
   score: string | null;
   questionLimit: string;
@@ -87,6 +90,16 @@ export class Question {
     // Compared with the text "1" only: the number 1 does not make the question optional.
     this.required = fields?.raw("optional") !== "1";
     this.answer = fields?.array("answer", Answer.fromJson) ?? [];
+  }
+
+  /** The kind code as the page gives it. */
+  get questionType(): string | null {
+    return this.typeText;
+  }
+
+  set questionType(text: string | null) {
+    this.typeText = text;
+    this.kind = kindOf(text);
   }
 
   static fromJson(json: unknown, path = ""): Question {

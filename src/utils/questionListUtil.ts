@@ -1,5 +1,6 @@
 import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
 import { ReadError } from "../bean/jsonreader.ts";
+import { type KindTraits, kindTraits } from "../bean/kind.ts";
 import { AnswerIndex, QuestionIndex } from "../bean/questionindex.ts";
 import { answerText, listText, questionText } from "../bean/questiontext.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
@@ -18,15 +19,9 @@ function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** Kinds whose answer is the one chosen option's id. */
-function isSingleChoice(kind: string | null): boolean {
-  return kind === "1" || kind === "11";
-}
-
-function isChosen(kind: string | null, value: AnswerValue | undefined, anwerId: number): boolean {
-  if (isSingleChoice(kind)) return value === anwerId;
-  if (kind === "2") return Array.isArray(value) && value.includes(anwerId);
-  return false;
+function isChosen(choose: KindTraits["choose"], value: AnswerValue | undefined, anwerId: number): boolean {
+  if (choose === "one") return value === anwerId;
+  return choose === "many" && Array.isArray(value) && value.includes(anwerId);
 }
 
 function unmark(questions: readonly Question[]): void {
@@ -287,7 +282,7 @@ export class QuestionListUtil {
 
   /** Applies one change of `question`'s answer, already written into `answerMap` by its control. */
   changeQuestionList(question: Question, answerMap: AnswerMap): void {
-    const kind = question.questionType;
+    const { choose, count } = kindTraits[question.kind];
     const id = question.questionId;
     const list = (): readonly number[] | null => {
       const value = answerMap.get(id);
@@ -295,11 +290,11 @@ export class QuestionListUtil {
     };
 
     const dropped = question.answer.find((option) => {
-      if (isSingleChoice(kind)) {
+      if (choose === "one") {
         // Never the option chosen now: the progress mark 0 in lastAnswerId can equal an option id.
         return option.anwerId === question.lastAnswerId && answerMap.get(id) !== option.anwerId;
       }
-      return kind === "2" && option.anwerId === question.checkedId && !list()?.includes(option.anwerId);
+      return choose === "many" && option.anwerId === question.checkedId && !list()?.includes(option.anwerId);
     });
     if (dropped !== undefined) {
       this.hasAnsweredAnswer.delete(dropped.anwerId);
@@ -309,9 +304,11 @@ export class QuestionListUtil {
     }
 
     const chosen = question.answer.find((option) => {
-      if (isSingleChoice(kind)) return option.anwerId === answerMap.get(id);
+      if (choose === "one") return option.anwerId === answerMap.get(id);
       return (
-        kind === "2" && option.anwerId === question.checkedId && (list()?.includes(option.anwerId) ?? false)
+        choose === "many" &&
+        option.anwerId === question.checkedId &&
+        (list()?.includes(option.anwerId) ?? false)
       );
     });
     if (chosen !== undefined) {
@@ -320,17 +317,16 @@ export class QuestionListUtil {
     }
 
     const chosenIds = list();
-    const counts =
-      isSingleChoice(kind) || kind === "12" || kind === "3" || (kind === "2" && chosenIds?.length === 1);
+    const counts = choose === "one" || count !== undefined || (choose === "many" && chosenIds?.length === 1);
     if (question.lastAnswerId === -1 && counts) {
       question.lastAnswerId = 0;
       this.currentWeight += 1;
     }
     // Only a counted one: the control reports an emptied list again (a tap on an option's free text).
-    if (kind === "2" && chosenIds?.length === 0 && question.lastAnswerId !== -1) {
+    if (choose === "many" && chosenIds?.length === 0 && question.lastAnswerId !== -1) {
       question.lastAnswerId = -1;
       this.currentWeight -= 1;
-    } else if (kind === "3" && question.lastAnswerId === 1) {
+    } else if (count === "text" && question.lastAnswerId === 1) {
       // The multi-line text control's mark for an emptied text.
       question.lastAnswerId = -1;
       this.currentWeight -= 1;
@@ -440,10 +436,10 @@ export class QuestionListUtil {
     }
     if (target.semaphore !== 0) return;
 
-    const kind = target.questionType;
+    const { choose, count } = kindTraits[target.kind];
     // A rating or a multi-line text counted when answered would stay counted while hidden, and count
     // again once shown and answered again.
-    const countedAnswer = (kind === "12" || kind === "3") && target.lastAnswerId !== -1;
+    const countedAnswer = count !== undefined && target.lastAnswerId !== -1;
     target.lastAnswerId = -1;
     // Out of the showing list at once for every check; the list itself drops it when the walk ends.
     this.shown.delete(target);
@@ -454,14 +450,14 @@ export class QuestionListUtil {
     // Every branch of every option closes, chosen or not, down the whole subtree; closing one that
     // is not open does nothing, so no walk is started for it.
     for (const option of target.answer) {
-      if (isChosen(kind, answerMap.get(id), option.anwerId)) this.hasAnsweredAnswer.delete(option.anwerId);
+      if (isChosen(choose, answerMap.get(id), option.anwerId)) this.hasAnsweredAnswer.delete(option.anwerId);
       if (open?.has(option.anwerId)) yield this.shrinkWalk(target, option, answerMap);
     }
     this.totalWeight -= 1;
     const value = answerMap.get(id);
     if (value !== undefined) {
       const counted =
-        isSingleChoice(kind) || (kind === "2" && Array.isArray(value) && value.length > 0) || countedAnswer;
+        choose === "one" || (choose === "many" && Array.isArray(value) && value.length > 0) || countedAnswer;
       if (counted) this.currentWeight -= 1;
       // Free texts of its options ("id_option") stay.
       answerMap.delete(id);

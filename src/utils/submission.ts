@@ -1,5 +1,6 @@
 import { type AnswerMap, valueText } from "../bean/answermap.ts";
 import { BaseInfoResult } from "../bean/baseinforesult.ts";
+import { kindTraits } from "../bean/kind.ts";
 import { AnswerResult, QuestionResult } from "../bean/questionresult.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
 import type { QuestionListUtil } from "./questionListUtil.ts";
@@ -26,9 +27,9 @@ export function getBaseInfoFromMap(answerMap: AnswerMap, baseInfo: BaseInfo | nu
 }
 
 function answersOf(answerMap: AnswerMap, question: Question, text: string): AnswerResult[] {
-  // Typed text (kinds "3" and "5") is one record with the whole text; splitting it at commas
-  // would read free text as option ids.
-  if (question.questionType === "3" || question.questionType === "5") {
+  // Typed text is one record with the whole text; splitting it at commas would read free text as
+  // option ids.
+  if (kindTraits[question.kind].typed) {
     const only = new AnswerResult();
     only.answerText = text;
     return [only];

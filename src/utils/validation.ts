@@ -1,5 +1,6 @@
 import { type AnswerMap, valueText } from "../bean/answermap.ts";
 import { choiceLimit } from "../bean/choicelimit.ts";
+import { kindTraits } from "../bean/kind.ts";
 import { Answer, type BaseInfo, Question, type Vote } from "../bean/vote.ts";
 import type { TextMap } from "../language/textmap.ts";
 import type { QuestionListUtil } from "./questionListUtil.ts";
@@ -25,7 +26,7 @@ export function checkBaseInfo(answerMap: AnswerMap, baseInfo: BaseInfo): void {
 function failure(answerMap: AnswerMap, question: Question): "answer" | Answer | null {
   const value = answerMap.get(question.questionId);
   if (value === undefined || isBlank(valueText(value))) return "answer";
-  if (question.questionType === "3") return null;
+  if (kindTraits[question.kind].check === "text") return null;
   const pieces = valueText(value)
     .replace(/[[\] ]/g, "")
     .split(",");
@@ -47,10 +48,6 @@ export function failingFreeText(answerMap: AnswerMap, question: Question): Answe
   return reason instanceof Answer ? reason : null;
 }
 
-// The kinds that a control answers. "6" has none, and neither has a kind this module does not know,
-// which shows its title only: requiring either would keep the page from ever being left.
-const ANSWERED_KINDS = new Set(["1", "2", "3", "4", "5", "11", "12"]);
-
 /**
  * Checks the shown questions in order. Returns -1 when all pass, else the position of the first
  * failing one, whose flag is set to false; the questions after it are not looked at.
@@ -61,7 +58,9 @@ export function checkQuestion(
   checkFlags: boolean[],
 ): number {
   for (const [i, question] of questions.entries()) {
-    if (!ANSWERED_KINDS.has(question.questionType ?? "") || !question.required) continue;
+    // Requiring a kind that nothing answers ("6", or one this module does not know) would keep the
+    // page from ever being left.
+    if (kindTraits[question.kind].check === undefined || !question.required) continue;
     if (failure(answerMap, question) !== null) {
       checkFlags[i] = false;
       return i;

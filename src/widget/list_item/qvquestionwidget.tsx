@@ -2,6 +2,7 @@ import type { FunctionComponent } from "preact";
 import { useContext, useState } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import { choiceLimit } from "../../bean/choicelimit.ts";
+import { type Kind, kindTraits } from "../../bean/kind.ts";
 import type { Question } from "../../bean/vote.ts";
 import { IdScope } from "../idscope.ts";
 import { ControlAria } from "./controlaria.ts";
@@ -32,23 +33,21 @@ export interface QVQuestionWidgetProps {
   changeCallback: ((question: Question) => void) | null;
 }
 
-// The control of each kind; kind "6" is listed but answered by nothing, so it has none.
-const controls = new Map<string, FunctionComponent<QVQuestionControl>>(
-  Object.entries({
-    1: QVRadio,
-    2: (props: QVQuestionControl) => (
-      <QVCheck {...props} answerNumber={choiceLimit(props.question.questionLimit)} />
-    ),
-    3: QVLongText,
-    4: QVSelect,
-    5: QVText,
-    11: QVDropdownWidget,
-    12: QVStartGradeWidget,
-  }),
-);
-
+// The control of each kind; kind "6" is answered by nothing and shows nothing, not even its title.
 // A kind this module does not know keeps its title line, with an empty box for the control.
-const UnknownControl = () => <div class="qv-card-unknown" />;
+const controls = {
+  "1": QVRadio,
+  "2": (props: QVQuestionControl) => (
+    <QVCheck {...props} answerNumber={choiceLimit(props.question.questionLimit)} />
+  ),
+  "3": QVLongText,
+  "4": QVSelect,
+  "5": QVText,
+  "6": null,
+  "11": QVDropdownWidget,
+  "12": QVStartGradeWidget,
+  unknown: () => <div class="qv-card-unknown" />,
+} satisfies Record<Kind, FunctionComponent<QVQuestionControl> | null>;
 
 /**
  * The card of one question: its title line and the control of its kind. The controls call the card's
@@ -61,11 +60,9 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
   const ids = useContext(IdScope);
   const { question, map } = props;
   if (!question) return <div class="qv-card-empty" />;
-  const type = question.questionType ?? "";
-  if (type === "6") return <div class="qv-card-empty" data-question-id={question.questionId} />;
-  const Control = controls.get(type) ?? UnknownControl;
-  // The select and the single-line text show the question's name themselves.
-  const titled = type !== "4" && type !== "5";
+  const Control = controls[question.kind];
+  if (Control === null) return <div class="qv-card-empty" data-question-id={question.questionId} />;
+  const titled = !kindTraits[question.kind].ownName;
 
   // Handlers are bound anew at every redraw, so these are always the latest inputs.
   function onTouch() {

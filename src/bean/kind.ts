@@ -1,0 +1,43 @@
+/**
+ * The question kinds by their codes in "question_type". A code this module does not know, or none,
+ * is "unknown": its card shows the title line only, and nothing answers it.
+ */
+export type Kind = "1" | "2" | "3" | "4" | "5" | "6" | "11" | "12" | "unknown";
+
+/** What each kind has; a kind lacks what its row leaves out. */
+export interface KindTraits {
+  /** Choosing an option opens its branches: one option at a time, or several at once. */
+  readonly choose?: "one" | "many";
+  /**
+   * Besides the chosen options: the answer counts towards progress from its first report until the
+   * question is hidden ("answer"), and the multi-line text's emptied mark takes it out again ("text").
+   */
+  readonly count?: "answer" | "text";
+  /** The required check: the whole text must not be blank ("text"), or the answer is read as a list of option ids ("list"); a kind without one is answered by nothing. */
+  readonly check?: "text" | "list";
+  /** Submitted as one record with the whole text, not one record per comma-separated piece. */
+  readonly typed?: true;
+  /** The control shows the question's name itself, so the card has no title line. */
+  readonly ownName?: true;
+}
+
+export const kindTraits: Readonly<Record<Kind, KindTraits>> = {
+  // Single choice, multiple choice, multi-line text, menu select, single-line text, no control,
+  // dropdown, star grade.
+  "1": { choose: "one", check: "list" },
+  "2": { choose: "many", check: "list" },
+  "3": { count: "text", check: "text", typed: true },
+  "4": { check: "list", ownName: true },
+  "5": { check: "list", typed: true, ownName: true },
+  "6": {},
+  "11": { choose: "one", check: "list" },
+  "12": { count: "answer", check: "list" },
+  unknown: {},
+};
+
+const codes = new Set(Object.keys(kindTraits));
+
+/** The kind of a "question_type" text. */
+export function kindOf(text: string | null): Kind {
+  return text !== null && codes.has(text) ? (text as Kind) : "unknown";
+}
