@@ -11,6 +11,7 @@ import { BaseDialog } from "./widget/basedialog.tsx";
 import { FlowContext } from "./widget/flowcontext.ts";
 import { IdScope, newIdScope } from "./widget/idscope.ts";
 import { LoadingDialog } from "./widget/loadingdialog.tsx";
+import { MountContext } from "./widget/mountcontext.ts";
 import { QVQuestionPage } from "./widget/qvquestionpage.tsx";
 
 export interface MyAppProps {
@@ -97,7 +98,9 @@ export function MyApp({ plugin, metrics, win, historyBack, onEvent }: MyAppProps
       style={screenVars()}
       hidden={closed}
     >
-      <IdScope.Provider value={ids}>{content}</IdScope.Provider>
+      <IdScope.Provider value={ids}>
+        <MountContext.Provider value={state}>{content}</MountContext.Provider>
+      </IdScope.Provider>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
 import { getResponseFromJSON, getVoteFromData } from "./utils/dataUtils.ts";
-import { isDebug, printMsg, setDebug } from "./utils/debug.ts";
+import { consoleLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
 import { HttpUtils, type ResultCallback } from "./utils/httpUtils.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./utils/submission.ts";
@@ -18,8 +18,10 @@ export interface MyAppStateOptions {
   metrics: WindowMetrics;
   /** Asks the root component to draw itself anew from this state. */
   redraw: () => void;
-  /** The mount's flow state; a fresh one unless given. */
+  /** The mount's flow state; a fresh one writing to `print` unless given. */
   flow?: QuestionListUtil | undefined;
+  /** The mount's console lines; the console unless given. */
+  print?: PrintLine | undefined;
   /** The HTTP time-out in milliseconds; 10 s unless given. */
   httpTimeoutMs?: number | undefined;
   /** Told what happens; it changes nothing. */
@@ -60,9 +62,10 @@ export class MyAppState {
   /** The page number that `getVoteByRequest` was last asked for. */
   currentPage = 0;
   readonly flow: QuestionListUtil;
+  readonly print: PrintLine;
 
   private readonly plugin: QuestionnairPlugin;
-  private readonly metrics: WindowMetrics;
+  readonly metrics: WindowMetrics;
   private readonly redrawRoot: () => void;
   private readonly httpTimeoutMs: number | undefined;
   private readonly onEvent: SurveyEventListener | undefined;
@@ -78,8 +81,9 @@ export class MyAppState {
     this.redrawRoot = options.redraw;
     this.httpTimeoutMs = options.httpTimeoutMs;
     this.onEvent = options.onEvent;
-    this.flow = options.flow ?? new QuestionListUtil();
-    console.log(`Questionnair sdk version:${this.version}`);
+    this.print = options.print ?? consoleLine;
+    this.flow = options.flow ?? new QuestionListUtil({ print: this.print });
+    this.print(`Questionnair sdk version:${this.version}`);
     this.unsubscribe = this.metrics.subscribe(() => this.afterFrame(() => this.updateKeyboard()));
     this.scheduleStartUp();
   }
@@ -136,7 +140,7 @@ export class MyAppState {
       if (this.disposed) return;
       const table = getText(code);
       // Debug lines whose text takes work are built only when they are printed.
-      if (isDebug()) printMsg(`getTextMap:${textMapText(table)}`);
+      if (isDebug()) this.print(`getTextMap:${textMapText(table)}`);
       this.textMap = table;
       this.redraw();
     }
@@ -184,13 +188,13 @@ export class MyAppState {
     }
     this.currentPage = page;
     const url = `${address}&page=${page}&version=2`;
-    printMsg(`getRequestUrl:${url}`);
+    this.debugLine(`getRequestUrl:${url}`);
     this.send(url, null, (code, text) => {
       if (code !== 0) {
         callback(code, text, null);
         return;
       }
-      printMsg(`get request data.\n${text}`);
+      this.debugLine(`get request data.\n${text}`);
       const reply = getResponseFromJSON(text);
       if (reply.retcode !== 0) {
         callback(reply.retcode, reply.retmsg ?? "", null);
@@ -216,7 +220,7 @@ export class MyAppState {
       return;
     }
     const url = `${address}&page=${page}&version=2`;
-    printMsg(`getSubmitUrl: \n${url}`);
+    this.debugLine(`getSubmitUrl: \n${url}`);
     this.emit({ type: "submitStarted", page });
     this.send(url, fields, (code, text) => {
       // Every failure keeps the answers, so the same page can be sent again.
@@ -226,7 +230,7 @@ export class MyAppState {
         this.redraw(done);
         return;
       }
-      printMsg(`submit finished.\n${text}`);
+      this.debugLine(`submit finished.\n${text}`);
       const reply = getResponseFromJSON(text);
       if (!isLast && reply.retcode === 0) {
         if (reply.dataJson === null) throw new ReadError("data", "expected the next page, got none");
@@ -252,7 +256,7 @@ export class MyAppState {
 
   /** One request through a new transport; its outcome is dropped once the state is disposed. */
   private send(url: string, fields: ReadonlyMap<string, string> | null, callback: ResultCallback): void {
-    const http = new HttpUtils(this.httpTimeoutMs === undefined ? {} : { timeoutMs: this.httpTimeoutMs });
+    const http = new HttpUtils({ timeoutMs: this.httpTimeoutMs, print: this.print });
     this.requests.add(http);
     const guarded: ResultCallback = (code, text) => {
       if (this.disposed) return;
@@ -263,6 +267,10 @@ export class MyAppState {
     else http.httpPost(url, fields, guarded);
   }
 
+  private debugLine(line: string): void {
+    if (isDebug()) this.print(line);
+  }
+
   // ----- Screen handlers -----
 
   /** -1 when the page may be left, else the position of the question to scroll to. */
@@ -271,7 +279,7 @@ export class MyAppState {
     checkFlags: boolean[],
     questions: readonly Question[],
   ): number => {
-    if (isDebug()) printMsg(`result:${answerMapText(answerMap)}`);
+    if (isDebug()) this.print(`result:${answerMapText(answerMap)}`);
     const result =
       this.vote === null
         ? checkQuestion(answerMap, questions, checkFlags)
@@ -299,11 +307,11 @@ export class MyAppState {
 
   /** Builds the two form fields from the answers and posts them. */
   readonly onSubmit = (answerMap: AnswerMap, isLast: boolean, page: number, done: () => void): void => {
-    if (isDebug()) printMsg(`result:${answerMapText(answerMap)}`);
+    if (isDebug()) this.print(`result:${answerMapText(answerMap)}`);
     const baseInfo = getBaseInfoFromMap(answerMap, this.vote?.baseInfo ?? null);
-    printMsg(`baseInfoJson:${baseInfo}`);
+    this.debugLine(`baseInfoJson:${baseInfo}`);
     const voteResult = getVoteResultFromMap(answerMap, this.flow.showingList ?? [], this.flow);
-    printMsg(`voteResultJson:${voteResult}`);
+    this.debugLine(`voteResultJson:${voteResult}`);
     const fields = new Map([
       ["base_info", baseInfo],
       ["vote_result", voteResult],
@@ -316,13 +324,13 @@ export class MyAppState {
    * apart from the showing list, so a page appended later cannot repeat or reveal questions.
    */
   readonly branchCallback = (question: Question): void => {
-    console.log("执行改变分支---start");
+    this.print("执行改变分支---start");
     try {
       this.flow.changeQuestionList(question, this.answerMap);
     } catch (error) {
       console.error("Questionnair: applying the answer change failed:", error);
     }
-    console.log("执行改变分支---end");
+    this.print("执行改变分支---end");
     this.redraw();
     this.emit({ type: "answerChanged", questionId: question.questionId });
   };

@@ -10,7 +10,15 @@ export function setDebug(text: unknown): void {
   debug = text === "true";
 }
 
+/**
+ * Where the console lines of one mount go. Lines written whatever the debug setting are written
+ * directly; a debug line is written under `if (isDebug())`, so that it is not even built otherwise.
+ */
+export type PrintLine = (line: string) => void;
+
+export const consoleLine: PrintLine = (line) => console.log(line);
+
 /** Writes the text form of `value` to the console, only in debug mode. */
 export function printMsg(value: unknown): void {
-  if (debug) console.log(String(value));
+  if (debug) consoleLine(String(value));
 }

@@ -1,4 +1,4 @@
-import { printMsg } from "./debug.ts";
+import { consoleLine, isDebug, type PrintLine } from "./debug.ts";
 import { formEncode } from "./formEncoding.ts";
 import { decodeReply } from "./replyText.ts";
 
@@ -10,7 +10,9 @@ export type ResultCallback = (code: number, text: string) => void;
 
 export interface HttpOptions {
   /** Milliseconds from the call until the callback has handled the reply; 10 s unless given. */
-  timeoutMs?: number;
+  timeoutMs?: number | undefined;
+  /** The mount's console lines; the console unless given. */
+  print?: PrintLine;
 }
 
 class TimeoutError extends Error {
@@ -20,11 +22,13 @@ class TimeoutError extends Error {
 /** One GET or POST over fetch. Never throws: every outcome arrives through the callback. */
 export class HttpUtils {
   private readonly timeoutMs: number;
+  private readonly print: PrintLine;
   private readonly running = new Set<() => void>();
   private aborted = false;
 
   constructor(options: HttpOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.print = options.print ?? consoleLine;
   }
 
   httpGet(url: string, callback: ResultCallback): void {
@@ -57,7 +61,7 @@ export class HttpUtils {
     };
     const timer = setTimeout(() => {
       end();
-      report(new TimeoutError(`no complete reply within ${this.timeoutMs} ms`), -102, callback);
+      report(this.print, new TimeoutError(`no complete reply within ${this.timeoutMs} ms`), -102, callback);
     }, this.timeoutMs);
     this.running.add(end);
 
@@ -73,7 +77,7 @@ export class HttpUtils {
       callback(response.status === 200 ? 0 : -100, text);
     } catch (error) {
       // A callback that fails on a reply is called again with -102: an unreadable reply counts as failed.
-      if (!over) report(error, stage === "network" ? -101 : -102, callback);
+      if (!over) report(this.print, error, stage === "network" ? -101 : -102, callback);
     } finally {
       if (!over) end();
     }
@@ -103,8 +107,8 @@ function requestInit(
   };
 }
 
-function report(error: unknown, code: -101 | -102, callback: ResultCallback): void {
-  printMsg(describe(error));
+function report(print: PrintLine, error: unknown, code: -101 | -102, callback: ResultCallback): void {
+  if (isDebug()) print(describe(error));
   try {
     callback(code, code === -101 ? "Network error" : textOf(error));
   } catch (second) {

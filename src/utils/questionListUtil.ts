@@ -4,13 +4,13 @@ import { type KindTraits, kindTraits } from "../bean/kind.ts";
 import { AnswerIndex, QuestionIndex } from "../bean/questionindex.ts";
 import { answerText, listText, questionText } from "../bean/questiontext.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
-import { isDebug } from "./debug.ts";
+import { consoleLine, isDebug, type PrintLine } from "./debug.ts";
 import { run, type Walk } from "./walk.ts";
 
-export type PrintLine = (line: string) => void;
+export type { PrintLine };
 
 export interface QuestionListOptions {
-  /** Where the always-written console lines go (debug lines too, when debug is on). */
+  /** The mount's console lines; the console unless given. */
   print?: PrintLine;
 }
 
@@ -57,7 +57,7 @@ export class QuestionListUtil {
   private readonly hiddenInWalk: Question[] = [];
 
   constructor(options: QuestionListOptions = {}) {
-    this.print = options.print ?? ((line) => console.log(line));
+    this.print = options.print ?? consoleLine;
   }
 
   private debugPrint(text: string): void {

@@ -8,7 +8,7 @@ import { activeElementOf, giveFocus } from "../platform/focus.ts";
 import { isPortrait, unitsHigh, unitsWide } from "../platform/screen.ts";
 import { animateScroll } from "../platform/scrollanimation.ts";
 import { useVirtualizer } from "../platform/usevirtualizer.ts";
-import { printMsg } from "../utils/debug.ts";
+import { isDebug } from "../utils/debug.ts";
 import { failingFreeText, getBaseInfoQuestion } from "../utils/validation.ts";
 import { FlowContext } from "./flowcontext.ts";
 import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingwidget.tsx";
@@ -17,6 +17,7 @@ import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
 import { type ListEnd, listEnd } from "./listend.ts";
 import { buildInfoKeys, itemAt, itemKeys, type Keyed, keepKeys } from "./listitems.ts";
+import { MountContext } from "./mountcontext.ts";
 import { ScrollThumb, scrollSignal } from "./scrollthumb.tsx";
 
 export interface QVQuestionScrollListProps {
@@ -116,6 +117,7 @@ function atEnd(el: HTMLElement): boolean {
 /** The scrolling body of one questionnaire page. */
 export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const flow = useContext(FlowContext);
+  const { print } = useContext(MountContext);
   const [st] = useState(newListState);
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [signal] = useState(scrollSignal);
@@ -259,7 +261,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
 
   /** Runs the page's check; on a gap, highlights that card, brings it into view and focuses it. */
   function check(): boolean {
-    printMsg("onCheck回调");
+    if (isDebug()) print("onCheck回调");
     const { onCheck } = props;
     if (st.isBusy || !onCheck) return false;
     st.checkFlags = questionList.map(() => true);
@@ -356,6 +358,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
         <QVQuestionWidget
           question={question}
           map={answerMap}
+          textMap={textMap}
           {...(highlighted ? HIGHLIGHT : PLAIN)}
           clearCallback={clear}
           changeCallback={props.branchCallback}

@@ -1,5 +1,6 @@
 import type { TargetedKeyboardEvent, TargetedMouseEvent, TargetedPointerEvent } from "preact";
 import { useContext, useReducer, useRef, useState } from "preact/hooks";
+import { MountContext } from "../mountcontext.ts";
 import { ControlAria } from "./controlaria.ts";
 import { withQuestion } from "./withquestion.tsx";
 
@@ -25,6 +26,7 @@ export const qvStartGradeWidget = withQuestion(function StarGrade({ map, questio
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const group = useRef<HTMLDivElement>(null);
   const aria = useContext(ControlAria);
+  const { print } = useContext(MountContext);
   const dragging = useRef(false);
   // A tap rates when the pointer goes up; the click that follows is the same tap.
   const tapRated = useRef(false);
@@ -37,7 +39,7 @@ export const qvStartGradeWidget = withQuestion(function StarGrade({ map, questio
     map.set(question.questionId, String(option.anwerId));
     redraw(0);
     onTouch();
-    console.log(STARS_LINE + rating.toFixed(1));
+    print(STARS_LINE + rating.toFixed(1));
   }
 
   function starElements(): HTMLElement[] {

@@ -48,6 +48,7 @@ function showCard(q: Question, map: AnswerMap = answerMapOf()) {
       <QVQuestionWidget
         question={q}
         map={map}
+        textMap={null}
         titleColor={null}
         borderColor={null}
         shadowColor="transparent"

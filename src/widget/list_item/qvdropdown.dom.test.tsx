@@ -64,7 +64,7 @@ describe("dropdown", () => {
     const map = answerMapOf(before);
     const q = wine();
     const onTouch = vi.fn();
-    render(<QVDropdownWidget map={map} question={q} onTouch={onTouch} />);
+    render(<QVDropdownWidget map={map} question={q} textMap={getText("en")} onTouch={onTouch} />);
     pick(value);
     expect([...map]).toEqual(after);
     expect(q.lastAnswerId).toBe(last);
@@ -74,7 +74,8 @@ describe("dropdown", () => {
 
   test("a dropdown built anew shows the recorded choice", () => {
     const map = answerMapOf();
-    const draw = () => render(<QVDropdownWidget map={map} question={wine()} onTouch={() => {}} />);
+    const draw = () =>
+      render(<QVDropdownWidget map={map} question={wine()} textMap={getText("en")} onTouch={() => {}} />);
     draw();
     pick("3");
     cleanup();
@@ -83,10 +84,9 @@ describe("dropdown", () => {
     expect(select().dataset.state).toBe("picked");
   });
 
-  test("the hint comes from the text table chosen last, also without options", () => {
-    getText("cn");
+  test("the hint comes from the text table it is handed, also without options", () => {
     const q = cardQuestion("11", "11", [], { questionName: "Drink" });
-    render(<QVDropdownWidget map={answerMapOf()} question={q} onTouch={() => {}} />);
+    render(<QVDropdownWidget map={answerMapOf()} question={q} textMap={getText("cn")} onTouch={() => {}} />);
     expect(shown()).toBe(getText("cn").get("dropdown_notice"));
     expect(select().options).toHaveLength(1);
     pick("");

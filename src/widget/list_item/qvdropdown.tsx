@@ -1,6 +1,8 @@
-import { Language } from "../../language/language.ts";
-import { textOf } from "../../language/textmap.ts";
+import { useContext } from "preact/hooks";
+import { type TextMap, textOf } from "../../language/textmap.ts";
+import { MountContext } from "../mountcontext.ts";
 import { chooseOption } from "./choice.ts";
+import type { QVComponent } from "./qvcomponent.ts";
 import { AnswerSelect } from "./qvselect.tsx";
 import { withQuestion } from "./withquestion.tsx";
 
@@ -8,18 +10,26 @@ import { withQuestion } from "./withquestion.tsx";
  * Dropdown under the card's title. It shows the recorded option, also when its card is built anew; a pick
  * of the recorded option changes nothing.
  */
-export const qvDropdownWidget = withQuestion(({ map, question, onTouch }) => (
-  <AnswerSelect
-    map={map}
-    question={question}
-    look="qv-dropdown"
-    hint={textOf(Language.language?.languageMap, "dropdown_notice") ?? ""}
-    onPick={(option) => {
-      if (!chooseOption(map, question, option, true)) return;
-      // Written whatever the debug setting.
-      console.log(String(option.answerName));
-      console.log(String(option.anwerId));
-      onTouch();
-    }}
-  />
-));
+export const qvDropdownWidget = withQuestion<QVComponent & { textMap: TextMap | null }>(function Dropdown({
+  map,
+  question,
+  textMap,
+  onTouch,
+}) {
+  const { print } = useContext(MountContext);
+  return (
+    <AnswerSelect
+      map={map}
+      question={question}
+      look="qv-dropdown"
+      hint={textOf(textMap, "dropdown_notice") ?? ""}
+      onPick={(option) => {
+        if (!chooseOption(map, question, option, true)) return;
+        // Written whatever the debug setting.
+        print(String(option.answerName));
+        print(String(option.anwerId));
+        onTouch();
+      }}
+    />
+  );
+});

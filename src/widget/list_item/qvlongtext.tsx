@@ -1,5 +1,7 @@
-import { useEffect } from "preact/hooks";
-import { browserWindowMetrics } from "../../platform/browserwindowmetrics.ts";
+import { useContext, useEffect } from "preact/hooks";
+import type { WindowMetrics } from "../../platform/windowmetrics.ts";
+import type { PrintLine } from "../../utils/debug.ts";
+import { MountContext } from "../mountcontext.ts";
 import { AnswerTextarea } from "./qvtext.tsx";
 import { markIfEmptied } from "./textanswer.ts";
 import { withQuestion } from "./withquestion.tsx";
@@ -11,15 +13,16 @@ const METRICS_CHANGED = "页面监听";
 
 /** Multi-line text under the card's title; its done key ends the input. */
 export const QVLongText = withQuestion(function LongTextField({ map, question, onTouch }) {
-  useWindowMetricsLine();
+  const { print, metrics } = useContext(MountContext);
+  useWindowMetricsLine(print, metrics);
 
   function onFocus() {
-    console.log(FOCUS_GAINED);
+    print(FOCUS_GAINED);
     onTouch();
   }
 
   function onBlur() {
-    console.log(FOCUS_LOST);
+    print(FOCUS_LOST);
     // Leaving an empty field takes the question out of the progress count.
     markIfEmptied(map, question);
     onTouch();
@@ -40,14 +43,14 @@ export const QVLongText = withQuestion(function LongTextField({ map, question, o
 });
 
 /** While shown, every change of the window metrics (the keyboard showing or hiding) is noted after the next frame. */
-function useWindowMetricsLine() {
+function useWindowMetricsLine(print: PrintLine, metrics: WindowMetrics | null) {
   useEffect(() => {
-    const metrics = browserWindowMetrics(window);
+    if (metrics === null) return;
     const pending = new Set<() => void>();
     const unsubscribe = metrics.subscribe(() => {
       const cancel = metrics.afterFrame(() => {
         pending.delete(cancel);
-        console.log(METRICS_CHANGED);
+        print(METRICS_CHANGED);
       });
       pending.add(cancel);
     });
@@ -55,5 +58,5 @@ function useWindowMetricsLine() {
       unsubscribe();
       for (const cancel of pending) cancel();
     };
-  }, []);
+  }, [print, metrics]);
 }

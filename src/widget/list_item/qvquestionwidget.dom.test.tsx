@@ -14,6 +14,7 @@ afterEach(() => {
 });
 
 const plain = {
+  textMap: null,
   titleColor: null,
   borderColor: null,
   shadowColor: "transparent",

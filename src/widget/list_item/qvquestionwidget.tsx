@@ -4,7 +4,9 @@ import type { AnswerMap } from "../../bean/answermap.ts";
 import { choiceLimit } from "../../bean/choicelimit.ts";
 import { type Kind, kindTraits } from "../../bean/kind.ts";
 import type { Question } from "../../bean/vote.ts";
+import type { TextMap } from "../../language/textmap.ts";
 import { IdScope } from "../idscope.ts";
+import { MountContext } from "../mountcontext.ts";
 import { ControlAria } from "./controlaria.ts";
 import { cardTitleId } from "./elementids.ts";
 import { QVCheck } from "./qvcheck.tsx";
@@ -19,6 +21,8 @@ import type { QVQuestionControl } from "./withquestion.tsx";
 export interface QVQuestionWidgetProps {
   question: Question | null;
   map: AnswerMap;
+  /** The text table of the user's language, for the controls' own texts. */
+  textMap: TextMap | null;
   /** CSS colour of the title line; null means #484848. */
   titleColor: string | null;
   /** CSS colour of the border; null means transparent. */
@@ -47,7 +51,7 @@ const controls = {
   "11": QVDropdownWidget,
   "12": QVStartGradeWidget,
   unknown: () => <div class="qv-card-unknown" />,
-} satisfies Record<Kind, FunctionComponent<QVQuestionControl> | null>;
+} satisfies Record<Kind, FunctionComponent<QVQuestionControl & { textMap: TextMap | null }> | null>;
 
 /**
  * The card of one question: its title line and the control of its kind. The controls call the card's
@@ -58,6 +62,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
   // record at every touch, so that every touch redraws the card.
   const [touched, setTouched] = useState<{ inputs: QVQuestionWidgetProps } | null>(null);
   const ids = useContext(IdScope);
+  const { print } = useContext(MountContext);
   const { question, map } = props;
   if (!question) return <div class="qv-card-empty" />;
   const Control = controls[question.kind];
@@ -66,12 +71,12 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
 
   // Handlers are bound anew at every redraw, so these are always the latest inputs.
   function onTouch() {
-    console.log("执行了onTouch");
+    print("执行了onTouch");
     setTouched({ inputs: props });
     props.clearCallback?.();
     if (props.changeCallback && question) {
       props.changeCallback(question);
-      console.log("执行了branchCallback");
+      print("执行了branchCallback");
     }
   }
 
@@ -103,7 +108,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
         <ControlAria.Provider
           value={{ "aria-required": question.required ? "true" : undefined, "aria-invalid": invalid }}
         >
-          <Control map={map} question={question} onTouch={onTouch} />
+          <Control map={map} question={question} textMap={props.textMap} onTouch={onTouch} />
         </ControlAria.Provider>
       </div>
     </div>

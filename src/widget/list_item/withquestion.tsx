@@ -6,6 +6,8 @@ import type { QVComponent } from "./qvcomponent.ts";
 export type QVQuestionControl = QVComponent & { question: Question };
 
 /** A control that shows nothing without a question; `Control` is drawn only with one, so its hooks always run. */
-export function withQuestion(Control: FunctionComponent<QVQuestionControl>): FunctionComponent<QVComponent> {
+export function withQuestion<P extends QVComponent = QVComponent>(
+  Control: FunctionComponent<P & { question: Question }>,
+): FunctionComponent<P> {
   return (props) => (props.question ? <Control {...props} question={props.question} /> : null);
 }
