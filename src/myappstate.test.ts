@@ -168,6 +168,7 @@ async function start(
     httpTimeoutMs?: number;
     window?: FakeWindow;
     onEvent?: (event: SurveyEvent) => void;
+    print?: (line: string) => void;
   } = {},
 ) {
   const server = await surveyServer();
@@ -187,6 +188,7 @@ async function start(
     redraw: () => drawn.push({ text: state.textMap !== null, vote: state.vote !== null }),
     httpTimeoutMs: options.httpTimeoutMs,
     onEvent: options.onEvent,
+    print: options.print,
   });
   states.push(state);
   return { state, host, server, window, drawn };
@@ -316,6 +318,33 @@ describe("console output", () => {
     "getSubmitUrl:",
     "submit finished.",
   ];
+
+  test("a mount's own sink receives every line, the flow engine's and the transport's too, and the console none", async () => {
+    const lines: string[] = [];
+    const { state } = await started({
+      // Nothing listens there: the post fails in the transport.
+      answers: { isDebug: "true", getSubmitUrl: "http://127.0.0.1:9/submit?id=7" },
+      print: (line) => lines.push(line),
+    });
+    const first = state.flow.showingList?.[0];
+    if (first === undefined) throw new Error("no question shown");
+    state.answerMap.set("1", 12);
+    state.branchCallback(first);
+    const { done, called } = doneSpy();
+    state.onSubmit(state.answerMap, true, 1, done);
+    await called();
+    expect(log).not.toHaveBeenCalled();
+    expect(lines).toContain("Questionnair sdk version:1.3.6_cn");
+    expect(lines).toContain("vote.question::");
+    expect(lines).toContain("执行改变分支---start");
+    const after = lines.slice(lines.findIndex((line) => line.startsWith("getSubmitUrl:")));
+    // The transport's debug line: the failure's text form, right after the address.
+    expect(after).toEqual([
+      "getSubmitUrl: \nhttp://127.0.0.1:9/submit?id=7&page=1&version=2",
+      expect.stringContaining("fetch failed"),
+    ]);
+    expect(lines.some((line) => line.startsWith("totalweight:"))).toBe(true);
+  });
 
   test.each([
     { answer: "true", printed: true },
