@@ -188,13 +188,13 @@ export class MyAppState {
     }
     this.currentPage = page;
     const url = `${address}&page=${page}&version=2`;
-    this.debugLine(`getRequestUrl:${url}`);
+    this.debugPrint(`getRequestUrl:${url}`);
     this.send(url, null, (code, text) => {
       if (code !== 0) {
         callback(code, text, null);
         return;
       }
-      this.debugLine(`get request data.\n${text}`);
+      this.debugPrint(`get request data.\n${text}`);
       const reply = getResponseFromJSON(text);
       if (reply.retcode !== 0) {
         callback(reply.retcode, reply.retmsg ?? "", null);
@@ -220,7 +220,7 @@ export class MyAppState {
       return;
     }
     const url = `${address}&page=${page}&version=2`;
-    this.debugLine(`getSubmitUrl: \n${url}`);
+    this.debugPrint(`getSubmitUrl: \n${url}`);
     this.emit({ type: "submitStarted", page });
     this.send(url, fields, (code, text) => {
       // Every failure keeps the answers, so the same page can be sent again.
@@ -230,7 +230,7 @@ export class MyAppState {
         this.redraw(done);
         return;
       }
-      this.debugLine(`submit finished.\n${text}`);
+      this.debugPrint(`submit finished.\n${text}`);
       const reply = getResponseFromJSON(text);
       if (!isLast && reply.retcode === 0) {
         if (reply.dataJson === null) throw new ReadError("data", "expected the next page, got none");
@@ -267,7 +267,7 @@ export class MyAppState {
     else http.httpPost(url, fields, guarded);
   }
 
-  private debugLine(line: string): void {
+  private debugPrint(line: string): void {
     if (isDebug()) this.print(line);
   }
 
@@ -309,9 +309,9 @@ export class MyAppState {
   readonly onSubmit = (answerMap: AnswerMap, isLast: boolean, page: number, done: () => void): void => {
     if (isDebug()) this.print(`result:${answerMapText(answerMap)}`);
     const baseInfo = getBaseInfoFromMap(answerMap, this.vote?.baseInfo ?? null);
-    this.debugLine(`baseInfoJson:${baseInfo}`);
+    this.debugPrint(`baseInfoJson:${baseInfo}`);
     const voteResult = getVoteResultFromMap(answerMap, this.flow.showingList ?? [], this.flow);
-    this.debugLine(`voteResultJson:${voteResult}`);
+    this.debugPrint(`voteResultJson:${voteResult}`);
     const fields = new Map([
       ["base_info", baseInfo],
       ["vote_result", voteResult],

@@ -13,8 +13,11 @@ export interface KindTraits {
    * question is hidden ("answer"), and the multi-line text's emptied mark takes it out again ("text").
    */
   readonly count?: "answer" | "text";
-  /** The required check: the whole text must not be blank ("text"), or the answer is read as a list of option ids ("list"); a kind without one is answered by nothing. */
-  readonly check?: "text" | "list";
+  /**
+   * The required check: the answer read as a list of option ids, unless the whole text must not be
+   * blank ("text") or nothing answers the kind and it is not checked ("none").
+   */
+  readonly check?: "text" | "none";
   /** Submitted as one record with the whole text, not one record per comma-separated piece. */
   readonly typed?: true;
   /** The control shows the question's name itself, so the card has no title line. */
@@ -24,20 +27,20 @@ export interface KindTraits {
 export const kindTraits: Readonly<Record<Kind, KindTraits>> = {
   // Single choice, multiple choice, multi-line text, menu select, single-line text, no control,
   // dropdown, star grade.
-  "1": { choose: "one", check: "list" },
-  "2": { choose: "many", check: "list" },
+  "1": { choose: "one" },
+  "2": { choose: "many" },
   "3": { count: "text", check: "text", typed: true },
-  "4": { check: "list", ownName: true },
-  "5": { check: "list", typed: true, ownName: true },
-  "6": {},
-  "11": { choose: "one", check: "list" },
-  "12": { count: "answer", check: "list" },
-  unknown: {},
+  "4": { ownName: true },
+  "5": { typed: true, ownName: true },
+  "6": { check: "none" },
+  "11": { choose: "one" },
+  "12": { count: "answer" },
+  unknown: { check: "none" },
 };
 
-const codes = new Set(Object.keys(kindTraits));
+const codes: ReadonlySet<string | null> = new Set(Object.keys(kindTraits));
 
 /** The kind of a "question_type" text. */
 export function kindOf(text: string | null): Kind {
-  return text !== null && codes.has(text) ? (text as Kind) : "unknown";
+  return codes.has(text) ? (text as Kind) : "unknown";
 }

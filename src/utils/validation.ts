@@ -60,7 +60,7 @@ export function checkQuestion(
   for (const [i, question] of questions.entries()) {
     // Requiring a kind that nothing answers ("6", or one this module does not know) would keep the
     // page from ever being left.
-    if (kindTraits[question.kind].check === undefined || !question.required) continue;
+    if (kindTraits[question.kind].check === "none" || !question.required) continue;
     if (failure(answerMap, question) !== null) {
       checkFlags[i] = false;
       return i;
