@@ -69,12 +69,21 @@ describe("on a touch screen", () => {
 
   test("text fields ask for the keyboard the answer needs", async () => {
     const d = await suite.open({ survey: "trip" });
-    await d.choose(23, 2304);
-    await d.reach('[data-question-id="29"] textarea');
-    const hint = (selector: string) =>
-      d.tab.run((s) => document.querySelector(s)?.getAttribute("enterkeyhint") ?? null, selector);
+    // Each field read where it stands in view: the list builds only the rows near the screen.
+    const hint = async (selector: string) =>
+      d.tab.run(
+        (s) => document.querySelector(s)?.getAttribute("enterkeyhint") ?? null,
+        await d.shown(selector),
+      );
     // Single-line and free-text answers break the line on return; the long text's return is "done".
     expect(await hint('[data-question-id="work"] textarea')).toBe("enter");
+    // The free-text field needs its option chosen. A tap that a still-settling drag swallows is tapped
+    // again: a tap acting once is the test above's, this one reads the field.
+    const option = '[data-question-id="23"] [data-answer-id="2304"]';
+    const checked = () => d.tab.run((s) => document.querySelector(s)?.getAttribute("aria-checked"), option);
+    for (let tries = 0; tries < 3 && (await checked()) !== "true"; tries++) {
+      await d.tab.click(await d.shown(option));
+    }
     expect(await hint('[data-free-text="2304"]')).toBe("enter");
     expect(await hint('[data-question-id="29"] textarea')).toBe("done");
   });
