@@ -1,15 +1,15 @@
-import { LangCN } from "./langCN.ts";
-import { LangDE } from "./langDE.ts";
-import { LangES } from "./langES.ts";
-import { LangFR } from "./langFR.ts";
-import { LangID } from "./langID.ts";
-import { LangIT } from "./langIT.ts";
-import { LangPT } from "./langPT.ts";
-import { LangRU } from "./langRU.ts";
-import { LangTH } from "./langTH.ts";
-import { LangTR } from "./langTR.ts";
+import { LangCN } from "./langcn.ts";
+import { LangDE } from "./langde.ts";
+import { LangES } from "./langes.ts";
+import { LangFR } from "./langfr.ts";
+import { LangID } from "./langid.ts";
+import { LangIT } from "./langit.ts";
+import { LangPT } from "./langpt.ts";
+import { LangRU } from "./langru.ts";
+import { LangTH } from "./langth.ts";
+import { LangTR } from "./langtr.ts";
 import type { Language } from "./language.ts";
-import { LangVN } from "./langVN.ts";
+import { LangVN } from "./langvn.ts";
 
 // The close button's accessible name, by the class of the text table; the tables hold no such key.
 const labels = new Map<unknown, string>([

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { expect, test } from "vitest";
-import { encodeFormComponent, formEncode } from "./formEncoding.ts";
+import { encodeFormComponent, formEncode } from "./formencoding.ts";
 
 test.each([
   { name: "a letter, a space, a letter, & and a Chinese letter", text: "a b&中", encoded: "a+b%26%E4%B8%AD" },
