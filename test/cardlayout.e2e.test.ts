@@ -66,28 +66,49 @@ async function seamsWhileScrolling(d: DemoTab): Promise<string[]> {
 }
 
 describe("every row stands right under the one before it, as its content grows and shrinks", () => {
-  test("continuous: an opened free-text field and two ticks, then scrolling through and back", async () => {
-    const d = await demo.open({ survey: "trip" });
-    await d.choose(23, 2301, 2304);
-    await (await d.card(23)).locator('[data-free-text="2304"]').waitFor();
-    await d.choose(26, 2603);
-    await d.choose(27, 2701, 2702);
+  test.each<{ name: string; survey: "trip" | "pets"; answer: (d: DemoTab) => Promise<void> }>([
+    {
+      name: "continuous: an opened free-text field and two ticks, then scrolling through and back",
+      survey: "trip",
+      async answer(d) {
+        await d.choose(23, 2301, 2304);
+        await (await d.card(23)).locator('[data-free-text="2304"]').waitFor();
+        await d.choose(26, 2603);
+        await d.choose(27, 2701, 2702);
+      },
+    },
+    {
+      name: "a branch replaced by another, whose card then grows: an opened free-text field and two ticks",
+      survey: "pets",
+      async answer(d) {
+        await d.choose(1, 104);
+        await (await d.card(3)).waitFor();
+        await d.choose(1, 101);
+        await d.choose(2, 202, 204);
+        await (await d.card(2)).locator('[data-free-text="204"]').waitFor();
+      },
+    },
+    {
+      // The card that moves into the closed branch's place keeps its size then, and grows only later.
+      name: "a branch closed right above a card, which then opens a free-text field",
+      survey: "trip",
+      async answer(d) {
+        await d.pick(21, 2103);
+        await (await d.card(22)).waitFor();
+        await d.pick(21, 2101);
+        await expect.poll(() => d.placeInList(22)).toBe("not built");
+        await d.choose(23, 2301, 2304);
+        await (await d.card(23)).locator('[data-free-text="2304"]').waitFor();
+      },
+    },
+  ])("$name", async ({ survey, answer }) => {
+    const d = await demo.open({ survey });
+    await answer(d);
     await expect.poll(async () => (await rowLayout(d)).seams).toEqual([]);
     expect(await seamsWhileScrolling(d)).toEqual([]);
   });
 
-  test("a branch replaced by another, whose card then grows: an opened free-text field and two ticks", async () => {
-    const d = await demo.open({ survey: "pets" });
-    await d.choose(1, 104);
-    await (await d.card(3)).waitFor();
-    await d.choose(1, 101);
-    await d.choose(2, 202, 204);
-    await (await d.card(2)).locator('[data-free-text="204"]').waitFor();
-    await expect.poll(async () => (await rowLayout(d)).seams).toEqual([]);
-    expect(await seamsWhileScrolling(d)).toEqual([]);
-  });
-
-  test("page by page: the next page's first card stands under the title as on page 1", async () => {
+  test("page by page: each next page's first card stands under the title as on page 1", async () => {
     const { en } = TEXTS;
     const d = await demo.open({ survey: "pets" });
     await d.dialog.waitFor();
@@ -99,11 +120,17 @@ describe("every row stands right under the one before it, as its content grows a
     await d.type("like", "reading");
     await d.choose(1, 101);
     await d.choose(2, 202);
+    const nextPage = async (firstCard: number) => {
+      await d.press(en.next_page);
+      await (await d.card(firstCard)).waitFor();
+      await expect.poll(async () => (await rowLayout(d)).underTitle).toBe(underTitle);
+      expect((await rowLayout(d)).seams).toEqual([]);
+      expect(await seamsWhileScrolling(d)).toEqual([]);
+    };
     await d.pick(4, 403);
-    await d.press(en.next_page);
-    await (await d.card(7)).waitFor();
-    await expect.poll(async () => (await rowLayout(d)).underTitle).toBe(underTitle);
-    expect((await rowLayout(d)).seams).toEqual([]);
-    expect(await seamsWhileScrolling(d)).toEqual([]);
+    await nextPage(7);
+    // Page 3 replaces rows that page 2 had already replaced once.
+    await d.choose(7, 702);
+    await nextPage(11);
   });
 });
