@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, inject, test } from "vitest";
+import { afterEach, describe, expect, inject, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type MethodChannel, type MountHandle, mount } from "./index.ts";
 import { getText } from "./language/gettext.ts";
@@ -206,5 +206,50 @@ describe("mount and unmount", () => {
     expect(() => mount(element, options)).toThrow(error);
     expect(element.innerHTML).toBe("");
     expect(document.querySelector("style[data-questionnair]")).toBeNull();
+  });
+});
+
+describe("console lines", () => {
+  const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+  test.each([
+    { name: "a finish has them written before the host hears of it", end: "close" },
+    { name: "an unmount writes them before it returns", end: "unmount" },
+  ])("a tap's lines come once its frame is done, in the order printed; $name", async ({ end }) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const written = () => log.mock.calls.map((call) => String(call[0]));
+    const survey = onePageSurvey("en");
+    let writtenAtFinish: string[] = [];
+    const channel: MethodChannel = {
+      invokeMethod(...call) {
+        if (call[0] === "finish") writtenAtFinish = written();
+        return survey.channel.invokeMethod(...call);
+      },
+    };
+    try {
+      freshElement();
+      const handle = mountHere({ channel });
+      await waitFor(() => element.querySelectorAll('[role="radio"]').length === 2);
+      await afterFrame();
+      log.mockClear();
+      const [first, second] = element.querySelectorAll<HTMLElement>('[role="radio"]');
+      first?.click();
+      expect(written()).toEqual([]);
+      await afterFrame();
+      const tap = written();
+      expect(tap.slice(0, 2)).toEqual(["执行了onTouch", "执行改变分支---start"]);
+      expect(tap.slice(-2)).toEqual(["执行改变分支---end", "执行了branchCallback"]);
+
+      // The second tap and the end in one task: no frame in between.
+      second?.click();
+      if (end === "close") element.querySelector<HTMLElement>('[aria-label="Close"]')?.click();
+      else handle.unmount();
+      const all = written();
+      expect(all.slice(0, tap.length)).toEqual(tap);
+      expect([all[tap.length], all.at(-1)]).toEqual(["执行了onTouch", "执行了branchCallback"]);
+      if (end === "close") expect(writtenAtFinish).toEqual(all);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

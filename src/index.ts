@@ -7,6 +7,7 @@ import { pickBridge } from "./platform/pickbridge.ts";
 import { injectStylesheet, styleRootOf } from "./platform/stylesheet.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEventListener } from "./surveyevent.ts";
+import { flushLines } from "./utils/debug.ts";
 import { rootCss } from "./widget/rootstyles.ts";
 
 export type { AnswerMap, AnswerValue } from "./bean/answermap.ts";
@@ -100,6 +101,8 @@ export function mount(element: HTMLElement, options: MountOptions = {}): MountHa
     }),
     box,
   );
+  // A page hidden, or being left, may get no further turn in which to write the lines still queued.
+  doc.addEventListener("visibilitychange", flushLines);
 
   let mounted = true;
   return {
@@ -110,6 +113,8 @@ export function mount(element: HTMLElement, options: MountOptions = {}): MountHa
       box.remove();
       bridge.dispose();
       releaseCss();
+      doc.removeEventListener("visibilitychange", flushLines);
+      flushLines();
     },
   };
 }

@@ -8,7 +8,7 @@ import type { RawChannel } from "./platform/methodchannel.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEvent } from "./surveyevent.ts";
-import { isDebug } from "./utils/debug.ts";
+import { flushLines, isDebug } from "./utils/debug.ts";
 
 const EN_NETWORK_ERROR = getText("en").get("network_error");
 const CN_NETWORK_ERROR = getText("cn").get("network_error");
@@ -158,6 +158,8 @@ beforeEach(() => {
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
   for (const server of servers.splice(0)) server.close();
+  // A test's console lines are its own, not the next test's.
+  flushLines();
   vi.restoreAllMocks();
 });
 

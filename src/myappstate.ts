@@ -7,7 +7,7 @@ import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
 import { getResponseFromJSON, getVoteFromData } from "./utils/dataUtils.ts";
-import { consoleLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
+import { consoleLine, errorLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
 import { HttpUtils, type ResultCallback } from "./utils/httpUtils.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./utils/submission.ts";
@@ -167,7 +167,7 @@ export class MyAppState {
     try {
       return await Promise.race([question(), timeOut]);
     } catch (error) {
-      if (!this.disposed) console.error(`Questionnair: the host question "${method}" failed:`, error);
+      if (!this.disposed) errorLine(`Questionnair: the host question "${method}" failed:`, error);
       return null;
     }
   }
@@ -328,7 +328,7 @@ export class MyAppState {
     try {
       this.flow.changeQuestionList(question, this.answerMap);
     } catch (error) {
-      console.error("Questionnair: applying the answer change failed:", error);
+      errorLine("Questionnair: applying the answer change failed:", error);
     }
     this.print("执行改变分支---end");
     this.redraw();
@@ -371,7 +371,7 @@ export class MyAppState {
     try {
       this.onEvent(event);
     } catch (error) {
-      console.error("Questionnair: options.onEvent failed:", error);
+      errorLine("Questionnair: options.onEvent failed:", error);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { ChannelCall, ChannelQuestion, RawChannel } from "./platform/methodchannel.ts";
+import { flushLines } from "./utils/debug.ts";
 
 /**
  * The host channel of one mount: four questions the module asks the host, and two notices it sends
@@ -39,14 +40,20 @@ export class QuestionnairPlugin {
     this.notify("finish", { retcode: code, retmsg: message });
   }
 
+  // The host sees the console lines printed before each call first: a finish may close the page.
+  private invoke(...call: ChannelCall): Promise<unknown> {
+    flushLines();
+    return this.channel.invokeMethod(...call);
+  }
+
   private async askText(method: ChannelQuestion): Promise<string> {
-    const answer = await this.channel.invokeMethod(method);
+    const answer = await this.invoke(method);
     return typeof answer === "string" ? answer : "";
   }
 
   // There is no sensible default address: an answer that is not a text fails the question.
   private async askAddress(method: ChannelQuestion): Promise<string> {
-    const answer = await this.channel.invokeMethod(method);
+    const answer = await this.invoke(method);
     if (typeof answer === "string") return answer;
     throw new TypeError(
       `Questionnair: the host answered "${method}" with ${answer === null ? "null" : typeof answer}, not a text`,
@@ -56,7 +63,7 @@ export class QuestionnairPlugin {
   // A notice is never waited for; neither its answer nor a failure to deliver it matters.
   private notify(...call: ChannelCall): void {
     try {
-      Promise.resolve(this.channel.invokeMethod(...call)).catch(() => {});
+      Promise.resolve(this.invoke(...call)).catch(() => {});
     } catch {}
   }
 }

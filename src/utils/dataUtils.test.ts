@@ -3,7 +3,7 @@ import { ReadError } from "../bean/jsonreader.ts";
 import type { Vote } from "../bean/vote.ts";
 import { load, newFlow, pageJson, showing } from "../pagefixtures.ts";
 import { getResponseFromJSON, getVoteFromData, getVoteFromJson, printQuestionList } from "./dataUtils.ts";
-import { isDebug, printMsg, setDebug } from "./debug.ts";
+import { flushLines, isDebug, printMsg, setDebug } from "./debug.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
 afterEach(() => {
@@ -138,11 +138,13 @@ describe("debug printing", () => {
     const vote = load({ questions: [{ id: 1, options: [{ id: 11, goto: [2] }] }], main: [1] }, flow);
     printMsg("hidden");
     printQuestionList(vote.question);
+    flushLines();
     expect(log).not.toHaveBeenCalled();
 
     setDebug("true");
     printMsg(7);
     printQuestionList(vote.question);
+    flushLines();
     expect(log.mock.calls).toEqual([
       ["7"],
       [

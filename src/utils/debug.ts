@@ -16,7 +16,43 @@ export function setDebug(text: unknown): void {
  */
 export type PrintLine = (line: string) => void;
 
-export const consoleLine: PrintLine = (line) => console.log(line);
+// A page hidden by its app or browser draws no frame; its lines must not wait for one.
+const NO_FRAME_MS = 500;
+
+// One queue for the whole module, so that the lines of every mount keep the order they were printed in.
+let queued: string[] = [];
+let round = 0;
+
+/** Writes every queued console line now, in order. */
+export function flushLines(): void {
+  const lines = queued;
+  queued = [];
+  round++;
+  for (const line of lines) console.log(line);
+}
+
+// Writing a line costs most where a debugger or a system log takes it (a stack, a message), so the
+// lines of a tap wait until the frame that shows the tap is done.
+function flushLater(): void {
+  const mine = round;
+  const flush = () => {
+    if (round === mine) flushLines();
+  };
+  // (Outside a browser there is no frame, only the time-out.)
+  globalThis.requestAnimationFrame?.(() => setTimeout(flush));
+  setTimeout(flush, NO_FRAME_MS);
+}
+
+/** The console: a line is queued and written once the next frame is done, or by `flushLines`. */
+export const consoleLine: PrintLine = (line) => {
+  if (queued.push(line) === 1) flushLater();
+};
+
+/** An error for the console, after every line printed before it. */
+export function errorLine(...data: unknown[]): void {
+  flushLines();
+  console.error(...data);
+}
 
 /** Writes the text form of `value` to the console, only in debug mode. */
 export function printMsg(value: unknown): void {

@@ -2,7 +2,7 @@ import { once } from "node:events";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { setDebug } from "./debug.ts";
+import { flushLines, setDebug } from "./debug.ts";
 import { HttpUtils } from "./httpUtils.ts";
 
 /** vi.waitFor with room for a loaded machine. */
@@ -127,6 +127,7 @@ describe("failures", () => {
     setDebug("true");
     try {
       expect(await get(`http://127.0.0.1:${port}/x?id=1`)).toEqual([[-101, "Network error"]]);
+      flushLines();
       expect(log).toHaveBeenCalledWith(expect.stringContaining("ECONNREFUSED"));
     } finally {
       setDebug("false");

@@ -1,4 +1,4 @@
-import { consoleLine, isDebug, type PrintLine } from "./debug.ts";
+import { consoleLine, errorLine, isDebug, type PrintLine } from "./debug.ts";
 import { formEncode } from "./formencoding.ts";
 import { decodeReply } from "./replytext.ts";
 
@@ -112,7 +112,7 @@ function report(print: PrintLine, error: unknown, code: -101 | -102, callback: R
   try {
     callback(code, code === -101 ? "Network error" : textOf(error));
   } catch (second) {
-    console.error("Questionnair: the result callback failed while handling a failure:", second);
+    errorLine("Questionnair: the result callback failed while handling a failure:", second);
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } 
 import { userEvent } from "vitest/browser";
 import type { AnswerMap, AnswerValue } from "../../bean/answermap.ts";
 import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
+import { flushLines } from "../../utils/debug.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
 
@@ -12,6 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   shown?.remove();
+  flushLines();
   log.mockRestore();
 });
 
@@ -80,6 +82,7 @@ describe("star grade", () => {
       await userEvent.click(star(tap));
       expect([...map]).toEqual(after);
       expect(onTouch).toHaveBeenCalledTimes(1);
+      flushLines();
       expect(log.mock.calls).toEqual([[`星星数：${tap}.0`]]);
       draw();
       expect(starsOn()).toBe(tap);

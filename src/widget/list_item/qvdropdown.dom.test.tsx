@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { getText } from "../../language/gettext.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
+import { flushLines } from "../../utils/debug.ts";
 import { qvDropdownWidget as QVDropdownWidget } from "./qvdropdown.tsx";
 
 let log: MockInstance<typeof console.log>;
@@ -11,6 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  flushLines();
   log.mockRestore();
 });
 
@@ -68,6 +70,7 @@ describe("dropdown", () => {
     pick(value);
     expect([...map]).toEqual(after);
     expect(q.lastAnswerId).toBe(last);
+    flushLines();
     expect(log.mock.calls.map((call) => call[0])).toEqual(lines);
     expect(onTouch).toHaveBeenCalledTimes(lines.length > 0 ? 1 : 0);
   });
@@ -90,6 +93,7 @@ describe("dropdown", () => {
     expect(shown()).toBe(getText("cn").get("dropdown_notice"));
     expect(select().options).toHaveLength(1);
     pick("");
+    flushLines();
     expect(log).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } 
 import { userEvent } from "vitest/browser";
 import type { AnswerValue } from "../../bean/answermap.ts";
 import { answerMapOf, cardQuestion } from "../../pagefixtures.ts";
+import { flushLines } from "../../utils/debug.ts";
 import { type Shown, showOnScreen } from "./designscreen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
 
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   shown?.remove();
+  flushLines();
   log.mockRestore();
 });
 
@@ -37,9 +39,11 @@ describe("long text focus", () => {
   ])("$name, and reports the touch", ({ before, last }) => {
     const { q, onTouch } = show(before);
     field().focus();
+    flushLines();
     expect(log.mock.calls).toEqual([[GAINED]]);
     expect(onTouch).toHaveBeenCalledTimes(1);
     field().blur();
+    flushLines();
     expect(log.mock.calls).toEqual([[GAINED], [LOST]]);
     expect(q.lastAnswerId).toBe(last);
     expect(onTouch).toHaveBeenCalledTimes(2);

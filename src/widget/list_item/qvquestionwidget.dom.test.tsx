@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
+import { flushLines } from "../../utils/debug.ts";
 import { QuestionListUtil } from "../../utils/questionListUtil.ts";
 import { checkQuestion } from "../../utils/validation.ts";
 import { FlowContext } from "../flowcontext.ts";
@@ -10,6 +11,7 @@ import { QVQuestionWidget, type QVQuestionWidgetProps } from "./qvquestionwidget
 
 afterEach(() => {
   cleanup();
+  flushLines();
   vi.restoreAllMocks();
 });
 
@@ -176,6 +178,7 @@ describe("the highlight of a card that failed validation", () => {
 
     fireEvent.click(screen.getByRole("radio", { name: "option 2" }));
     expect(calls).toEqual(["clear", "change 3"]);
+    flushLines();
     expect(log.mock.calls).toEqual([["执行了onTouch"], ["执行了branchCallback"]]);
     expect(box?.dataset.invalid).toBeUndefined();
     expect(box?.style.getPropertyValue("--qv-title-color")).toBe("var(--qv-text, #484848)");
@@ -199,6 +202,7 @@ describe("the highlight of a card that failed validation", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     render(card({ question: cardQuestion("3", "1", [answerOption(1)]) }));
     fireEvent.click(screen.getByRole("radio"));
+    flushLines();
     expect(log.mock.calls).toEqual([["执行了onTouch"]]);
   });
 });

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { consoleLine, errorLine, flushLines } from "./debug.ts";
+
+let log: MockInstance<typeof console.log>;
+let frames: FrameRequestCallback[];
+const written = () => log.mock.calls.map((call) => call[0]);
+const drawFrame = () => {
+  for (const frame of frames.splice(0)) frame(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  frames = [];
+  vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.push(frame));
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  flushLines();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("the console line queue", () => {
+  test("lines wait for the next frame to be done, then come in the order printed", () => {
+    consoleLine("a");
+    consoleLine("b");
+    expect(written()).toEqual([]);
+    drawFrame();
+    expect(written()).toEqual([]);
+    consoleLine("c");
+    vi.advanceTimersByTime(0);
+    expect(written()).toEqual(["a", "b", "c"]);
+    vi.advanceTimersByTime(1000);
+    expect(written()).toEqual(["a", "b", "c"]);
+  });
+
+  test("without a frame the lines come after half a second", () => {
+    consoleLine("a");
+    vi.advanceTimersByTime(499);
+    expect(written()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(written()).toEqual(["a"]);
+  });
+
+  test("a flush writes at once; what an earlier round scheduled does not write a later one early", () => {
+    consoleLine("a");
+    flushLines();
+    expect(written()).toEqual(["a"]);
+    vi.advanceTimersByTime(300);
+    consoleLine("b");
+    // The time-out of the first round passes; the second waits for its frame.
+    vi.advanceTimersByTime(250);
+    expect(written()).toEqual(["a"]);
+    drawFrame();
+    vi.advanceTimersByTime(0);
+    expect(written()).toEqual(["a", "b"]);
+  });
+
+  test("an error line comes after every line printed before it", () => {
+    const order: string[] = [];
+    log.mockImplementation((line: string) => order.push(line));
+    vi.spyOn(console, "error").mockImplementation((text: string) => order.push(`error ${text}`));
+    consoleLine("a");
+    errorLine("failed");
+    consoleLine("b");
+    flushLines();
+    expect(order).toEqual(["a", "error failed", "b"]);
+  });
+});
