@@ -46,14 +46,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function isText(value: unknown): value is string {
-  return typeof value === "string";
-}
-
-function isBoolean(value: unknown): value is boolean {
-  return typeof value === "boolean";
-}
-
 function isInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);
 }
@@ -72,9 +64,6 @@ function itemOf<T>(fits: Fits<T>, expected: string): (value: unknown, path: stri
     throw mismatch(path, expected, value);
   };
 }
-
-const integerAt = itemOf(isInteger, "integer");
-const decimalAt = itemOf(isDecimalText, "decimal text");
 
 /**
  * The keys of one decoded JSON object, read strictly: a value of another type than asked fails
@@ -110,37 +99,37 @@ export class JsonFields {
   }
 
   // The key's path is made only for an error: a page reads thousands of keys, nearly always all fit.
-  private required<T>(key: string, fits: Fits<T>, expected: string): T {
-    const value = this.raw(key);
-    if (fits(value)) return value;
-    throw mismatch(this.at(key), expected, value);
-  }
-
-  private optional<T>(key: string, fits: Fits<T>, expected: string): T | null {
-    const value = this.raw(key);
-    if (value == null) return null;
-    if (fits(value)) return value;
-    throw mismatch(this.at(key), expected, value);
-  }
-
   text(key: string): string | null {
-    return this.optional(key, isText, "text");
+    const value = this.raw(key);
+    if (typeof value === "string") return value;
+    if (value == null) return null;
+    throw mismatch(this.at(key), "text", value);
   }
 
   boolean(key: string): boolean | null {
-    return this.optional(key, isBoolean, "boolean");
+    const value = this.raw(key);
+    if (typeof value === "boolean") return value;
+    if (value == null) return null;
+    throw mismatch(this.at(key), "boolean", value);
   }
 
   requiredInteger(key: string): number {
-    return this.required(key, isInteger, "integer");
+    const value = this.raw(key);
+    if (isInteger(value)) return value;
+    throw mismatch(this.at(key), "integer", value);
   }
 
   decimalText(key: string): string | null {
-    return this.optional(key, isDecimalText, "decimal text");
+    const value = this.raw(key);
+    if (value == null) return null;
+    if (isDecimalText(value)) return value;
+    throw mismatch(this.at(key), "decimal text", value);
   }
 
   requiredDecimalText(key: string): string {
-    return this.required(key, isDecimalText, "decimal text");
+    const value = this.raw(key);
+    if (isDecimalText(value)) return value;
+    throw mismatch(this.at(key), "decimal text", value);
   }
 
   /** Required decimal text, converted to its integer. */
@@ -173,10 +162,10 @@ export class JsonFields {
   }
 
   integers(key: string): number[] | null {
-    return this.array(key, integerAt);
+    return this.array(key, itemOf(isInteger, "integer"));
   }
 
   decimalTexts(key: string): string[] | null {
-    return this.array(key, decimalAt);
+    return this.array(key, itemOf(isDecimalText, "decimal text"));
   }
 }
