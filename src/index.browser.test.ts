@@ -215,6 +215,7 @@ describe("console lines", () => {
   test.each([
     { name: "a finish has them written before the host hears of it", end: "close" },
     { name: "an unmount writes them before it returns", end: "unmount" },
+    { name: "the page being hidden writes them at once", end: "hidden" },
   ])("a tap's lines come once its frame is done, in the order printed; $name", async ({ end }) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const written = () => log.mock.calls.map((call) => String(call[0]));
@@ -243,7 +244,8 @@ describe("console lines", () => {
       // The second tap and the end in one task: no frame in between.
       second?.click();
       if (end === "close") element.querySelector<HTMLElement>('[aria-label="Close"]')?.click();
-      else handle.unmount();
+      else if (end === "unmount") handle.unmount();
+      else document.dispatchEvent(new Event("visibilitychange"));
       const all = written();
       expect(all.slice(0, tap.length)).toEqual(tap);
       expect([all[tap.length], all.at(-1)]).toEqual(["执行了onTouch", "执行了branchCallback"]);

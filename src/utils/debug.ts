@@ -11,8 +11,8 @@ export function setDebug(text: unknown): void {
 }
 
 /**
- * Where the console lines of one mount go. Lines written whatever the debug setting are written
- * directly; a debug line is written under `if (isDebug())`, so that it is not even built otherwise.
+ * Where the console lines of one mount go. Lines written whatever the debug setting are printed
+ * directly; a debug line is printed under `if (isDebug())`, so that it is not even built otherwise.
  */
 export type PrintLine = (line: string) => void;
 
