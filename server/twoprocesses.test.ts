@@ -1,20 +1,27 @@
-// Two server processes on one PostgreSQL database, as behind a load balancer: one respondent's pages
-// go to each in turn, and both serve and count the same answers.
+// Two server processes on one store, as behind a load balancer: one respondent's pages go to each in
+// turn, and both serve and count the same answers. On PostgreSQL and on one SQLite file, each as a
+// process of its own; and as `SERVER_PROCESSES=2`, one port whose first process hands each new
+// connection to the serving processes in turn and writes the SQLite file for them.
 import { type ChildProcess, spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, expect, inject, test } from "vitest";
+import { afterAll, describe, expect, inject, test } from "vitest";
 import { freshDatabase } from "../tools/postgres.mjs";
 
 const databaseUrl = inject("databaseUrl");
 const children: ChildProcess[] = [];
+const folders: string[] = [];
 afterAll(() => {
   for (const child of children) child.kill();
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
-function startProcess(url: string): Promise<string> {
+function startProcess(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, [fileURLToPath(new URL("./main.mjs", import.meta.url))], {
-    env: { ...process.env, PORT: "0", DATABASE_URL: url, RESULTS_TOKEN: "" },
+    env: { ...process.env, PORT: "0", RESULTS_TOKEN: "", ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
   children.push(child);
@@ -26,6 +33,30 @@ function startProcess(url: string): Promise<string> {
       if (address !== undefined) resolve(address);
     });
     child.once("exit", (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+  });
+}
+
+/** One request on a connection of its own. */
+function call(address: string, path: string, form?: URLSearchParams): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${address}${path}`,
+      {
+        agent: false,
+        method: form === undefined ? "GET" : "POST",
+        headers: form === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk) => {
+          text += chunk;
+        });
+        res.on("end", () => resolve(text));
+      },
+    );
+    req.on("error", reject);
+    req.end(form?.toString());
   });
 }
 
@@ -43,46 +74,83 @@ const answersOf = (page: number, variant: number) =>
     };
   });
 
-test.skipIf(databaseUrl === "")("two processes serving one respondent's pages in turn agree", async () => {
-  const url = await freshDatabase(databaseUrl);
-  const servers = await Promise.all([startProcess(url), startProcess(url)]);
-  const at = (i: number) => servers[i % 2] as string;
-  const query = (page: number) => `survey=pets&respondent=alternating&page=${page}&version=2`;
-  const submit = (i: number, page: number, variant: number) =>
-    fetch(`${at(i)}/api/submit?${query(page)}`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        base_info: '{"sex":1}',
-        vote_result: JSON.stringify(answersOf(page, variant)),
-      }),
-    }).then((r) => r.json() as Promise<{ retcode: number }>);
-  const answeredAt = async (i: number, page: number) =>
-    (
-      (await (await fetch(`${at(i)}/api/page?${query(page)}`)).json()) as {
-        data: { answered_sub_answers: number[] };
-      }
-    ).data.answered_sub_answers;
+const sqliteFolder = () => {
+  const dir = mkdtempSync(join(tmpdir(), "questionnair-two-"));
+  folders.push(dir);
+  return dir;
+};
+const stores: [string, boolean, () => Promise<string[]>][] = [
+  [
+    "PostgreSQL, two processes",
+    databaseUrl === "",
+    async () => {
+      const url = await freshDatabase(databaseUrl);
+      return Promise.all([startProcess({ DATABASE_URL: url }), startProcess({ DATABASE_URL: url })]);
+    },
+  ],
+  [
+    "one SQLite file, two processes",
+    false,
+    async () => {
+      const dir = sqliteFolder();
+      // The second starts once the first has made the tables.
+      const first = await startProcess({ DATA_DIR: dir });
+      return [first, await startProcess({ DATA_DIR: dir })];
+    },
+  ],
+  [
+    "one SQLite file, SERVER_PROCESSES=2",
+    false,
+    async () => {
+      const address = await startProcess({ DATA_DIR: sqliteFolder(), SERVER_PROCESSES: "2" });
+      return [address, address];
+    },
+  ],
+];
 
-  const expected: number[] = [];
-  for (let page = 1; page <= pets.pages.length; page++) {
-    expect(await answeredAt(page, page)).toEqual(expected);
-    expect((await submit(page + 1, page, 0)).retcode).toBe(0);
-    for (const q of answersOf(page, 0))
-      for (const a of q.answers) if ("answer_id" in a) expected.push(a.answer_id);
-  }
-  // Page 1 again, on the other process, with other choices: both see the new copy only.
-  expect((await submit(0, 1, 1)).retcode).toBe(0);
-  const [first, second] = await Promise.all([answeredAt(0, 2), answeredAt(1, 2)]);
-  expect(first).toEqual(second);
-  expect(first).toEqual(
-    answersOf(1, 1).flatMap((q) => q.answers.flatMap((a) => ("answer_id" in a ? [a.answer_id] : []))),
-  );
-  const read = (path: string) => Promise.all(servers.map(async (s) => (await fetch(`${s}${path}`)).text()));
-  const [results, resultsToo] = await read("/results");
-  expect(results).toContain("1 respondent");
-  expect(results).toBe(resultsToo);
-  const [csv, csvToo] = await read("/results.csv?survey=pets");
-  expect(csv?.split("\r\n").length).toBeGreaterThan(pets.pages.length);
-  expect(csv).toBe(csvToo);
+describe.each(stores)("%s", (_, skip, start) => {
+  test.skipIf(skip)("serving one respondent's pages in turn, they agree", async () => {
+    const servers = await start();
+    const at = (i: number) => servers[i % 2] as string;
+    const query = (page: number) => `survey=pets&respondent=alternating&page=${page}&version=2`;
+    const submit = async (i: number, page: number, variant: number) =>
+      JSON.parse(
+        await call(
+          at(i),
+          `/api/submit?${query(page)}`,
+          new URLSearchParams({
+            base_info: '{"sex":1}',
+            vote_result: JSON.stringify(answersOf(page, variant)),
+          }),
+        ),
+      ) as { retcode: number };
+    const answeredAt = async (i: number, page: number) =>
+      (
+        JSON.parse(await call(at(i), `/api/page?${query(page)}`)) as {
+          data: { answered_sub_answers: number[] };
+        }
+      ).data.answered_sub_answers;
+
+    const expected: number[] = [];
+    for (let page = 1; page <= pets.pages.length; page++) {
+      expect(await answeredAt(page, page)).toEqual(expected);
+      expect((await submit(page + 1, page, 0)).retcode).toBe(0);
+      for (const q of answersOf(page, 0))
+        for (const a of q.answers) if ("answer_id" in a) expected.push(a.answer_id);
+    }
+    // Page 1 again, on the other process, with other choices: both see the new copy only.
+    expect((await submit(0, 1, 1)).retcode).toBe(0);
+    const [first, second] = await Promise.all([answeredAt(0, 2), answeredAt(1, 2)]);
+    expect(first).toEqual(second);
+    expect(first).toEqual(
+      answersOf(1, 1).flatMap((q) => q.answers.flatMap((a) => ("answer_id" in a ? [a.answer_id] : []))),
+    );
+    const read = (path: string) => Promise.all(servers.map((s) => call(s, path)));
+    const [results, resultsToo] = await read("/results");
+    expect(results).toContain("1 respondent");
+    expect(results).toBe(resultsToo);
+    const [csv, csvToo] = await read("/results.csv?survey=pets");
+    expect(csv?.split("\r\n").length).toBeGreaterThan(pets.pages.length);
+    expect(csv).toBe(csvToo);
+  });
 });

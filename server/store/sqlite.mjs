@@ -27,10 +27,12 @@ const SCHEMA = schemaSql({
 
 /**
  * @param {string} dataDir
- * @param {{ lockWaitMs?: number }} [options] how long a write waits for another's lock before it fails
+ * @param {{ lockWaitMs?: number, saveThrough?: (page: StoredPage) => Promise<void> }} [options]
+ *   `lockWaitMs`: how long a write waits for another's lock before it fails; `saveThrough`: the
+ *   process that writes for this one (several server processes on one file), which also checkpoints
  * @returns {Store}
  */
-export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
+export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}) {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, "questionnair.sqlite");
   const db = new Database(file);
@@ -49,7 +51,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
     if (row === undefined) db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(SCHEMA_VERSION);
     else checkVersion(row.version);
   }).immediate();
-  const background = backgroundThread(db, file, lockWaitMs);
+  const background = backgroundThread(db, file, lockWaitMs, saveThrough === undefined);
 
   const upsert = db.prepare(`
     INSERT INTO pages (survey, respondent, page, received_at, base_info, vote_result, problems)
@@ -88,6 +90,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
 
   return {
     async save(record) {
+      if (saveThrough !== undefined) return saveThrough(record);
       save.immediate(record);
     },
     async answeredBefore(survey, respondent, page) {
@@ -148,8 +151,9 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
  * @param {Database.Database} db
  * @param {string} file
  * @param {number} lockWaitMs
+ * @param {boolean} checkpoints false when another process checkpoints
  */
-function backgroundThread(db, file, lockWaitMs) {
+function backgroundThread(db, file, lockWaitMs, checkpoints) {
   db.pragma("wal_autocheckpoint = 0");
   /** @type {ReturnType<typeof resultsReads> | null} */
   let here = null;
@@ -157,7 +161,7 @@ function backgroundThread(db, file, lockWaitMs) {
   const waiting = new Map();
   let next = 0;
   const worker = new Worker(new URL("./sqlitethread.mjs", import.meta.url), {
-    workerData: { file, lockWaitMs },
+    workerData: { file, lockWaitMs, checkpoints },
   });
   const ended = new Promise((resolve) => worker.once("exit", resolve));
   worker.on("message", (/** @type {{ id: number, result?: unknown, error?: string }} */ reply) => {
@@ -174,7 +178,7 @@ function backgroundThread(db, file, lockWaitMs) {
     for (const call of waiting.values()) call.reject(new Error(`the background thread ${why}`));
     waiting.clear();
     if (!db.open) return;
-    db.pragma("wal_autocheckpoint = 1000");
+    if (checkpoints) db.pragma("wal_autocheckpoint = 1000");
     here = resultsReads(db);
   };
   worker.once("error", (error) => takeBack(`failed (${error.message})`));

@@ -14,14 +14,17 @@ const CHECKPOINT_EVERY_MS = 100;
 const db = new Database(workerData.file);
 db.pragma(`busy_timeout = ${workerData.lockWaitMs}`);
 const reads = resultsReads(db);
-let timer = setTimeout(function checkpoint() {
+/** @type {NodeJS.Timeout | undefined} */
+let timer;
+const checkpoint = () => {
   // One that fails (a full disk) leaves the log as it is, to be copied the next time; SQLite's own
   // checkpoints after a commit fail as quietly.
   try {
     db.pragma("wal_checkpoint(PASSIVE)");
   } catch {}
   timer = setTimeout(checkpoint, CHECKPOINT_EVERY_MS);
-}, CHECKPOINT_EVERY_MS);
+};
+if (workerData.checkpoints) timer = setTimeout(checkpoint, CHECKPOINT_EVERY_MS);
 
 parentPort?.on("message", (/** @type {ReadRequest | "stop"} */ message) => {
   if (message === "stop") {
