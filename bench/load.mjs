@@ -75,10 +75,10 @@ function startServerProcess(env) {
 /**
  * @param {Agent} agent @param {string} address @param {"GET" | "POST"} method @param {string} path
  * @param {string} [body]
- * @returns {Promise<number>} the status
+ * @returns {Promise<number>} the status; 0 when the connection failed (counted, and named at the end)
  */
 function send(agent, address, method, path, body) {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const req = request(
       `${address}${path}`,
       {
@@ -91,10 +91,16 @@ function send(agent, address, method, path, body) {
         res.on("end", () => resolve(res.statusCode ?? 0));
       },
     );
-    req.on("error", reject);
+    req.on("error", (error) => {
+      connectionErrors.add(/** @type {{ code?: string }} */ (error).code ?? error.message);
+      resolve(0);
+    });
     req.end(body);
   });
 }
+
+/** @type {Set<string>} */
+const connectionErrors = new Set();
 
 /** @param {number[]} sorted @param {number} q */
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
@@ -102,7 +108,7 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q 
 /**
  * One client thread's share: `count` respondents, and the results reader when `reads` is set.
  * @param {{ address: string, count: number, prefix: string, reads: boolean, started: number }} share
- * @returns {Promise<{ times: [string, number[]][], failures: number }>}
+ * @returns {Promise<{ times: [string, number[]][], failures: number, errors: string[] }>}
  */
 async function load({ address, count, prefix, reads, started }) {
   const agent = new Agent({ keepAlive: true, maxSockets: count + 1 });
@@ -151,7 +157,7 @@ async function load({ address, count, prefix, reads, started }) {
   };
   await Promise.all([...Array.from({ length: count }, respondent), ...(reads ? [reader()] : [])]);
   agent.destroy();
-  return { times: [...times], failures };
+  return { times: [...times], failures, errors: [...connectionErrors] };
 }
 
 /** @param {string} address */
@@ -169,7 +175,7 @@ async function loadAll(address) {
       worker.once("error", reject);
     });
   });
-  const results = /** @type {{ times: [string, number[]][], failures: number }[]} */ (
+  const results = /** @type {{ times: [string, number[]][], failures: number, errors: string[] }[]} */ (
     await Promise.all(shares)
   );
   /** @type {Map<string, number[]>} */
@@ -177,6 +183,7 @@ async function loadAll(address) {
   for (const r of results)
     for (const [kind, list] of r.times) times.set(kind, [...(times.get(kind) ?? []), ...list]);
   const failures = results.reduce((n, r) => n + r.failures, 0);
+  const errors = [...new Set(results.flatMap((r) => r.errors))];
   return [...times].map(([kind, list]) => {
     const sorted = list.sort((a, b) => a - b);
     return {
@@ -186,6 +193,7 @@ async function loadAll(address) {
       p50: quantile(sorted, 0.5),
       p99: quantile(sorted, 0.99),
       failures,
+      errors,
     };
   });
 }
@@ -248,8 +256,12 @@ async function main() {
       `| ${r.store} | ${r.kind} | ${r.perSecond.toFixed(1)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} |`,
     );
   }
-  const failed = rows.reduce((n, r) => Math.max(n, r.failures), 0);
-  if (failed > 0) console.log(`${failed} requests did not answer 200`);
+  for (const store of stores) {
+    const row = rows.find((r) => r.store === store);
+    if (row === undefined || row.failures === 0) continue;
+    const how = row.errors.length > 0 ? ` (connections failed: ${row.errors.join(", ")})` : "";
+    console.log(`${store}: ${row.failures} requests did not answer 200${how}`);
+  }
   writeFileSync(
     new URL("./results/load.json", import.meta.url),
     `${JSON.stringify({ respondents, seconds, thinkMs, threads, loads, rows }, null, 2)}\n`,
