@@ -8,6 +8,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { afterAll, describe, expect, inject, test } from "vitest";
 import { freshDatabase } from "../tools/postgres.mjs";
 
@@ -19,25 +20,43 @@ afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
+/** What each server wrote to stderr, by its address. */
+const logs = new Map<string, { text: string }>();
+
 function startProcess(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, [fileURLToPath(new URL("./main.mjs", import.meta.url))], {
     env: { ...process.env, PORT: "0", RESULTS_TOKEN: "", ...env },
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(child);
+  const log = { text: "" };
+  child.stderr?.on("data", (chunk) => {
+    log.text += chunk;
+  });
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout?.on("data", (chunk) => {
       out += chunk;
       const address = /open (http:\/\/\S+)\//.exec(out)?.[1];
-      if (address !== undefined) resolve(address);
+      if (address !== undefined) {
+        logs.set(address, log);
+        resolve(address);
+      }
     });
-    child.once("exit", (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+    child.once("exit", (code) => reject(new Error(`the server exited with ${code}: ${out}${log.text}`)));
   });
 }
 
 /** One request on a connection of its own. */
 function call(address: string, path: string, form?: URLSearchParams): Promise<string> {
+  return reply(address, path, form).then((r) => r.body);
+}
+
+function reply(
+  address: string,
+  path: string,
+  form?: URLSearchParams,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${address}${path}`,
@@ -52,7 +71,7 @@ function call(address: string, path: string, form?: URLSearchParams): Promise<st
         res.on("data", (chunk) => {
           text += chunk;
         });
-        res.on("end", () => resolve(text));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
       },
     );
     req.on("error", reject);
@@ -153,4 +172,29 @@ describe.each(stores)("%s", (_, skip, start) => {
     expect(csv?.split("\r\n").length).toBeGreaterThan(pets.pages.length);
     expect(csv).toBe(csvToo);
   });
+});
+
+test("with SERVER_PROCESSES, a page the first process fails to write answers 503 and nothing of it is stored", async () => {
+  const dir = sqliteFolder();
+  const address = await startProcess({ DATA_DIR: dir, SERVER_PROCESSES: "2" });
+  const db = new Database(join(dir, "questionnair.sqlite"));
+  db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON pages WHEN NEW.respondent = 'refused'
+    BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
+  db.close();
+  const form = new URLSearchParams({ base_info: "{}", vote_result: JSON.stringify(answersOf(1, 0)) });
+  const query = (who: string, page: number) => `survey=pets&respondent=${who}&page=${page}&version=2`;
+  // Twice, on new connections, so that each serving process hands one on.
+  for (let i = 0; i < 2; i++) {
+    const refused = await reply(address, `/api/submit?${query("refused", 1)}`, form);
+    expect([refused.status, refused.body]).toEqual([
+      503,
+      expect.stringContaining("Nothing of this page was stored"),
+    ]);
+  }
+  const page2 = JSON.parse(await call(address, `/api/page?${query("refused", 2)}`));
+  expect(page2.data.answered_questions).toEqual([]);
+  expect(JSON.parse(await call(address, `/api/submit?${query("taken", 1)}`, form)).retcode).toBe(0);
+  expect(logs.get(address)?.text).toContain(
+    "Server fault on POST /api/submit survey pets: SQLITE_CONSTRAINT_TRIGGER: refused by the test",
+  );
 });
