@@ -99,11 +99,16 @@ export async function serveInProcess(options) {
       ...options,
       ...(options.databaseUrl ? {} : { saveThrough: savesThroughFirstProcess() }),
     });
-    const stop = () => server.close().then(() => process.exit(0));
+    let stopping = false;
+    const stop = () => {
+      if (stopping) return;
+      stopping = true;
+      server.close().then(() => process.exit(0));
+    };
     process.on("message", (/** @type {ToServing} */ message) => {
       if ("stop" in message) stop();
     });
-    // The first process stops the others; without it, they stop.
+    // The first process stops the others, also on Ctrl-C, which reaches them all; without it, they stop.
     process.once("disconnect", stop);
     process.on("SIGINT", () => {});
     tell({ listening: server.address });

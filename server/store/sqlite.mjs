@@ -12,7 +12,6 @@ import { resultsReads } from "./sqlitereads.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
-/** @typedef {import("./rows.mjs").ExportRow} ExportRow */
 /**
  * @typedef {{ survey: string, respondent: string, page: number, received_at: string, copies: number,
  *   base_info: string | null, vote_result: string, problems: string }} PageRow
