@@ -2,8 +2,10 @@
 // `node bench/load.mjs`: the reference server under load. Many respondents at once, each fetching and
 // submitting every page of the pets questionnaire, over and over, for a while; one more client reads
 // the results page meanwhile. Requests per second and p50/p99 per kind, on SQLite and on PostgreSQL
-// (a throwaway server from Debian's binaries). The server runs in a process of its own.
-// Options: --seconds N (20), --respondents N (200), --store sqlite|postgres (both).
+// (a throwaway server from Debian's binaries). The server runs in a process of its own; the
+// respondents are spread over worker threads, so that the clients' own work does not set the pace.
+// Options: --seconds N (20), --respondents N (200), --store sqlite|postgres (both), --think MS (0),
+// --threads N (client threads, 4), --processes N (server processes, the server's default).
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -11,6 +13,7 @@ import os, { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { findPostgresBin, freshDatabase, startPostgres } from "../tools/postgres.mjs";
 
 const { values } = parseArgs({
@@ -19,10 +22,13 @@ const { values } = parseArgs({
     respondents: { type: "string", default: "200" },
     store: { type: "string" },
     think: { type: "string", default: "0" },
+    threads: { type: "string", default: "4" },
+    processes: { type: "string" },
   },
 });
 const seconds = Number(values.seconds);
 const respondents = Number(values.respondents);
+const threads = Math.max(1, Math.min(respondents, Number(values.threads)));
 // Time a respondent takes between a reply and its next request; 0 sends at once.
 const thinkMs = Number(values.think);
 const WARM_UP_MS = 2000;
@@ -69,10 +75,10 @@ function startServerProcess(env) {
 /**
  * @param {Agent} agent @param {string} address @param {"GET" | "POST"} method @param {string} path
  * @param {string} [body]
- * @returns {Promise<number>} the status
+ * @returns {Promise<number>} the status; 0 when the connection failed (counted, and named at the end)
  */
 function send(agent, address, method, path, body) {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const req = request(
       `${address}${path}`,
       {
@@ -85,21 +91,30 @@ function send(agent, address, method, path, body) {
         res.on("end", () => resolve(res.statusCode ?? 0));
       },
     );
-    req.on("error", reject);
+    req.on("error", (error) => {
+      connectionErrors.add(/** @type {{ code?: string }} */ (error).code ?? error.message);
+      resolve(0);
+    });
     req.end(body);
   });
 }
 
+/** @type {Set<string>} */
+const connectionErrors = new Set();
+
 /** @param {number[]} sorted @param {number} q */
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
-/** @param {string} address */
-async function load(address) {
-  const agent = new Agent({ keepAlive: true, maxSockets: respondents + 1 });
+/**
+ * One client thread's share: `count` respondents, and the results reader when `reads` is set.
+ * @param {{ address: string, count: number, prefix: string, reads: boolean, started: number }} share
+ * @returns {Promise<{ times: [string, number[]][], failures: number, errors: string[] }>}
+ */
+async function load({ address, count, prefix, reads, started }) {
+  const agent = new Agent({ keepAlive: true, maxSockets: count + 1 });
   /** @type {Map<string, number[]>} */
   const times = new Map();
   let failures = 0;
-  const started = performance.now();
   const end = started + WARM_UP_MS + seconds * 1000;
   /** @param {string} kind @param {() => Promise<number>} call */
   const timed = async (kind, call) => {
@@ -121,7 +136,7 @@ async function load(address) {
   const respondent = async () => {
     while (performance.now() < end) {
       const query = (/** @type {number} */ page) =>
-        `survey=pets&respondent=load-${next}&page=${page}&version=2`;
+        `survey=pets&respondent=load-${prefix}${next}&page=${page}&version=2`;
       next++;
       for (let page = 1; page <= bodies.length && performance.now() < end; page++) {
         const q = query(page);
@@ -140,8 +155,35 @@ async function load(address) {
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   };
-  await Promise.all([...Array.from({ length: respondents }, respondent), reader()]);
+  await Promise.all([...Array.from({ length: count }, respondent), ...(reads ? [reader()] : [])]);
   agent.destroy();
+  return { times: [...times], failures, errors: [...connectionErrors] };
+}
+
+/** @param {string} address */
+async function loadAll(address) {
+  // Every thread counts from the same moment: performance.timeOrigin differs between threads.
+  const startedAt = Date.now();
+  const shares = Array.from({ length: threads }, (_, i) => {
+    const count = Math.floor(respondents / threads) + (i < respondents % threads ? 1 : 0);
+    const worker = new Worker(new URL(import.meta.url), {
+      argv: process.argv.slice(2),
+      workerData: { address, count, prefix: `${i}-`, reads: i === 0, startedAt },
+    });
+    return new Promise((resolve, reject) => {
+      worker.once("message", resolve);
+      worker.once("error", reject);
+    });
+  });
+  const results = /** @type {{ times: [string, number[]][], failures: number, errors: string[] }[]} */ (
+    await Promise.all(shares)
+  );
+  /** @type {Map<string, number[]>} */
+  const times = new Map();
+  for (const r of results)
+    for (const [kind, list] of r.times) times.set(kind, [...(times.get(kind) ?? []), ...list]);
+  const failures = results.reduce((n, r) => n + r.failures, 0);
+  const errors = [...new Set(results.flatMap((r) => r.errors))];
   return [...times].map(([kind, list]) => {
     const sorted = list.sort((a, b) => a - b);
     return {
@@ -151,56 +193,77 @@ async function load(address) {
       p50: quantile(sorted, 0.5),
       p99: quantile(sorted, 0.99),
       failures,
+      errors,
     };
   });
 }
 
-const stores = values.store === undefined ? ["sqlite", "postgres"] : [values.store];
-const rows = [];
-for (const store of stores) {
-  const dir = mkdtempSync(join(tmpdir(), "questionnair-load-"));
-  /** @type {{ url: string, stop: () => void } | null} */
-  let database = null;
-  try {
-    const env = { DATA_DIR: join(dir, "data") };
-    if (store === "postgres") {
-      const bin = findPostgresBin();
-      if (bin === null)
-        throw new Error(
-          "PostgreSQL is not installed (apt-get install -y --no-install-recommends postgresql)",
-        );
-      database = await startPostgres(bin);
-      Object.assign(env, { DATABASE_URL: await freshDatabase(database.url) });
-    }
-    const server = await startServerProcess(env);
-    try {
-      for (const row of await load(server.address)) rows.push({ store, ...row });
-    } finally {
-      server.stop();
-    }
-  } finally {
-    database?.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+if (isMainThread) await main();
+else {
+  const { startedAt, ...share } = workerData;
+  const started = performance.now() - (Date.now() - startedAt);
+  parentPort?.postMessage(await load({ ...share, started }));
 }
 
-const pace =
-  thinkMs === 0
-    ? "each sending its next request at once"
-    : `each waiting about ${thinkMs} ms between requests`;
-console.log(
-  `${respondents} respondents ${pace}; ${seconds} s after a ${WARM_UP_MS / 1000} s warm-up; ${os.cpus().length} cores, load average ${(os.loadavg()[0] ?? 0).toFixed(1)}`,
-);
-console.log("| store | request | requests/s | p50 ms | p99 ms |");
-console.log("|---|---|---:|---:|---:|");
-for (const r of rows) {
+async function main() {
+  const stores = values.store === undefined ? ["sqlite", "postgres"] : [values.store];
+  const rows = [];
+  /** @type {string[]} */
+  const loads = [];
+  for (const store of stores) {
+    const dir = mkdtempSync(join(tmpdir(), "questionnair-load-"));
+    /** @type {{ url: string, stop: () => void } | null} */
+    let database = null;
+    try {
+      /** @type {Record<string, string>} */
+      const env = { DATA_DIR: join(dir, "data") };
+      if (values.processes !== undefined) env.SERVER_PROCESSES = values.processes;
+      if (store === "postgres") {
+        const bin = findPostgresBin();
+        if (bin === null)
+          throw new Error(
+            "PostgreSQL is not installed (apt-get install -y --no-install-recommends postgresql)",
+          );
+        database = await startPostgres(bin);
+        Object.assign(env, { DATABASE_URL: await freshDatabase(database.url) });
+      }
+      const server = await startServerProcess(env);
+      try {
+        const before = os.loadavg()[0] ?? 0;
+        const measured = await loadAll(server.address);
+        loads.push(`${store} ${before.toFixed(1)} → ${(os.loadavg()[0] ?? 0).toFixed(1)}`);
+        for (const row of measured) rows.push({ store, ...row });
+      } finally {
+        server.stop();
+      }
+    } finally {
+      database?.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  const pace =
+    thinkMs === 0
+      ? "each sending its next request at once"
+      : `each waiting about ${thinkMs} ms between requests`;
   console.log(
-    `| ${r.store} | ${r.kind} | ${r.perSecond.toFixed(1)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} |`,
+    `${respondents} respondents ${pace}; ${seconds} s after a ${WARM_UP_MS / 1000} s warm-up; ${os.cpus().length} cores; load average (1 min) ${loads.join(", ")}`,
+  );
+  console.log("| store | request | requests/s | p50 ms | p99 ms |");
+  console.log("|---|---|---:|---:|---:|");
+  for (const r of rows) {
+    console.log(
+      `| ${r.store} | ${r.kind} | ${r.perSecond.toFixed(1)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} |`,
+    );
+  }
+  for (const store of stores) {
+    const row = rows.find((r) => r.store === store);
+    if (row === undefined || row.failures === 0) continue;
+    const how = row.errors.length > 0 ? ` (connections failed: ${row.errors.join(", ")})` : "";
+    console.log(`${store}: ${row.failures} requests did not answer 200${how}`);
+  }
+  writeFileSync(
+    new URL("./results/load.json", import.meta.url),
+    `${JSON.stringify({ respondents, seconds, thinkMs, threads, loads, rows }, null, 2)}\n`,
   );
 }
-const failed = rows.reduce((n, r) => Math.max(n, r.failures), 0);
-if (failed > 0) console.log(`${failed} requests did not answer 200`);
-writeFileSync(
-  new URL("./results/load.json", import.meta.url),
-  `${JSON.stringify({ respondents, seconds, thinkMs, rows }, null, 2)}\n`,
-);

@@ -50,6 +50,8 @@ const RESULTS_CSP = "default-src 'none'; style-src 'unsafe-inline'";
  * @property {string} [publicDir] the demo host page and option images
  * @property {string} [distDir] the built module
  * @property {boolean} [faults] honour the test-only "fault" query flag
+ * @property {(page: import("./store/rows.mjs").StoredPage) => Promise<void>} [saveThrough] the
+ *   process that writes the SQLite file for this one (cluster.mjs)
  */
 
 /**
@@ -63,6 +65,7 @@ export async function startServer(options = {}) {
   const store = await openStore({
     dataDir: options.dataDir ?? here("./data"),
     databaseUrl: options.databaseUrl,
+    ...(options.saveThrough ? { saveThrough: options.saveThrough } : {}),
   });
   /** @type {Context} */
   const context = {

@@ -1,31 +1,81 @@
-// Two server processes on one PostgreSQL database, as behind a load balancer: one respondent's pages
-// go to each in turn, and both serve and count the same answers.
+// Two server processes on one store, as behind a load balancer: one respondent's pages go to each in
+// turn, and both serve and count the same answers. On PostgreSQL and on one SQLite file, each as a
+// process of its own; and as `SERVER_PROCESSES=2`, one port whose first process hands each new
+// connection to the serving processes in turn and writes the SQLite file for them.
 import { type ChildProcess, spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, expect, inject, test } from "vitest";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, inject, test } from "vitest";
 import { freshDatabase } from "../tools/postgres.mjs";
 
 const databaseUrl = inject("databaseUrl");
 const children: ChildProcess[] = [];
+const folders: string[] = [];
 afterAll(() => {
   for (const child of children) child.kill();
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
-function startProcess(url: string): Promise<string> {
+/** What each server wrote to stderr, by its address. */
+const logs = new Map<string, { text: string }>();
+
+function startProcess(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, [fileURLToPath(new URL("./main.mjs", import.meta.url))], {
-    env: { ...process.env, PORT: "0", DATABASE_URL: url, RESULTS_TOKEN: "" },
-    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, PORT: "0", RESULTS_TOKEN: "", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(child);
+  const log = { text: "" };
+  child.stderr?.on("data", (chunk) => {
+    log.text += chunk;
+  });
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout?.on("data", (chunk) => {
       out += chunk;
       const address = /open (http:\/\/\S+)\//.exec(out)?.[1];
-      if (address !== undefined) resolve(address);
+      if (address !== undefined) {
+        logs.set(address, log);
+        resolve(address);
+      }
     });
-    child.once("exit", (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+    child.once("exit", (code) => reject(new Error(`the server exited with ${code}: ${out}${log.text}`)));
+  });
+}
+
+/** One request on a connection of its own. */
+function call(address: string, path: string, form?: URLSearchParams): Promise<string> {
+  return reply(address, path, form).then((r) => r.body);
+}
+
+function reply(
+  address: string,
+  path: string,
+  form?: URLSearchParams,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${address}${path}`,
+      {
+        agent: false,
+        method: form === undefined ? "GET" : "POST",
+        headers: form === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk) => {
+          text += chunk;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on("error", reject);
+    req.end(form?.toString());
   });
 }
 
@@ -43,46 +93,108 @@ const answersOf = (page: number, variant: number) =>
     };
   });
 
-test.skipIf(databaseUrl === "")("two processes serving one respondent's pages in turn agree", async () => {
-  const url = await freshDatabase(databaseUrl);
-  const servers = await Promise.all([startProcess(url), startProcess(url)]);
-  const at = (i: number) => servers[i % 2] as string;
-  const query = (page: number) => `survey=pets&respondent=alternating&page=${page}&version=2`;
-  const submit = (i: number, page: number, variant: number) =>
-    fetch(`${at(i)}/api/submit?${query(page)}`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        base_info: '{"sex":1}',
-        vote_result: JSON.stringify(answersOf(page, variant)),
-      }),
-    }).then((r) => r.json() as Promise<{ retcode: number }>);
-  const answeredAt = async (i: number, page: number) =>
-    (
-      (await (await fetch(`${at(i)}/api/page?${query(page)}`)).json()) as {
-        data: { answered_sub_answers: number[] };
-      }
-    ).data.answered_sub_answers;
+const sqliteFolder = () => {
+  const dir = mkdtempSync(join(tmpdir(), "questionnair-two-"));
+  folders.push(dir);
+  return dir;
+};
+const stores: [string, boolean, () => Promise<string[]>][] = [
+  [
+    "PostgreSQL, two processes",
+    databaseUrl === "",
+    async () => {
+      const url = await freshDatabase(databaseUrl);
+      return Promise.all([startProcess({ DATABASE_URL: url }), startProcess({ DATABASE_URL: url })]);
+    },
+  ],
+  [
+    "one SQLite file, two processes",
+    false,
+    async () => {
+      const dir = sqliteFolder();
+      // The second starts once the first has made the tables.
+      const first = await startProcess({ DATA_DIR: dir });
+      return [first, await startProcess({ DATA_DIR: dir })];
+    },
+  ],
+  [
+    "one SQLite file, SERVER_PROCESSES=2",
+    false,
+    async () => {
+      const address = await startProcess({ DATA_DIR: sqliteFolder(), SERVER_PROCESSES: "2" });
+      return [address, address];
+    },
+  ],
+];
 
-  const expected: number[] = [];
-  for (let page = 1; page <= pets.pages.length; page++) {
-    expect(await answeredAt(page, page)).toEqual(expected);
-    expect((await submit(page + 1, page, 0)).retcode).toBe(0);
-    for (const q of answersOf(page, 0))
-      for (const a of q.answers) if ("answer_id" in a) expected.push(a.answer_id);
+describe.each(stores)("%s", (_, skip, start) => {
+  test.skipIf(skip)("serving one respondent's pages in turn, they agree", async () => {
+    const servers = await start();
+    const at = (i: number) => servers[i % 2] as string;
+    const query = (page: number) => `survey=pets&respondent=alternating&page=${page}&version=2`;
+    const submit = async (i: number, page: number, variant: number) =>
+      JSON.parse(
+        await call(
+          at(i),
+          `/api/submit?${query(page)}`,
+          new URLSearchParams({
+            base_info: '{"sex":1}',
+            vote_result: JSON.stringify(answersOf(page, variant)),
+          }),
+        ),
+      ) as { retcode: number };
+    const answeredAt = async (i: number, page: number) =>
+      (
+        JSON.parse(await call(at(i), `/api/page?${query(page)}`)) as {
+          data: { answered_sub_answers: number[] };
+        }
+      ).data.answered_sub_answers;
+
+    const expected: number[] = [];
+    for (let page = 1; page <= pets.pages.length; page++) {
+      expect(await answeredAt(page, page)).toEqual(expected);
+      expect((await submit(page + 1, page, 0)).retcode).toBe(0);
+      for (const q of answersOf(page, 0))
+        for (const a of q.answers) if ("answer_id" in a) expected.push(a.answer_id);
+    }
+    // Page 1 again, on the other process, with other choices: both see the new copy only.
+    expect((await submit(0, 1, 1)).retcode).toBe(0);
+    const [first, second] = await Promise.all([answeredAt(0, 2), answeredAt(1, 2)]);
+    expect(first).toEqual(second);
+    expect(first).toEqual(
+      answersOf(1, 1).flatMap((q) => q.answers.flatMap((a) => ("answer_id" in a ? [a.answer_id] : []))),
+    );
+    const read = (path: string) => Promise.all(servers.map((s) => call(s, path)));
+    const [results, resultsToo] = await read("/results");
+    expect(results).toContain("1 respondent");
+    expect(results).toBe(resultsToo);
+    const [csv, csvToo] = await read("/results.csv?survey=pets");
+    expect(csv?.split("\r\n").length).toBeGreaterThan(pets.pages.length);
+    expect(csv).toBe(csvToo);
+  });
+});
+
+test("with SERVER_PROCESSES, a page the first process fails to write answers 503 and nothing of it is stored", async () => {
+  const dir = sqliteFolder();
+  const address = await startProcess({ DATA_DIR: dir, SERVER_PROCESSES: "2" });
+  const db = new Database(join(dir, "questionnair.sqlite"));
+  db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON pages WHEN NEW.respondent = 'refused'
+    BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
+  db.close();
+  const form = new URLSearchParams({ base_info: "{}", vote_result: JSON.stringify(answersOf(1, 0)) });
+  const query = (who: string, page: number) => `survey=pets&respondent=${who}&page=${page}&version=2`;
+  // Twice, on new connections, so that each serving process hands one on.
+  for (let i = 0; i < 2; i++) {
+    const refused = await reply(address, `/api/submit?${query("refused", 1)}`, form);
+    expect([refused.status, refused.body]).toEqual([
+      503,
+      expect.stringContaining("Nothing of this page was stored"),
+    ]);
   }
-  // Page 1 again, on the other process, with other choices: both see the new copy only.
-  expect((await submit(0, 1, 1)).retcode).toBe(0);
-  const [first, second] = await Promise.all([answeredAt(0, 2), answeredAt(1, 2)]);
-  expect(first).toEqual(second);
-  expect(first).toEqual(
-    answersOf(1, 1).flatMap((q) => q.answers.flatMap((a) => ("answer_id" in a ? [a.answer_id] : []))),
+  const page2 = JSON.parse(await call(address, `/api/page?${query("refused", 2)}`));
+  expect(page2.data.answered_questions).toEqual([]);
+  expect(JSON.parse(await call(address, `/api/submit?${query("taken", 1)}`, form)).retcode).toBe(0);
+  expect(logs.get(address)?.text).toContain(
+    "Server fault on POST /api/submit survey pets: SQLITE_CONSTRAINT_TRIGGER: refused by the test",
   );
-  const read = (path: string) => Promise.all(servers.map(async (s) => (await fetch(`${s}${path}`)).text()));
-  const [results, resultsToo] = await read("/results");
-  expect(results).toContain("1 respondent");
-  expect(results).toBe(resultsToo);
-  const [csv, csvToo] = await read("/results.csv?survey=pets");
-  expect(csv?.split("\r\n").length).toBeGreaterThan(pets.pages.length);
-  expect(csv).toBe(csvToo);
 });

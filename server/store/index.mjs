@@ -9,11 +9,14 @@ import { openSqliteStore } from "./sqlite.mjs";
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
 
 /**
- * @param {{ dataDir: string, databaseUrl?: string | undefined }} options
+ * @param {{ dataDir: string, databaseUrl?: string | undefined, saveThrough?: (page: StoredPage) => Promise<void> }} options
+ *   `saveThrough`: the process that writes the SQLite file for this one
  * @returns {Promise<Store>}
  */
-export async function openStore({ dataDir, databaseUrl }) {
-  const store = databaseUrl ? await openPostgresStore(databaseUrl) : openSqliteStore(dataDir);
+export async function openStore({ dataDir, databaseUrl, saveThrough }) {
+  const store = databaseUrl
+    ? await openPostgresStore(databaseUrl)
+    : openSqliteStore(dataDir, saveThrough === undefined ? {} : { saveThrough });
   try {
     await importJsonLines(store, dataDir);
   } catch (error) {

@@ -1,15 +1,17 @@
 // @ts-check
-// The default store: one SQLite file in WAL mode. Every call runs to its end on this thread, so a
-// submission's transaction commits (and is synced) before its reply is written.
+// The default store: one SQLite file in WAL mode. Saves and the reads of one respondent run to their
+// end on this thread, so a submission's transaction commits before its reply is written; the
+// checkpoints and the results' reads run on a background thread (sqlitethread.mjs).
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { answeredFrom, answerRows, EXPORT_BATCH, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
 import { schemaSql } from "./schema.mjs";
+import { resultsReads } from "./sqlitereads.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
-/** @typedef {import("./rows.mjs").ExportRow} ExportRow */
 /**
  * @typedef {{ survey: string, respondent: string, page: number, received_at: string, copies: number,
  *   base_info: string | null, vote_result: string, problems: string }} PageRow
@@ -24,12 +26,15 @@ const SCHEMA = schemaSql({
 
 /**
  * @param {string} dataDir
- * @param {{ lockWaitMs?: number }} [options] how long a write waits for another's lock before it fails
+ * @param {{ lockWaitMs?: number, saveThrough?: (page: StoredPage) => Promise<void> }} [options]
+ *   `lockWaitMs`: how long a write waits for another's lock before it fails; `saveThrough`: the
+ *   process that writes for this one (several server processes on one file), which also checkpoints
  * @returns {Store}
  */
-export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
+export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}) {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "questionnair.sqlite"));
+  const file = join(dataDir, "questionnair.sqlite");
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   // NORMAL: a commit is in the log before the reply, so it outlives a crash or kill of the process;
   // only a power cut can undo the last moments' commits (never half of one). FULL would sync the log
@@ -45,6 +50,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
     if (row === undefined) db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(SCHEMA_VERSION);
     else checkVersion(row.version);
   }).immediate();
+  const background = backgroundThread(db, file, lockWaitMs, saveThrough === undefined);
 
   const upsert = db.prepare(`
     INSERT INTO pages (survey, respondent, page, received_at, base_info, vote_result, problems)
@@ -78,29 +84,12 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
     SELECT a.question_id, a.answer_id, a.is_text FROM pages p JOIN answers a ON a.page_id = p.id
     WHERE p.survey = ? AND p.respondent = ? AND p.page < ? ORDER BY p.page, a.ord`);
   const respondentPages = db.prepare("SELECT * FROM pages WHERE survey = ? AND respondent = ? ORDER BY page");
-  const exportBatch = db.prepare(`
-    SELECT a.page_id, a.ord, a.respondent, a.page, p.received_at, a.question_id, a.answer_id, a.answer_text
-    FROM pages p JOIN answers a ON a.page_id = p.id
-    WHERE p.survey = ? AND (p.id, a.ord) > (?, ?) ORDER BY p.id, a.ord LIMIT ?`);
-  const tally = {
-    respondents: db.prepare("SELECT COUNT(DISTINCT respondent) AS n FROM pages WHERE survey = ?"),
-    answered: db.prepare(`SELECT question_id, COUNT(DISTINCT page_id) AS n FROM answers
-      WHERE survey = ? AND (answer_id IS NOT NULL OR is_text = 1) GROUP BY question_id`),
-    chosen: db.prepare(`SELECT question_id, answer_id, COUNT(*) AS n FROM answers
-      WHERE survey = ? AND answer_id IS NOT NULL GROUP BY question_id, answer_id`),
-    texts: db.prepare(`SELECT question_id, COUNT(*) AS n FROM answers
-      WHERE survey = ? AND is_text = 1 GROUP BY question_id`),
-  };
-  const countTexts = db.prepare(
-    "SELECT COUNT(*) AS n FROM answers WHERE survey = ? AND question_id = ? AND is_text = 1",
-  );
-  const texts = db.prepare(`SELECT answer_text AS text, answer_id FROM answers
-    WHERE survey = ? AND question_id = ? AND is_text = 1 ORDER BY page_id, ord LIMIT ? OFFSET ?`);
   const imported = db.prepare("SELECT 1 FROM imports WHERE name = ?");
   const markImported = db.prepare("INSERT INTO imports (name, pages, imported_at) VALUES (?, ?, ?)");
 
   return {
     async save(record) {
+      if (saveThrough !== undefined) return saveThrough(record);
       save.immediate(record);
     },
     async answeredBefore(survey, respondent, page) {
@@ -119,52 +108,17 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
       }));
     },
     async *rows(survey) {
-      let after = [0, -1];
+      let [pageId, ord] = [0, -1];
       for (;;) {
-        const batch = /** @type {(ExportRow & { page_id: number, ord: number })[]} */ (
-          exportBatch.all(survey, after[0], after[1], EXPORT_BATCH)
-        );
+        const batch = await background.read("exportBatch", [survey, pageId, ord, EXPORT_BATCH]);
         for (const { page_id, ord, ...row } of batch) yield row;
         const last = batch.at(-1);
         if (batch.length < EXPORT_BATCH || last === undefined) return;
-        after = [last.page_id, last.ord];
-        // Lets other requests in between batches.
-        await new Promise((resolve) => setImmediate(resolve));
+        [pageId, ord] = [last.page_id, last.ord];
       }
     },
-    async tally(survey) {
-      /** @type {Map<string, Map<number, number>>} */
-      const chosen = new Map();
-      for (const r of /** @type {{ question_id: string, answer_id: number, n: number }[]} */ (
-        tally.chosen.all(survey)
-      )) {
-        const options = chosen.get(r.question_id) ?? new Map();
-        options.set(r.answer_id, r.n);
-        chosen.set(r.question_id, options);
-      }
-      /** @param {import("better-sqlite3").Statement} statement */
-      const counts = (statement) =>
-        new Map(
-          /** @type {{ question_id: string, n: number }[]} */ (statement.all(survey)).map((r) => [
-            r.question_id,
-            r.n,
-          ]),
-        );
-      return {
-        respondents: /** @type {{ n: number }} */ (tally.respondents.get(survey)).n,
-        answered: counts(tally.answered),
-        chosen,
-        texts: counts(tally.texts),
-      };
-    },
-    async texts(survey, question, limit, offset) {
-      return {
-        total: /** @type {{ n: number }} */ (countTexts.get(survey, question)).n,
-        texts: /** @type {{ text: string, answer_id: number | null }[]} */ (
-          texts.all(survey, question, limit, offset)
-        ),
-      };
-    },
+    tally: (survey) => background.read("tally", [survey]),
+    texts: (survey, question, limit, offset) => background.read("texts", [survey, question, limit, offset]),
     async importOnce(name, pages) {
       if (imported.get(name) !== undefined) return null;
       let count = 0;
@@ -183,7 +137,79 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000 } = {}) {
       return count;
     },
     async close() {
+      await background.stop();
       db.close();
+    },
+  };
+}
+
+/**
+ * The checkpoints and the results' reads, on the background thread. Should that thread fail, this
+ * connection takes both back: the reads then run here, and SQLite checkpoints as it does by default,
+ * so that the log cannot grow without end.
+ * @param {Database.Database} db
+ * @param {string} file
+ * @param {number} lockWaitMs
+ * @param {boolean} checkpoints false when another process checkpoints
+ */
+function backgroundThread(db, file, lockWaitMs, checkpoints) {
+  db.pragma("wal_autocheckpoint = 0");
+  /** @type {ReturnType<typeof resultsReads> | null} */
+  let here = null;
+  /** @type {Map<number, { resolve: (value: any) => void, reject: (error: Error) => void }>} */
+  const waiting = new Map();
+  let next = 0;
+  const worker = new Worker(new URL("./sqlitethread.mjs", import.meta.url), {
+    workerData: { file, lockWaitMs, checkpoints },
+  });
+  const ended = new Promise((resolve) => worker.once("exit", resolve));
+  worker.on("message", (/** @type {{ id: number, result?: unknown, error?: string }} */ reply) => {
+    const call = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (reply.error === undefined) call?.resolve(reply.result);
+    else call?.reject(new Error(reply.error));
+  });
+  let stopping = false;
+  /** @param {string} why */
+  const takeBack = (why) => {
+    if (here !== null) return;
+    console.error(`SQLite store: the background thread ${why}; its work runs on the serving thread.`);
+    for (const call of waiting.values()) call.reject(new Error(`the background thread ${why}`));
+    waiting.clear();
+    if (!db.open) return;
+    if (checkpoints) db.pragma("wal_autocheckpoint = 1000");
+    here = resultsReads(db);
+  };
+  worker.once("error", (error) => takeBack(`failed (${error.message})`));
+  worker.once("exit", (code) => {
+    if (!stopping) takeBack(`ended (${code})`);
+  });
+  worker.unref();
+  // While a read is under way the thread keeps the process running.
+  const settle = () => {
+    if (waiting.size === 0) worker.unref();
+  };
+  return {
+    /**
+     * @template {keyof ReturnType<typeof resultsReads>} R
+     * @param {R} read
+     * @param {Parameters<ReturnType<typeof resultsReads>[R]>} args
+     * @returns {Promise<ReturnType<ReturnType<typeof resultsReads>[R]>>}
+     */
+    read(read, args) {
+      if (here !== null) return Promise.resolve(/** @type {any} */ (here[read])(...args));
+      const id = next++;
+      worker.ref();
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, read, args });
+      }).finally(settle);
+    },
+    async stop() {
+      stopping = true;
+      worker.ref();
+      worker.postMessage("stop");
+      await ended;
     },
   };
 }
