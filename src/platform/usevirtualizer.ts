@@ -26,15 +26,31 @@ export type ElementVirtualizerOptions<TScroll extends Element, TItem extends Ele
  * size at once, which would force a layout.
  */
 function rowSizes<TScroll extends Element, TItem extends Element>() {
+  // Set while a report of a row or of the scroll element is being answered: from the report until the
+  // frame is painted, as the redraws it causes may come in several turns.
   let reporting = false;
+  const reported = () => {
+    if (reporting) return;
+    reporting = true;
+    // No task runs between the observers' reports and the paint.
+    setTimeout(() => (reporting = false));
+  };
   const measureElement: VirtualizerOptions<TScroll, TItem>["measureElement"] = (row, entry, core) => {
     const box = entry?.borderBoxSize[0];
     // A row just built keeps the size it has until its first report.
     if (!box) return core.measurementsCache[core.indexFromElement(row)]?.size ?? 0;
-    reporting = true;
-    // Once the redraw that this report causes is done: it is queued after this, before the next.
-    queueMicrotask(() => queueMicrotask(() => (reporting = false)));
+    reported();
     return Math.round(box.blockSize);
+  };
+  const observeScrollElement: VirtualizerOptions<TScroll, TItem>["observeElementRect"] = (core, cb) => {
+    // The first size is handed over at once, outside any report.
+    let attached = false;
+    const stop = observeElementRect(core, (rect) => {
+      if (attached) reported();
+      cb(rect);
+    });
+    attached = true;
+    return stop;
   };
   const ref = (core: Virtualizer<TScroll, TItem>, row: TItem | null | undefined) => {
     if (!row) {
@@ -42,14 +58,14 @@ function rowSizes<TScroll extends Element, TItem extends Element>() {
       // redraw is done. Observed still, its report would take the index of the row after it.
       queueMicrotask(() => core.measureElement(null));
     } else if (reporting) {
-      // Observed while the observer reports, the row's first report could not be delivered in this
+      // Observed while the observers report, the row's first report could not be delivered in this
       // frame and the browser would raise a loop error: it is observed from the next frame.
       requestAnimationFrame(() => row.isConnected && core.measureElement(row));
     } else {
       core.measureElement(row);
     }
   };
-  return { measureElement, ref };
+  return { measureElement, observeScrollElement, ref };
 }
 
 export function useVirtualizer<TScroll extends Element, TItem extends Element>(
@@ -58,7 +74,7 @@ export function useVirtualizer<TScroll extends Element, TItem extends Element>(
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [own] = useState(() => ({ attached: false, ...rowSizes<TScroll, TItem>() }));
   const resolved: VirtualizerOptions<TScroll, TItem> = {
-    observeElementRect,
+    observeElementRect: own.observeScrollElement,
     observeElementOffset,
     // On first meeting its scroll element the core scrolls it to where it stands (the top), which
     // would force a layout before the first paint.

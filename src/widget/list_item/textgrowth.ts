@@ -16,17 +16,23 @@ export function fitToText(field: HTMLTextAreaElement): void {
 /** Fits the field again whenever its width changes (a turn of the screen wraps its lines anew). */
 export function refitOnResize(field: HTMLTextAreaElement): () => void {
   if (typeof ResizeObserver === "undefined") return () => {};
-  let width = field.clientWidth;
+  // Set by the first report.
+  let width: number | undefined;
   let frame = 0;
   const observer = new ResizeObserver(() => {
-    if (field.clientWidth === width) return;
-    width = field.clientWidth;
-    // Resizing the field inside the observer's callback would start a loop of notifications.
-    cancelAnimationFrame(frame);
-    frame = requestAnimationFrame(() => fitToText(field));
+    const now = field.clientWidth;
+    if (width !== undefined && now !== width) {
+      // Resizing the field inside the observer's callback would start a loop of notifications.
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => fitToText(field));
+    }
+    width = now;
   });
-  observer.observe(field);
+  // Observed from the next frame: a field built while observers report (its row just sized) would
+  // have its first report left undelivered, which the browser raises as a loop error.
+  const start = requestAnimationFrame(() => observer.observe(field));
   return () => {
+    cancelAnimationFrame(start);
     observer.disconnect();
     cancelAnimationFrame(frame);
   };
