@@ -43,7 +43,7 @@ function answerChange(c: FlowCase, text: string, print: PrintLine): number {
     // As the radio control and the card do it: its answer writer, then the branch change.
     if (answer && chooseOption(map, q, answer)) flow.changeQuestionList(q, map);
   };
-  const byId = (id: number) => flow.questionMap.get(String(id));
+  const byId = (id: number) => flow.question(String(id));
 
   if (c.shape === "chain") {
     for (let id = 1; id < c.questions; id++) {

@@ -172,7 +172,7 @@ describe("answered to the end through the module's reader, flow engine and submi
       map,
       vote: null as Vote | null,
       showing: () => (flow.showingList ?? []).map((q) => Number(q.questionId)),
-      question: (qid: number) => flow.questionMap.get(String(qid)) as Question,
+      question: (qid: number) => flow.question(String(qid)) as Question,
       async fetch(page: number) {
         const envelope = await data(await fetch(address("/api/page", page)));
         self.vote = getVoteFromJson(envelope.data ?? "", self.vote, page === 1, flow);
@@ -246,7 +246,7 @@ describe("answered to the end through the module's reader, flow engine and submi
     await r.submit(2);
 
     expect(r.showing()).toEqual([11, 12, 13, 14]);
-    expect(r.question(14).semaphore).toBe(10000);
+    expect(r.flow.stateOf(r.question(14)).semaphore).toBe(10000);
     r.map.set("11", "1105");
     r.tick(13, 1304);
     r.map.set("13_1304", "the market, on Sundays");
@@ -276,7 +276,7 @@ describe("answered to the end through the module's reader, flow engine and submi
     r.choose(4, 401);
     await r.submit(1);
     expect(r.showing()).toEqual([6, 7, 10]);
-    expect(r.question(6).semaphore).toBe(10000);
+    expect(r.flow.stateOf(r.question(6)).semaphore).toBe(10000);
   });
 
   test("trip, continuous: pages added as the list scrolls, everything submitted at the end", async () => {

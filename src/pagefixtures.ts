@@ -109,7 +109,7 @@ export function load(
 
 /** The question with this id in the flow state. */
 export function byId(flow: QuestionListUtil, id: number): Question {
-  const question = flow.questionMap.get(String(id));
+  const question = flow.question(String(id));
   if (question === undefined) throw new Error(`no question ${id}`);
   return question;
 }

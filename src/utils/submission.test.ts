@@ -96,7 +96,7 @@ describe("the vote_result field", () => {
 
   test("answered shown questions are recorded as answered, in order; a negative id is not sent", () => {
     const flow = new QuestionListUtil();
-    flow.hasAnsweredQuestion.add(9);
+    flow.recordAnswered(9);
     const questions = [question("3", "1"), question("-1", "1"), question("1", "1"), question("2", "1")];
     const json = getVoteResultFromMap(answers({ "1": 1, "3": 1, "-1": 1 }), questions, flow);
     expect(JSON.parse(json).map((r: { question_id: string }) => r.question_id)).toEqual(["3", "1", "2"]);
