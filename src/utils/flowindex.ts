@@ -3,79 +3,61 @@ import type { QuestionGotoMap } from "../bean/vote.ts";
 import type { PrintLine } from "./debug.ts";
 
 /** Which option brings in which question, and which questions stand on the trunk. */
-export class FlowIndex {
-  private entries = new Map<string, QuestionIndex>();
-  private owners = new Map<number, string>();
-  private readonly main = new Set<number>();
+export interface FlowIndex {
+  entries: Map<string, QuestionIndex>;
+  /** Option id → the question id that owns it. */
+  owners: Map<number, string>;
+  /** The main questions of the first page. */
+  readonly main: Set<number>;
+}
 
-  constructor(private readonly print: PrintLine) {}
+export function newIndex(): FlowIndex {
+  return { entries: new Map(), owners: new Map(), main: new Set() };
+}
 
-  addMain(ids: Iterable<number>): void {
-    for (const id of ids) this.main.add(id);
-  }
-
-  isMain(id: number): boolean {
-    return this.main.has(id);
-  }
-
-  /** Builds the index from the goto map, replacing any built before. */
-  build(gotoMap: QuestionGotoMap): void {
-    this.entries = new Map();
-    this.owners = new Map();
-    for (const questionId of Object.keys(gotoMap)) {
-      const options = gotoMap[questionId] ?? null;
-      const entry = new QuestionIndex(questionId);
-      if (options !== null) {
-        entry.answerIndex = [];
-        for (const answerKey of Object.keys(options)) {
-          const answerId = Number(answerKey);
-          entry.answerIndex.push(new AnswerIndex(answerId, options[answerKey] ?? []));
-          this.owners.set(answerId, questionId);
-        }
-      }
-      if (this.main.has(Number(questionId))) entry.hierarchy = 1;
-      this.entries.set(questionId, entry);
-    }
-  }
-
-  /** The question ids the index holds, in the goto map's order. */
-  questionIds(): IterableIterator<string> {
-    return this.entries.keys();
-  }
-
-  /** The target lists of the index's entries for option `anwerId`. */
-  targetsOf(anwerId: number): readonly (readonly number[])[] {
-    const owner = this.owners.get(anwerId);
-    const entry = owner === undefined ? undefined : this.entries.get(owner);
-    return (entry?.answerIndex ?? [])
-      .filter((option) => option.answerId === anwerId)
-      .map((option) => option.gotoQuestion);
-  }
-
-  /** On the trunk: a main question, or a branch fixed by choices on earlier pages. */
-  isFixed(questionId: string): boolean {
-    return this.entry(questionId).hierarchy === 1;
-  }
-
-  fix(questionId: string): void {
-    this.entry(questionId).hierarchy = 1;
-  }
-
-  /** True when the index knows the question as fixed, without making an entry for it. */
-  knownFixed(questionId: string): boolean {
-    return this.entries.get(questionId)?.hierarchy === 1;
-  }
-
-  /** The entry of a question, made on first need when the goto map lacks it. */
-  private entry(questionId: string): QuestionIndex {
-    const known = this.entries.get(questionId);
-    if (known !== undefined) return known;
+/** Builds the index from the goto map, replacing any built before. */
+export function buildIndex(index: FlowIndex, gotoMap: QuestionGotoMap): void {
+  index.entries = new Map();
+  index.owners = new Map();
+  for (const questionId of Object.keys(gotoMap)) {
+    const options = gotoMap[questionId] ?? null;
     const entry = new QuestionIndex(questionId);
-    entry.hierarchy = this.main.has(Number(questionId)) ? 1 : 0;
-    this.entries.set(questionId, entry);
-    this.print(
-      `question_goto_map has no entry for question ${questionId}; made one with hierarchy ${entry.hierarchy}`,
-    );
-    return entry;
+    if (options !== null) {
+      entry.answerIndex = [];
+      for (const answerKey of Object.keys(options)) {
+        const answerId = Number(answerKey);
+        entry.answerIndex.push(new AnswerIndex(answerId, options[answerKey] ?? []));
+        index.owners.set(answerId, questionId);
+      }
+    }
+    if (index.main.has(Number(questionId))) entry.hierarchy = 1;
+    index.entries.set(questionId, entry);
   }
+}
+
+/** The ids of the questions that option `anwerId` brings in, by the index, in order. */
+export function targetsOf(index: FlowIndex, anwerId: number): number[] {
+  const owner = index.owners.get(anwerId);
+  const entry = owner === undefined ? undefined : index.entries.get(owner);
+  return (entry?.answerIndex ?? []).flatMap((option) =>
+    option.answerId === anwerId ? option.gotoQuestion : [],
+  );
+}
+
+/** The entry of a question, made on first need when the goto map lacks it. */
+export function entryOf(index: FlowIndex, questionId: string, print: PrintLine): QuestionIndex {
+  const known = index.entries.get(questionId);
+  if (known !== undefined) return known;
+  const entry = new QuestionIndex(questionId);
+  entry.hierarchy = index.main.has(Number(questionId)) ? 1 : 0;
+  index.entries.set(questionId, entry);
+  print(
+    `question_goto_map has no entry for question ${questionId}; made one with hierarchy ${entry.hierarchy}`,
+  );
+  return entry;
+}
+
+/** On the trunk, where it counts in the total whether shown or not: a main question or a fixed branch. */
+export function isKept(index: FlowIndex, questionId: string): boolean {
+  return index.main.has(Number(questionId)) || index.entries.get(questionId)?.hierarchy === 1;
 }

@@ -2,11 +2,11 @@ import type { AnswerMap } from "../bean/answermap.ts";
 import { kindTraits } from "../bean/kind.ts";
 import { pageState, type QuestionFlowState } from "../bean/questiontext.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
-import { BranchWalks } from "./branchwalks.ts";
+import { expand, type FlowParts, shrink } from "./branchwalks.ts";
 import { consoleLine, type PrintLine } from "./debug.ts";
-import { FlowIndex } from "./flowindex.ts";
-import { Progress } from "./progress.ts";
-import { ShowingList } from "./showinglist.ts";
+import { buildIndex, entryOf, isKept, newIndex, targetsOf } from "./flowindex.ts";
+import { count, currentWeight, newProgress, release, startPage } from "./progress.ts";
+import { appendQuestion, newPages, refill, replacePages } from "./showinglist.ts";
 
 export type { PrintLine };
 
@@ -30,84 +30,80 @@ const EMPTIED = 1;
  */
 export class QuestionListUtil {
   readonly print: PrintLine;
-  private readonly pages = new ShowingList();
-  private readonly index: FlowIndex;
-  private readonly progress = new Progress();
-  private readonly chosen = new Set<number>();
-  private readonly walks: BranchWalks;
+  private readonly flow: FlowParts;
 
   constructor(options: QuestionListOptions = {}) {
     this.print = options.print ?? consoleLine;
-    this.index = new FlowIndex(this.print);
-    this.walks = new BranchWalks({
-      pages: this.pages,
-      index: this.index,
-      progress: this.progress,
-      chosen: this.chosen,
+    this.flow = {
+      pages: newPages(),
+      index: newIndex(),
+      progress: newProgress(),
+      chosen: new Set(),
+      open: new WeakMap(),
       print: this.print,
-    });
+    };
   }
 
   // ----- Views -----
 
   /** The questions shown now, in page order (the same list object across branch changes); null before the first page. */
   get showingList(): readonly Question[] | null {
-    return this.pages.list;
+    return this.flow.pages.showing;
   }
 
   /** Every question of the loaded pages, in display order. */
   get originalList(): readonly Question[] {
-    return this.pages.originalList;
+    return this.flow.pages.original;
   }
 
   get totalWeight(): number {
-    return this.progress.totalWeight;
+    return this.flow.progress.expected.size;
   }
 
   get currentWeight(): number {
-    return this.progress.currentWeight;
+    return currentWeight(this.flow.progress);
   }
 
   get startIndex(): number {
-    return this.progress.startIndex;
+    return this.flow.progress.start;
   }
 
   /** Ids of the questions answered on earlier pages and in submissions. */
   get hasAnsweredQuestion(): ReadonlySet<number> {
-    return this.progress.answeredQuestions;
+    return this.flow.progress.answered;
   }
 
   /** Ids of the options chosen on earlier pages and now. */
   get hasAnsweredAnswer(): ReadonlySet<number> {
-    return this.chosen;
+    return this.flow.chosen;
   }
 
   /** Branch targets counted while no loaded page holds them. */
   get preShowingList(): ReadonlySet<number> {
-    return this.progress.offPageTargets;
+    return new Set(this.flow.progress.offPage.keys());
   }
 
   question(id: string): Question | undefined {
-    return this.pages.question(id);
+    return this.flow.pages.byId.get(id);
   }
 
   /** What the flow holds about `question` (as its page gives it when not loaded). */
   stateOf(question: Question): QuestionFlowState {
-    return this.pages.stateOf(question) ?? pageState(question);
+    return this.flow.pages.states.get(question) ?? pageState(question);
   }
 
   /** On the trunk: a main question, or a branch fixed by choices on earlier pages. */
   isFixed(questionId: string): boolean {
-    return this.walks.isKept(questionId);
+    return isKept(this.flow.index, questionId);
   }
 
   isBranchOpen(question: Question, anwerId: number): boolean {
-    return this.walks.isOpen(question, anwerId);
+    return this.flow.open.get(question)?.has(anwerId) ?? false;
   }
 
   /** A submitted answer: the next page numbers and counts from the questions answered so far. */
   recordAnswered(id: number): void {
-    this.progress.recordAnswered(id);
+    this.flow.progress.answered.add(id);
   }
 
   // ----- Loading pages -----
@@ -124,13 +120,14 @@ export class QuestionListUtil {
     mainQuestions: Iterable<number> | null,
   ): void {
     if (questions === null || questions.length === 0) return;
-    const isFirst = this.pages.list === null;
-    for (const id of answeredQuestions ?? []) this.progress.recordAnswered(id);
-    for (const id of answeredSubAnswers ?? []) this.chosen.add(id);
+    const { pages, index, progress } = this.flow;
+    const isFirst = pages.showing === null;
+    for (const id of answeredQuestions ?? []) progress.answered.add(id);
+    for (const id of answeredSubAnswers ?? []) this.flow.chosen.add(id);
     for (const question of questions) this.dropSelfTargets(question);
-    this.pages.replace(questions);
+    replacePages(pages, questions);
     if (isFirst) {
-      this.index.addMain(mainQuestions ?? []);
+      for (const id of mainQuestions ?? []) index.main.add(id);
       this.initIndicator(gotoMap ?? {});
     }
     this.adjustQustionList(isFirst);
@@ -139,9 +136,9 @@ export class QuestionListUtil {
   updateQuestionList(questions: readonly Question[] | null): void {
     if (questions === null || questions.length === 0) return;
     for (const question of questions) {
-      if (this.pages.has(question.questionId)) continue;
+      if (this.flow.pages.byId.has(question.questionId)) continue;
       this.dropSelfTargets(question);
-      this.pages.append(question);
+      appendQuestion(this.flow.pages, question);
     }
     this.expectLoaded();
   }
@@ -160,64 +157,67 @@ export class QuestionListUtil {
 
   /** Refills the showing list in place from the original list. */
   initShowingList(): void {
-    this.pages.refill();
+    refill(this.flow.pages);
   }
 
   /** Builds the flow index; the total starts with the trunk and the questions answered earlier. */
   initIndicator(gotoMap: QuestionGotoMap): void {
-    this.index.build(gotoMap);
-    for (const questionId of this.index.questionIds()) {
+    const { index, progress } = this.flow;
+    buildIndex(index, gotoMap);
+    for (const questionId of index.entries.keys()) {
       const id = Number(questionId);
-      if (this.index.isMain(id) || this.progress.isAnswered(id)) this.progress.expect(id);
+      if (index.main.has(id) || progress.answered.has(id)) progress.expected.add(id);
     }
   }
 
   // The name is spelled so by its callers.
   /** Re-opens on the new page the branches chosen on earlier pages; sets `currentWeight`, `startIndex`. */
   adjustQustionList(isFirst: boolean): void {
+    const { pages, index, progress } = this.flow;
     let reopened = false;
-    for (const anwerId of this.chosen) {
-      for (const targets of this.index.targetsOf(anwerId)) {
-        for (const id of targets) {
-          const target = this.pages.question(String(id));
-          const state = target === undefined ? undefined : this.pages.stateOf(target);
-          if (this.progress.isAnswered(id) || target === undefined || state === undefined) continue;
-          if (this.index.isMain(id)) continue;
-          state.hide = "0";
-          reopened = true;
-          this.index.fix(target.questionId);
-          // Fixed by earlier pages: no branch change on this page can hide it.
-          state.semaphore = 10000;
-          // Later pages find it counted when its option was chosen.
-          if (isFirst) this.progress.expect(id);
-        }
+    for (const anwerId of this.flow.chosen) {
+      for (const id of targetsOf(index, anwerId)) {
+        const target = pages.byId.get(String(id));
+        const state = target === undefined ? undefined : pages.states.get(target);
+        if (progress.answered.has(id) || target === undefined || state === undefined || index.main.has(id))
+          continue;
+        state.hide = "0";
+        reopened = true;
+        entryOf(index, target.questionId, this.print).hierarchy = 1;
+        // Fixed by earlier pages: no branch change on this page can hide it.
+        state.semaphore = 10000;
+        // Later pages find it counted when its option was chosen.
+        if (isFirst) progress.expected.add(id);
       }
     }
     // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
-    if (reopened) this.pages.refill();
+    if (reopened) refill(pages);
     this.expectLoaded();
-    this.progress.startPage();
+    startPage(progress);
   }
 
-  /** A page may show questions that the first page's index did not count: the total counts them now. */
+  /**
+   * A page may show questions that the first page's index did not count, and answered ones: the
+   * total counts them now. A target counted off the pages that its page brings in hidden leaves it.
+   */
   private expectLoaded(): void {
-    const pages = this.pages;
-    this.progress.loaded(
-      (pages.list ?? []).map((question) => Number(question.questionId)),
-      (id) => pages.has(String(id)),
-      (id) => {
-        const question = pages.question(String(id));
-        return question !== undefined && pages.isShown(question);
-      },
-      (id) => this.walks.isKept(String(id)),
-    );
+    const { pages, index, progress } = this.flow;
+    for (const id of progress.answered) progress.expected.add(id);
+    for (const question of pages.showing ?? []) progress.expected.add(Number(question.questionId));
+    for (const id of [...progress.offPage.keys()]) {
+      const question = pages.byId.get(String(id));
+      if (question === undefined) continue;
+      progress.offPage.delete(id);
+      if (!pages.shown.has(question)) release(progress, id, isKept(index, question.questionId));
+    }
   }
 
   // ----- Answer changes -----
 
   /** Applies one change of `question`'s answer, already written into `answerMap` by its control. */
   changeQuestionList(question: Question, answerMap: AnswerMap): void {
-    const { choose, count } = kindTraits[question.kind];
+    const { choose, count: counts } = kindTraits[question.kind];
+    const { chosen, progress } = this.flow;
     const id = question.questionId;
     const list = (): readonly number[] | null => {
       const value = answerMap.get(id);
@@ -231,13 +231,13 @@ export class QuestionListUtil {
       return choose === "many" && option.anwerId === question.checkedId && !list()?.includes(option.anwerId);
     });
     if (dropped !== undefined) {
-      this.chosen.delete(dropped.anwerId);
+      chosen.delete(dropped.anwerId);
       this.print("删除题目start");
-      this.walks.shrink(question, dropped, answerMap);
+      shrink(this.flow, question, dropped, answerMap);
       this.print("删除题目end");
     }
 
-    const chosen = question.answer.find((option) => {
+    const picked = question.answer.find((option) => {
       if (choose === "one") return option.anwerId === answerMap.get(id);
       return (
         choose === "many" &&
@@ -245,34 +245,33 @@ export class QuestionListUtil {
         (list()?.includes(option.anwerId) ?? false)
       );
     });
-    if (chosen !== undefined) {
-      this.chosen.add(chosen.anwerId);
-      this.walks.expand(question, chosen);
+    if (picked !== undefined) {
+      chosen.add(picked.anwerId);
+      expand(this.flow, question, picked);
     }
 
     const chosenIds = list();
-    const progress = this.progress;
-    if (count === "text" && question.lastAnswerId === EMPTIED) {
+    if (counts === "text" && question.lastAnswerId === EMPTIED) {
       // The mark is read once.
       question.lastAnswerId = -1;
-      progress.uncount(question);
+      progress.counted.delete(question);
     } else if (choose === "many" && chosenIds?.length === 0) {
-      progress.uncount(question);
-    } else if (choose === "one" || count !== undefined || (choose === "many" && chosenIds?.length === 1)) {
+      progress.counted.delete(question);
+    } else if (choose === "one" || counts !== undefined || (choose === "many" && chosenIds?.length === 1)) {
       // Not a question that its own change hid (its option closed a loop back to it).
-      if (this.pages.isShown(question) && answerMap.has(id)) progress.count(question);
+      if (this.flow.pages.shown.has(question) && answerMap.has(id)) count(progress, question);
     }
-    if (answerMap.size === 0) progress.uncountAll();
+    if (answerMap.size === 0) progress.counted.clear();
     this.print(`totalweight:${realText(this.totalWeight)},currentweight:${realText(this.currentWeight)}`);
   }
 
   /** Opens the branches of `option`; nothing when they are open already. */
   expand(question: Question, option: Answer): void {
-    this.walks.expand(question, option);
+    expand(this.flow, question, option);
   }
 
   /** Closes the branches of `option`; nothing when they are not open. */
   shrink(question: Question, option: Answer, answerMap: AnswerMap): void {
-    this.walks.shrink(question, option, answerMap);
+    shrink(this.flow, question, option, answerMap);
   }
 }

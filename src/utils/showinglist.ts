@@ -17,156 +17,130 @@ export interface QuestionState extends QuestionFlowState {
  * The questions of the loaded pages in display order (the original list), the ones shown now (the
  * showing list, in the same order), and the flow's state of each.
  */
-export class ShowingList {
-  private showing: Question[] | null = null;
-  private original: Question[] = [];
-  private byId = new Map<string, Question>();
-  private states = new Map<Question, QuestionState>();
+export interface Pages {
+  /** Null until a first page with questions was loaded. */
+  showing: Question[] | null;
+  original: Question[];
+  byId: Map<string, Question>;
+  states: Map<Question, QuestionState>;
   // The questions the showing list holds: an answer change looks them up instead of searching lists
-  // of thousands of questions.
-  private shown = new Set<Question>();
+  // of thousands of questions. A question the closing walk under way has hidden is out of it at once.
+  shown: Set<Question>;
   // Questions hidden by the closing walk under way; the showing list drops them when it ends.
-  private readonly hiddenInWalk: Question[] = [];
+  hiddenInWalk: Question[];
+}
 
-  /** The shown questions; null until a first page with questions was loaded. */
-  get list(): readonly Question[] | null {
-    return this.showing;
+export function newPages(): Pages {
+  return {
+    showing: null,
+    original: [],
+    byId: new Map(),
+    states: new Map(),
+    shown: new Set(),
+    hiddenInWalk: [],
+  };
+}
+
+/** A new page: new lists holding `questions` in order; a later question with the same id wins the id. */
+export function replacePages(pages: Pages, questions: readonly Question[]): void {
+  Object.assign(pages, newPages(), { showing: [] });
+  for (const question of questions) appendQuestion(pages, question);
+}
+
+/** Appends a question of a further page, shown when its page shows it. */
+export function appendQuestion(pages: Pages, question: Question): void {
+  const { hide, semaphore } = pageState(question);
+  pages.states.set(question, { hide, semaphore, parentList: [], at: pages.original.length });
+  pages.original.push(question);
+  pages.byId.set(question.questionId, question);
+  pages.showing ??= [];
+  if (hide === "0") addShown(pages, pages.showing, question);
+}
+
+/** Refills the showing list in place from the original list. */
+export function refill(pages: Pages): void {
+  pages.showing ??= [];
+  const showing = pages.showing;
+  showing.length = 0;
+  pages.shown.clear();
+  pages.hiddenInWalk.length = 0;
+  for (const question of pages.original) {
+    if (pages.states.get(question)?.hide === "0") addShown(pages, showing, question);
   }
+}
 
-  get originalList(): readonly Question[] {
-    return this.original;
+function addShown(pages: Pages, showing: Question[], question: Question): void {
+  showing.push(question);
+  pages.shown.add(question);
+}
+
+export function positionOf(pages: Pages, question: Question): number {
+  return pages.states.get(question)?.at ?? -1;
+}
+
+/** Where `question` stands, or would stand, in the showing list, which follows the original list's order. */
+function showingAt(pages: Pages, showing: readonly Question[], question: Question): number {
+  const at = positionOf(pages, question);
+  let low = 0;
+  let high = showing.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const other = showing[mid];
+    if (other !== undefined && positionOf(pages, other) < at) low = mid + 1;
+    else high = mid;
   }
+  return low;
+}
 
-  question(id: string): Question | undefined {
-    return this.byId.get(id);
+/**
+ * Shows `question`: what a refill gives once its hide turned "0", as the showing list already holds
+ * every other question whose hide is "0", in the original list's order, so only it goes in.
+ */
+export function showQuestion(pages: Pages, question: Question, state: QuestionState): void {
+  state.hide = "0";
+  const showing = pages.showing;
+  if (showing === null) {
+    refill(pages);
+    return;
   }
+  if (pages.shown.has(question)) return;
+  dropHidden(pages);
+  showing.splice(showingAt(pages, showing, question), 0, question);
+  pages.shown.add(question);
+}
 
-  /** Every question by id, in the order the ids first came. */
-  byIdEntries(): IterableIterator<[string, Question]> {
-    return this.byId.entries();
-  }
+/** Hides `question` at once for every check; the showing list drops it when the walk ends. */
+export function hideQuestion(pages: Pages, question: Question, state: QuestionState): void {
+  pages.shown.delete(question);
+  pages.hiddenInWalk.push(question);
+  state.hide = "1";
+}
 
-  has(id: string): boolean {
-    return this.byId.has(id);
-  }
-
-  stateOf(question: Question): QuestionState | undefined {
-    return this.states.get(question);
-  }
-
-  /** In the showing list; a question the closing walk under way has hidden is not. */
-  isShown(question: Question): boolean {
-    return this.shown.has(question);
-  }
-
-  positionOf(question: Question): number {
-    return this.states.get(question)?.at ?? -1;
-  }
-
-  /** A new page: new lists holding `questions` in order; a later question with the same id wins the id. */
-  replace(questions: readonly Question[]): void {
-    this.original = [];
-    this.byId = new Map();
-    this.states = new Map();
-    this.shown = new Set();
-    this.showing = [];
-    this.hiddenInWalk.length = 0;
-    for (const question of questions) this.append(question);
-  }
-
-  /** Appends a question of a further page, shown when its page shows it. */
-  append(question: Question): void {
-    const { hide, semaphore } = pageState(question);
-    const state: QuestionState = { hide, semaphore, parentList: [], at: this.original.length };
-    this.states.set(question, state);
-    this.original.push(question);
-    this.byId.set(question.questionId, question);
-    this.showing ??= [];
-    if (state.hide === "0") this.addShown(this.showing, question);
-  }
-
-  /** Refills the showing list in place from the original list. */
-  refill(): void {
-    this.showing ??= [];
-    const showing = this.showing;
-    showing.length = 0;
-    this.shown.clear();
-    this.hiddenInWalk.length = 0;
-    for (const question of this.original) {
-      if (this.states.get(question)?.hide === "0") this.addShown(showing, question);
-    }
-  }
-
-  private addShown(showing: Question[], question: Question): void {
-    showing.push(question);
-    this.shown.add(question);
-  }
-
-  /** Where `question` stands, or would stand, in the showing list, which follows the original list's order. */
-  private showingAt(showing: readonly Question[], question: Question): number {
-    const at = this.positionOf(question);
-    let low = 0;
-    let high = showing.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      const other = showing[mid];
-      if (other !== undefined && this.positionOf(other) < at) low = mid + 1;
-      else high = mid;
-    }
-    return low;
-  }
-
-  /**
-   * Shows `question`: what a refill gives once its hide turned "0", as the showing list already holds
-   * every other question whose hide is "0", in the original list's order, so only it goes in.
-   */
-  show(question: Question, state: QuestionState): void {
-    state.hide = "0";
-    const showing = this.showing;
-    if (showing === null) {
-      this.refill();
-      return;
-    }
-    if (this.shown.has(question)) return;
-    this.dropHidden();
-    showing.splice(this.showingAt(showing, question), 0, question);
-    this.shown.add(question);
-  }
-
-  /** Hides `question` at once for every check; the showing list drops it when the walk ends. */
-  hide(question: Question, state: QuestionState): void {
-    this.shown.delete(question);
-    this.hiddenInWalk.push(question);
-    state.hide = "1";
-  }
-
-  /** Takes the questions the closing walk hid out of the showing list, keeping the others in order. */
-  dropHidden(): void {
-    const hidden = this.hiddenInWalk;
-    const showing = this.showing;
-    if (hidden.length === 0 || showing === null) return;
-    if (hidden.length * 16 > showing.length) {
-      // Many at once (a long chain closing): one pass is cheaper than finding each.
-      hidden.length = 0;
-      let write = 0;
-      for (const question of showing) if (this.shown.has(question)) showing[write++] = question;
-      showing.length = write;
-      return;
-    }
-    // From the end backwards, so the positions still to take stay right.
-    const gone = hidden.map((question) => this.showingAt(showing, question)).sort((a, b) => b - a);
+/** Takes the questions the closing walk hid out of the showing list, keeping the others in order. */
+export function dropHidden(pages: Pages): void {
+  const { hiddenInWalk: hidden, showing } = pages;
+  if (hidden.length === 0 || showing === null) return;
+  if (hidden.length * 16 > showing.length) {
+    // Many at once (a long chain closing): one pass is cheaper than finding each.
     hidden.length = 0;
-    for (const at of gone) showing.splice(at, 1);
+    let write = 0;
+    for (const question of showing) if (pages.shown.has(question)) showing[write++] = question;
+    showing.length = write;
+    return;
   }
+  // From the end backwards, so the positions still to take stay right.
+  const gone = hidden.map((question) => showingAt(pages, showing, question)).sort((a, b) => b - a);
+  hidden.length = 0;
+  for (const at of gone) showing.splice(at, 1);
+}
 
-  /** Moves `question` from `from` to `to` (`from` < `to`) in the original list. */
-  moveLater(question: Question, from: number, to: number): void {
-    const list = this.original;
-    list.copyWithin(from, from + 1, to + 1);
-    list[to] = question;
-    for (let at = from; at <= to; at++) {
-      const state = this.states.get(list[at] as Question);
-      if (state !== undefined) state.at = at;
-    }
+/** Moves `question` from `from` to `to` (`from` < `to`) in the original list. */
+export function moveLater(pages: Pages, question: Question, from: number, to: number): void {
+  const list = pages.original;
+  list.copyWithin(from, from + 1, to + 1);
+  list[to] = question;
+  for (let at = from; at <= to; at++) {
+    const state = pages.states.get(list[at] as Question);
+    if (state !== undefined) state.at = at;
   }
 }
