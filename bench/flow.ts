@@ -1,9 +1,9 @@
 // Flow-engine figures in Node: page loading and answer changes on generated documents.
 import type { AnswerMap } from "../src/bean/answermap.ts";
+import { chooseOption } from "../src/bean/choice.ts";
 import type { Question } from "../src/bean/vote.ts";
 import { getVoteFromJson } from "../src/utils/dataUtils.ts";
 import { type PrintLine, QuestionListUtil } from "../src/utils/questionListUtil.ts";
-import { chooseOption } from "../src/widget/list_item/choice.ts";
 import { generatePage } from "./generate.mjs";
 import { type Figure, summarize } from "./stats.ts";
 

@@ -1,12 +1,11 @@
 // Builders of pages and questions for the tests: page JSON as a server sends it, the objects the cards
 // take, and taps that go through the controls' own answer writers.
 import type { AnswerMap, AnswerValue } from "./bean/answermap.ts";
+import { chooseOption } from "./bean/choice.ts";
+import { clearMutexAnswer, tapTick } from "./bean/tick.ts";
 import { Answer, Question, type Vote } from "./bean/vote.ts";
 import { getVoteFromJson } from "./utils/dataUtils.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
-import { clearMutexAnswer } from "./utils/validation.ts";
-import { chooseOption } from "./widget/list_item/choice.ts";
-import { tapTick } from "./widget/list_item/tick.ts";
 
 export interface OptionFixture {
   id: number;
