@@ -458,30 +458,33 @@ describe("progress figures", () => {
       ],
       main: [1],
     });
-    lines.length = 0;
-    choose(flow, map, byId(flow, 1), 11);
-    expect(lines).toEqual([
-      "1",
-      "11",
-      "[2]",
-      "{questionId:2,questionName:Q2,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
-      "totalweight:2.0,currentweight:1.0",
-    ]);
-    lines.length = 0;
-    choose(flow, map, byId(flow, 1), 12);
-    expect(lines).toEqual([
-      "删除题目start",
-      "执行删除逻辑1",
-      "-1",
-      "11",
-      "执行删除逻辑",
-      "2判断环路",
-      "删除问题2",
-      "删除题目end",
-      "1",
-      "12",
-      "null",
-      "totalweight:1.0,currentweight:1.0",
+    const linesOf = (option: number) => {
+      lines.length = 0;
+      choose(flow, map, byId(flow, 1), option);
+      return [...lines];
+    };
+    expect([linesOf(11), linesOf(12)]).toEqual([
+      [
+        "1",
+        "11",
+        "[2]",
+        "{questionId:2,questionName:Q2,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
+        "totalweight:2.0,currentweight:1.0",
+      ],
+      [
+        "删除题目start",
+        "执行删除逻辑1",
+        "-1",
+        "11",
+        "执行删除逻辑",
+        "2判断环路",
+        "删除问题2",
+        "删除题目end",
+        "1",
+        "12",
+        "null",
+        "totalweight:1.0,currentweight:1.0",
+      ],
     ]);
   });
 
