@@ -3,7 +3,7 @@ import { type KindTraits, kindTraits } from "../bean/kind.ts";
 import { answerText, listText, questionText } from "../bean/questiontext.ts";
 import type { Answer, Question } from "../bean/vote.ts";
 import { isDebug, type PrintLine } from "./debug.ts";
-import { entryOf, type FlowIndex, isKept } from "./flowindex.ts";
+import { type FlowIndex, hierarchyOf, isKept } from "./flowindex.ts";
 import { type Progress, release, releaseOffPage } from "./progress.ts";
 import {
   dropHidden,
@@ -44,7 +44,7 @@ function stateOf(flow: FlowParts, question: Question): QuestionState {
 }
 
 function isFixed(flow: FlowParts, questionId: string): boolean {
-  return entryOf(flow.index, questionId, flow.print).hierarchy === 1;
+  return hierarchyOf(flow.index, questionId, flow.print) === 1;
 }
 
 /** Opens the branches of `option`; nothing when they are open already. */

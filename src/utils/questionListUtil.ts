@@ -4,7 +4,7 @@ import { pageState, type QuestionFlowState } from "../bean/questiontext.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
 import { expand, type FlowParts, shrink } from "./branchwalks.ts";
 import { consoleLine, type PrintLine } from "./debug.ts";
-import { buildIndex, entryOf, isKept, newIndex, targetsOf } from "./flowindex.ts";
+import { buildIndex, hierarchyOf, isKept, newIndex } from "./flowindex.ts";
 import { count, currentWeight, newProgress, release, startPage } from "./progress.ts";
 import { appendQuestion, newPages, refill, replacePages } from "./showinglist.ts";
 
@@ -164,7 +164,7 @@ export class QuestionListUtil {
   initIndicator(gotoMap: QuestionGotoMap): void {
     const { index, progress } = this.flow;
     buildIndex(index, gotoMap);
-    for (const questionId of index.entries.keys()) {
+    for (const questionId of index.hierarchy.keys()) {
       const id = Number(questionId);
       if (index.main.has(id) || progress.answered.has(id)) progress.expected.add(id);
     }
@@ -176,14 +176,15 @@ export class QuestionListUtil {
     const { pages, index, progress } = this.flow;
     let reopened = false;
     for (const anwerId of this.flow.chosen) {
-      for (const id of targetsOf(index, anwerId)) {
+      for (const id of index.targets.get(anwerId) ?? []) {
         const target = pages.byId.get(String(id));
         const state = target === undefined ? undefined : pages.states.get(target);
         if (progress.answered.has(id) || target === undefined || state === undefined || index.main.has(id))
           continue;
         state.hide = "0";
         reopened = true;
-        entryOf(index, target.questionId, this.print).hierarchy = 1;
+        hierarchyOf(index, target.questionId, this.print);
+        index.hierarchy.set(target.questionId, 1);
         // Fixed by earlier pages: no branch change on this page can hide it.
         state.semaphore = 10000;
         // Later pages find it counted when its option was chosen.
