@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../src/bean/answermap.ts";
 import type { Question, Vote } from "../src/bean/vote.ts";
 import { getResponseFromJSON, getVoteFromJson } from "../src/utils/dataUtils.ts";
+import { questionOf } from "../src/utils/flowinspection.ts";
 import { formEncode } from "../src/utils/formencoding.ts";
 import { QuestionListUtil } from "../src/utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "../src/utils/submission.ts";
@@ -172,7 +173,7 @@ describe("answered to the end through the module's reader, flow engine and submi
       map,
       vote: null as Vote | null,
       showing: () => (flow.showingList ?? []).map((q) => Number(q.questionId)),
-      question: (qid: number) => flow.question(String(qid)) as Question,
+      question: (qid: number) => questionOf(flow, String(qid)) as Question,
       async fetch(page: number) {
         const envelope = await data(await fetch(address("/api/page", page)));
         self.vote = getVoteFromJson(envelope.data ?? "", self.vote, page === 1, flow);

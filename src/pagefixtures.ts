@@ -5,6 +5,7 @@ import { chooseOption } from "./bean/choice.ts";
 import { clearMutexAnswer, tapTick } from "./bean/tick.ts";
 import { Answer, Question, type Vote } from "./bean/vote.ts";
 import { getVoteFromJson } from "./utils/dataUtils.ts";
+import { questionOf } from "./utils/flowinspection.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
 
 export interface OptionFixture {
@@ -108,7 +109,7 @@ export function load(
 
 /** The question with this id in the flow state. */
 export function byId(flow: QuestionListUtil, id: number): Question {
-  const question = flow.question(String(id));
+  const question = questionOf(flow, String(id));
   if (question === undefined) throw new Error(`no question ${id}`);
   return question;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { byId, newFlow, pageJson, showing, tick } from "../pagefixtures.ts";
 import { getVoteFromJson } from "../utils/dataUtils.ts";
+import { hasAnsweredAnswer } from "../utils/flowinspection.ts";
 import type { AnswerMap } from "./answermap.ts";
 import { clearMutexAnswer } from "./tick.ts";
 
@@ -33,7 +34,7 @@ describe("options that exclude each other", () => {
     expect(map.get("1")).toEqual([13]);
     expect(map.has("1_11")).toBe(false);
     expect(showing(flow)).toEqual([1]);
-    expect([...flow.hasAnsweredAnswer]).toEqual([13]);
+    expect([...hasAnsweredAnswer(flow)]).toEqual([13]);
   });
 
   test("an option of the plain group clears the exclusive one and opens its own branch", () => {

@@ -1,9 +1,9 @@
-import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
-import { type KindTraits, kindTraits } from "../bean/kind.ts";
+import type { AnswerMap } from "../bean/answermap.ts";
+import { isChosen, kindTraits } from "../bean/kind.ts";
 import { answerText, listText, questionText } from "../bean/questiontext.ts";
 import type { Answer, Question } from "../bean/vote.ts";
 import { isDebug, type PrintLine } from "./debug.ts";
-import { type FlowIndex, hierarchyOf, isKept } from "./flowindex.ts";
+import { type FlowIndex, hierarchyOf } from "./flowindex.ts";
 import { type Progress, release, releaseOffPage } from "./progress.ts";
 import {
   dropHidden,
@@ -11,15 +11,10 @@ import {
   moveLater,
   type Pages,
   positionOf,
-  type QuestionState,
   showQuestion,
+  stateOf,
 } from "./showinglist.ts";
 import { run, type Walk } from "./walk.ts";
-
-function isChosen(choose: KindTraits["choose"], value: AnswerValue | undefined, anwerId: number): boolean {
-  if (choose === "one") return value === anwerId;
-  return choose === "many" && Array.isArray(value) && value.includes(anwerId);
-}
 
 /** The flow state of one mount, as the branch walks change it. */
 export interface FlowParts {
@@ -36,11 +31,6 @@ export interface FlowParts {
 
 function debugPrint(flow: FlowParts, text: string): void {
   if (isDebug()) flow.print(text);
-}
-
-// Targets come from the loaded pages and parents are loaded questions: each has its state.
-function stateOf(flow: FlowParts, question: Question): QuestionState {
-  return flow.pages.states.get(question) as QuestionState;
 }
 
 function isFixed(flow: FlowParts, questionId: string): boolean {
@@ -60,11 +50,11 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
 
   if (isDebug()) {
     const entries = [...pages.byId].map(
-      ([key, value]) => `${key}: ${questionText(value, stateOf(flow, value))}`,
+      ([key, value]) => `${key}: ${questionText(value, stateOf(pages, value))}`,
     );
     print(`questionMap:{${entries.join(", ")}}\n`);
     print(
-      `扩展题目:\nquestion${questionText(question, stateOf(flow, question))}\nanswer${answerText(option)}\n`,
+      `扩展题目:\nquestion${questionText(question, stateOf(pages, question))}\nanswer${answerText(option)}\n`,
     );
   }
   print(question.questionId);
@@ -78,7 +68,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
     const target = pages.byId.get(targetId) ?? null;
     const id = Number(targetId);
     const answered = progress.answered.has(id);
-    if (target === null || answered || target === question) {
+    if (target === null || answered) {
       // A target on no loaded page is counted while a branch brings it in.
       if (target === null && !answered) {
         progress.offPage.set(id, (progress.offPage.get(id) ?? 0) + 1);
@@ -89,14 +79,13 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
     }
     const shown = pages.shown.has(target);
     progress.expected.add(id);
-    const targetAt = positionOf(pages, target);
+    const state = stateOf(pages, target);
     const questionAt = positionOf(pages, question);
-    if (targetAt !== -1 && targetAt < questionAt) {
+    if (state.at < questionAt) {
       debugPrint(flow, "进入选择二\n");
       // Right after the question, which moved up by one as the target left.
-      if (!shown) moveLater(pages, target, targetAt, questionAt);
+      if (!shown) moveLater(pages, target, state.at, questionAt);
     }
-    const state = stateOf(flow, target);
     state.parentList.push(question);
     showQuestion(pages, target, state);
     state.semaphore += 1;
@@ -140,10 +129,10 @@ function* shrinkQuestionWalk(
   const target = pages.byId.get(targetId);
   if (target === undefined) {
     print("执行shrinkQuestion");
-    releaseOffPage(progress, Number(targetId), isKept(flow.index, targetId));
+    releaseOffPage(progress, flow.index, targetId);
     return;
   }
-  const state = stateOf(flow, target);
+  const state = stateOf(pages, target);
   // Only a reason that `parent` gave can go: a loop removal wipes the reasons of questions whose
   // branches stay open, and such a branch closing later must not take another question's reason.
   const at = state.parentList.indexOf(parent);
@@ -172,7 +161,7 @@ function* shrinkQuestionWalk(
     if (isChosen(choose, answerMap.get(targetId), option.anwerId)) flow.chosen.delete(option.anwerId);
     if (open?.has(option.anwerId)) yield shrinkWalk(flow, target, option, answerMap);
   }
-  release(progress, Number(targetId), isKept(flow.index, targetId));
+  release(progress, flow.index, targetId);
   progress.counted.delete(target);
   // Free texts of its options ("id_option") stay.
   answerMap.delete(targetId);
@@ -187,7 +176,7 @@ function* offTrunkWalk(flow: FlowParts, question: Question): Walk<boolean> {
   // parent that reaches the trunk for one already visited.
   const visited = new Set<Question>([question]);
   let result = true;
-  for (const parent of stateOf(flow, question).parentList) {
+  for (const parent of stateOf(flow.pages, question).parentList) {
     if ((yield searchWalk(flow, parent, visited)) !== true) result = false;
   }
   flow.print(`循环结束${result}`);
@@ -201,7 +190,7 @@ function* searchWalk(flow: FlowParts, question: Question, visited: Set<Question>
   if (visited.has(question)) return true;
   visited.add(question);
   let result = true;
-  for (const parent of stateOf(flow, question).parentList) {
+  for (const parent of stateOf(flow.pages, question).parentList) {
     if ((yield searchWalk(flow, parent, visited)) !== true) result = false;
   }
   flow.print(`搜索子问题${id}结束${result}`);

@@ -4,9 +4,9 @@ import type { PrintLine } from "./debug.ts";
 /** Which option brings in which question, and which questions stand on the trunk. */
 export interface FlowIndex {
   /** Question id → its hierarchy: 1 on the trunk (a main question, or a branch fixed by earlier pages), else 0. */
-  hierarchy: Map<string, number>;
+  readonly hierarchy: Map<string, number>;
   /** Option id → the ids of the questions it brings in; an id two questions share is the later one's. */
-  targets: Map<number, readonly number[]>;
+  readonly targets: Map<number, readonly number[]>;
   /** The main questions of the first page. */
   readonly main: Set<number>;
 }
@@ -15,10 +15,8 @@ export function newIndex(): FlowIndex {
   return { hierarchy: new Map(), targets: new Map(), main: new Set() };
 }
 
-/** Builds the index from the goto map, replacing any built before. */
+/** Builds the index from the goto map, once the main questions are in. */
 export function buildIndex(index: FlowIndex, gotoMap: QuestionGotoMap): void {
-  index.hierarchy = new Map();
-  index.targets = new Map();
   for (const questionId of Object.keys(gotoMap)) {
     const options = gotoMap[questionId] ?? {};
     for (const answerKey of Object.keys(options))

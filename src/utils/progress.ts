@@ -1,4 +1,5 @@
 import type { Question } from "../bean/vote.ts";
+import { type FlowIndex, isKept } from "./flowindex.ts";
 
 /**
  * The progress figures: the total is the number of questions the user is expected to answer
@@ -31,20 +32,18 @@ export function newProgress(): Progress {
   };
 }
 
-export function currentWeight(progress: Progress): number {
-  return progress.before.size + progress.counted.size;
+/** A question that no longer shows leaves the total, unless answered on an earlier page or kept on the trunk. */
+export function release(progress: Progress, index: FlowIndex, questionId: string): void {
+  const id = Number(questionId);
+  if (!isKept(index, questionId) && !progress.answered.has(id)) progress.expected.delete(id);
 }
 
-/** A question that no longer shows leaves the total, unless answered on an earlier page or `kept`. */
-export function release(progress: Progress, id: number, kept: boolean): void {
-  if (!kept && !progress.answered.has(id)) progress.expected.delete(id);
-}
-
-/** An open branch that brought in `id`, on no loaded page, closed. */
-export function releaseOffPage(progress: Progress, id: number, kept: boolean): void {
+/** An open branch that brought in `questionId`, on no loaded page, closed. */
+export function releaseOffPage(progress: Progress, index: FlowIndex, questionId: string): void {
+  const id = Number(questionId);
   const holds = progress.offPage.get(id) ?? 0;
   if (holds > 1) progress.offPage.set(id, holds - 1);
-  else if (progress.offPage.delete(id)) release(progress, id, kept);
+  else if (progress.offPage.delete(id)) release(progress, index, questionId);
 }
 
 /** A new page starts: the figures count from the questions answered so far. */

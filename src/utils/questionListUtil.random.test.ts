@@ -2,6 +2,14 @@ import { expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question } from "../bean/vote.ts";
 import { choose, gotoMapOf, load, type PageFixture, type QuestionFixture, tick } from "../pagefixtures.ts";
+import {
+  hasAnsweredQuestion,
+  isBranchOpen,
+  isFixed,
+  originalList,
+  preShowingList,
+  questionOf,
+} from "./flowinspection.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
 /** Small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
@@ -47,33 +55,33 @@ function tree(rnd: Random, count: number, firstId: number): QuestionFixture[] {
  */
 function brokenRule(flow: QuestionListUtil, map: AnswerMap, allOnTrunk: boolean): string | null {
   const showing = flow.showingList ?? [];
-  if (new Set(flow.originalList).size !== flow.originalList.length)
+  if (new Set(originalList(flow)).size !== originalList(flow).length)
     return "a question twice in the original list";
   // Only questions whose hide is "0", each once, in the order of the original list.
-  const expected = flow.originalList.filter((question) => flow.stateOf(question).hide === "0");
+  const expected = originalList(flow).filter((question) => flow.stateOf(question).hide === "0");
   if (showing.length !== expected.length || showing.some((question, i) => question !== expected[i])) {
     return `showing ${showing.map((q) => q.questionId)} but hide "0": ${expected.map((q) => q.questionId)}`;
   }
-  for (const question of flow.originalList) {
+  for (const question of originalList(flow)) {
     const state = flow.stateOf(question);
     if (state.hide === "0") continue;
     const id = question.questionId;
     if (state.semaphore !== 0) return `hidden ${id} keeps semaphore ${state.semaphore}`;
     if (state.parentList.length > 0) return `hidden ${id} keeps parents`;
     if (map.has(id)) return `hidden ${id} keeps its answer`;
-    const open = question.answer.find((option) => flow.isBranchOpen(question, option.anwerId));
+    const open = question.answer.find((option) => isBranchOpen(flow, question, option.anwerId));
     if (open !== undefined) return `hidden ${id} keeps the branches of ${open.anwerId} open`;
   }
   // A chosen option of a question held from the trunk keeps what it brings in shown.
-  const held = allOnTrunk ? showing.filter((q) => flow.isFixed(q.questionId)) : [];
+  const held = allOnTrunk ? showing.filter((q) => isFixed(flow, q.questionId)) : [];
   for (const parent of held) {
     for (const option of parent.answer) {
-      if (!flow.isBranchOpen(parent, option.anwerId)) continue;
+      if (!isBranchOpen(flow, parent, option.anwerId)) continue;
       for (const id of option.gotoQuestionId ?? []) {
-        const target = flow.question(id);
+        const target = questionOf(flow, id);
         // A target on a page loaded after its branch opened keeps its page's hide.
-        const loadedLate = flow.preShowingList.has(Number(id));
-        if (target === undefined || loadedLate || flow.hasAnsweredQuestion.has(Number(id))) continue;
+        const loadedLate = preShowingList(flow).has(Number(id));
+        if (target === undefined || loadedLate || hasAnsweredQuestion(flow).has(Number(id))) continue;
         if (flow.stateOf(target).hide !== "0")
           return `${id} hidden, held by the open branch ${option.anwerId}`;
         if (!held.includes(target)) held.push(target);

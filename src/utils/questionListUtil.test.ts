@@ -12,6 +12,7 @@ import {
   tick,
 } from "../pagefixtures.ts";
 import { setDebug } from "./debug.ts";
+import { hasAnsweredAnswer, isFixed, originalList, preShowingList } from "./flowinspection.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { getVoteResultFromMap } from "./submission.ts";
 
@@ -106,7 +107,7 @@ describe("branches re-opened from earlier pages", () => {
     load(page([11]), flow);
     expect(showing(flow)).toEqual([1, 7]);
     expect(flow.stateOf(byId(flow, 7)).semaphore).toBe(10000);
-    expect(flow.isFixed("7")).toBe(true);
+    expect(isFixed(flow, "7")).toBe(true);
     expect(flow.totalWeight).toBe(2);
 
     const map: AnswerMap = new Map();
@@ -147,7 +148,7 @@ describe("opening and closing a branch", () => {
 
     choose(flow, map, byId(flow, 1), 11);
     expect(figures(flow)).toEqual([3, 1]);
-    expect(flow.originalList.map((q) => Number(q.questionId))).toEqual(original);
+    expect(originalList(flow).map((q) => Number(q.questionId))).toEqual(original);
     expect(showing(flow)).toEqual(original);
     expect([flow.stateOf(target).semaphore, flow.stateOf(target).parentList]).toEqual([1, [byId(flow, 1)]]);
 
@@ -156,7 +157,7 @@ describe("opening and closing a branch", () => {
     expect(figures(flow)).toEqual([2, 1]);
     const { hide, semaphore, parentList } = flow.stateOf(target);
     expect([hide, semaphore, parentList.length]).toEqual(["1", 0, 0]);
-    expect([...flow.hasAnsweredAnswer]).toEqual([12]);
+    expect([...hasAnsweredAnswer(flow)]).toEqual([12]);
   });
 
   test("a shown target before the question keeps its place and gets one more reason", () => {
@@ -190,7 +191,7 @@ describe("opening and closing a branch", () => {
       ["1", 12],
       ["2_21", "typed"],
     ]);
-    expect([...flow.hasAnsweredAnswer]).toEqual([12]);
+    expect([...hasAnsweredAnswer(flow)]).toEqual([12]);
   });
 
   test("a target held by two trunk questions shows once and hides when both let go", () => {
@@ -226,9 +227,9 @@ describe("opening and closing a branch", () => {
     lines.length = 0;
     choose(flow, map, byId(flow, 1), 12);
     expect(lines).toContain("执行shrinkQuestion");
-    expect([[...flow.preShowingList], figures(flow)]).toEqual([[], [1, 1]]);
+    expect([[...preShowingList(flow)], figures(flow)]).toEqual([[], [1, 1]]);
     choose(flow, map, byId(flow, 1), 11);
-    expect([...flow.preShowingList]).toEqual([99]);
+    expect([...preShowingList(flow)]).toEqual([99]);
     expect(figures(flow)).toEqual([2, 1]);
   });
 
@@ -680,7 +681,7 @@ describe("flow index entries missing from the goto map", () => {
     ];
     load({ questions, main: [1], goto: { "1": { "11": [7] } }, chosen: [11] }, flow);
     expect(showing(flow)).toEqual([1, 7]);
-    expect(flow.isFixed("7")).toBe(true);
+    expect(isFixed(flow, "7")).toBe(true);
     expect(lines).toContain("question_goto_map has no entry for question 7; made one with hierarchy 0");
   });
 });

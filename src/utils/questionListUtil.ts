@@ -1,12 +1,12 @@
 import type { AnswerMap } from "../bean/answermap.ts";
-import { kindTraits } from "../bean/kind.ts";
+import { isChosen, kindTraits } from "../bean/kind.ts";
 import { pageState, type QuestionFlowState } from "../bean/questiontext.ts";
-import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
+import type { Question, QuestionGotoMap } from "../bean/vote.ts";
 import { expand, type FlowParts, shrink } from "./branchwalks.ts";
 import { consoleLine, type PrintLine } from "./debug.ts";
-import { buildIndex, hierarchyOf, isKept, newIndex } from "./flowindex.ts";
-import { count, currentWeight, newProgress, release, startPage } from "./progress.ts";
-import { appendQuestion, newPages, refill, replacePages } from "./showinglist.ts";
+import { buildIndex, hierarchyOf, newIndex } from "./flowindex.ts";
+import { count, newProgress, release, startPage } from "./progress.ts";
+import { appendQuestion, newPages, refill, replacePages, stateOf } from "./showinglist.ts";
 
 export type { PrintLine };
 
@@ -48,12 +48,8 @@ export class QuestionListUtil {
 
   /** The questions shown now, in page order (the same list object across branch changes); null before the first page. */
   get showingList(): readonly Question[] | null {
-    return this.flow.pages.showing;
-  }
-
-  /** Every question of the loaded pages, in display order. */
-  get originalList(): readonly Question[] {
-    return this.flow.pages.original;
+    const { pages } = this.flow;
+    return pages.original.length === 0 ? null : pages.showing;
   }
 
   get totalWeight(): number {
@@ -61,44 +57,16 @@ export class QuestionListUtil {
   }
 
   get currentWeight(): number {
-    return currentWeight(this.flow.progress);
+    return this.flow.progress.before.size + this.flow.progress.counted.size;
   }
 
   get startIndex(): number {
     return this.flow.progress.start;
   }
 
-  /** Ids of the questions answered on earlier pages and in submissions. */
-  get hasAnsweredQuestion(): ReadonlySet<number> {
-    return this.flow.progress.answered;
-  }
-
-  /** Ids of the options chosen on earlier pages and now. */
-  get hasAnsweredAnswer(): ReadonlySet<number> {
-    return this.flow.chosen;
-  }
-
-  /** Branch targets counted while no loaded page holds them. */
-  get preShowingList(): ReadonlySet<number> {
-    return new Set(this.flow.progress.offPage.keys());
-  }
-
-  question(id: string): Question | undefined {
-    return this.flow.pages.byId.get(id);
-  }
-
   /** What the flow holds about `question` (as its page gives it when not loaded). */
   stateOf(question: Question): QuestionFlowState {
     return this.flow.pages.states.get(question) ?? pageState(question);
-  }
-
-  /** On the trunk: a main question, or a branch fixed by choices on earlier pages. */
-  isFixed(questionId: string): boolean {
-    return isKept(this.flow.index, questionId);
-  }
-
-  isBranchOpen(question: Question, anwerId: number): boolean {
-    return this.flow.open.get(question)?.has(anwerId) ?? false;
   }
 
   /** A submitted answer: the next page numbers and counts from the questions answered so far. */
@@ -120,10 +88,10 @@ export class QuestionListUtil {
     mainQuestions: Iterable<number> | null,
   ): void {
     if (questions === null || questions.length === 0) return;
-    const { pages, index, progress } = this.flow;
-    const isFirst = pages.showing === null;
+    const { pages, index, progress, chosen } = this.flow;
+    const isFirst = pages.original.length === 0;
     for (const id of answeredQuestions ?? []) progress.answered.add(id);
-    for (const id of answeredSubAnswers ?? []) this.flow.chosen.add(id);
+    for (const id of answeredSubAnswers ?? []) chosen.add(id);
     for (const question of questions) this.dropSelfTargets(question);
     replacePages(pages, questions);
     if (isFirst) {
@@ -135,10 +103,11 @@ export class QuestionListUtil {
 
   updateQuestionList(questions: readonly Question[] | null): void {
     if (questions === null || questions.length === 0) return;
+    const { pages } = this.flow;
     for (const question of questions) {
-      if (this.flow.pages.byId.has(question.questionId)) continue;
+      if (pages.byId.has(question.questionId)) continue;
       this.dropSelfTargets(question);
-      appendQuestion(this.flow.pages, question);
+      appendQuestion(pages, question);
     }
     this.expectLoaded();
   }
@@ -160,13 +129,12 @@ export class QuestionListUtil {
     refill(this.flow.pages);
   }
 
-  /** Builds the flow index; the total starts with the trunk and the questions answered earlier. */
+  /** Builds the flow index; the total starts with the trunk (the questions answered earlier join it as the page loads). */
   initIndicator(gotoMap: QuestionGotoMap): void {
     const { index, progress } = this.flow;
     buildIndex(index, gotoMap);
-    for (const questionId of index.hierarchy.keys()) {
-      const id = Number(questionId);
-      if (index.main.has(id) || progress.answered.has(id)) progress.expected.add(id);
+    for (const [questionId, hierarchy] of index.hierarchy) {
+      if (hierarchy === 1) progress.expected.add(Number(questionId));
     }
   }
 
@@ -178,9 +146,8 @@ export class QuestionListUtil {
     for (const anwerId of this.flow.chosen) {
       for (const id of index.targets.get(anwerId) ?? []) {
         const target = pages.byId.get(String(id));
-        const state = target === undefined ? undefined : pages.states.get(target);
-        if (progress.answered.has(id) || target === undefined || state === undefined || index.main.has(id))
-          continue;
+        if (progress.answered.has(id) || target === undefined || index.main.has(id)) continue;
+        const state = stateOf(pages, target);
         state.hide = "0";
         reopened = true;
         hierarchyOf(index, target.questionId, this.print);
@@ -204,12 +171,12 @@ export class QuestionListUtil {
   private expectLoaded(): void {
     const { pages, index, progress } = this.flow;
     for (const id of progress.answered) progress.expected.add(id);
-    for (const question of pages.showing ?? []) progress.expected.add(Number(question.questionId));
+    for (const question of pages.showing) progress.expected.add(Number(question.questionId));
     for (const id of [...progress.offPage.keys()]) {
       const question = pages.byId.get(String(id));
       if (question === undefined) continue;
       progress.offPage.delete(id);
-      if (!pages.shown.has(question)) release(progress, id, isKept(index, question.questionId));
+      if (!pages.shown.has(question)) release(progress, index, question.questionId);
     }
   }
 
@@ -220,17 +187,14 @@ export class QuestionListUtil {
     const { choose, count: counts } = kindTraits[question.kind];
     const { chosen, progress } = this.flow;
     const id = question.questionId;
-    const list = (): readonly number[] | null => {
-      const value = answerMap.get(id);
-      return Array.isArray(value) ? value : null;
-    };
-
-    const dropped = question.answer.find((option) => {
-      if (choose === "one") {
-        return option.anwerId === question.lastAnswerId && answerMap.get(id) !== option.anwerId;
-      }
-      return choose === "many" && option.anwerId === question.checkedId && !list()?.includes(option.anwerId);
-    });
+    // The option the control changed: the one chosen before, or the one ticked or unticked.
+    const changed = choose === "one" ? question.lastAnswerId : question.checkedId;
+    const dropped = question.answer.find(
+      (option) =>
+        choose !== undefined &&
+        option.anwerId === changed &&
+        !isChosen(choose, answerMap.get(id), option.anwerId),
+    );
     if (dropped !== undefined) {
       chosen.delete(dropped.anwerId);
       this.print("删除题目start");
@@ -238,41 +202,28 @@ export class QuestionListUtil {
       this.print("删除题目end");
     }
 
-    const picked = question.answer.find((option) => {
-      if (choose === "one") return option.anwerId === answerMap.get(id);
-      return (
-        choose === "many" &&
-        option.anwerId === question.checkedId &&
-        (list()?.includes(option.anwerId) ?? false)
-      );
-    });
+    const picked = question.answer.find(
+      (option) =>
+        (choose === "one" || option.anwerId === changed) &&
+        isChosen(choose, answerMap.get(id), option.anwerId),
+    );
     if (picked !== undefined) {
       chosen.add(picked.anwerId);
       expand(this.flow, question, picked);
     }
 
-    const chosenIds = list();
+    const value = answerMap.get(id);
     if (counts === "text" && question.lastAnswerId === EMPTIED) {
       // The mark is read once.
       question.lastAnswerId = -1;
       progress.counted.delete(question);
-    } else if (choose === "many" && chosenIds?.length === 0) {
+    } else if (choose === "many" && Array.isArray(value) && value.length === 0) {
       progress.counted.delete(question);
-    } else if (choose === "one" || counts !== undefined || (choose === "many" && chosenIds?.length === 1)) {
+    } else if (choose !== undefined || counts !== undefined) {
       // Not a question that its own change hid (its option closed a loop back to it).
-      if (this.flow.pages.shown.has(question) && answerMap.has(id)) count(progress, question);
+      if (this.flow.pages.shown.has(question) && value !== undefined) count(progress, question);
     }
     if (answerMap.size === 0) progress.counted.clear();
     this.print(`totalweight:${realText(this.totalWeight)},currentweight:${realText(this.currentWeight)}`);
-  }
-
-  /** Opens the branches of `option`; nothing when they are open already. */
-  expand(question: Question, option: Answer): void {
-    expand(this.flow, question, option);
-  }
-
-  /** Closes the branches of `option`; nothing when they are not open. */
-  shrink(question: Question, option: Answer, answerMap: AnswerMap): void {
-    shrink(this.flow, question, option, answerMap);
   }
 }

@@ -18,8 +18,7 @@ export interface QuestionState extends QuestionFlowState {
  * showing list, in the same order), and the flow's state of each.
  */
 export interface Pages {
-  /** Null until a first page with questions was loaded. */
-  showing: Question[] | null;
+  showing: Question[];
   original: Question[];
   byId: Map<string, Question>;
   states: Map<Question, QuestionState>;
@@ -32,7 +31,7 @@ export interface Pages {
 
 export function newPages(): Pages {
   return {
-    showing: null,
+    showing: [],
     original: [],
     byId: new Map(),
     states: new Map(),
@@ -43,35 +42,38 @@ export function newPages(): Pages {
 
 /** A new page: new lists holding `questions` in order; a later question with the same id wins the id. */
 export function replacePages(pages: Pages, questions: readonly Question[]): void {
-  Object.assign(pages, newPages(), { showing: [] });
+  Object.assign(pages, newPages());
   for (const question of questions) appendQuestion(pages, question);
 }
 
 /** Appends a question of a further page, shown when its page shows it. */
 export function appendQuestion(pages: Pages, question: Question): void {
-  const { hide, semaphore } = pageState(question);
-  pages.states.set(question, { hide, semaphore, parentList: [], at: pages.original.length });
+  const state = { ...pageState(question), parentList: [], at: pages.original.length };
+  pages.states.set(question, state);
   pages.original.push(question);
   pages.byId.set(question.questionId, question);
-  pages.showing ??= [];
-  if (hide === "0") addShown(pages, pages.showing, question);
+  if (state.hide === "0") addShown(pages, pages.showing, question);
 }
 
 /** Refills the showing list in place from the original list. */
 export function refill(pages: Pages): void {
-  pages.showing ??= [];
   const showing = pages.showing;
   showing.length = 0;
   pages.shown.clear();
   pages.hiddenInWalk.length = 0;
   for (const question of pages.original) {
-    if (pages.states.get(question)?.hide === "0") addShown(pages, showing, question);
+    if (stateOf(pages, question).hide === "0") addShown(pages, showing, question);
   }
 }
 
 function addShown(pages: Pages, showing: Question[], question: Question): void {
   showing.push(question);
   pages.shown.add(question);
+}
+
+// Every question of the loaded pages has its state.
+export function stateOf(pages: Pages, question: Question): QuestionState {
+  return pages.states.get(question) as QuestionState;
 }
 
 export function positionOf(pages: Pages, question: Question): number {
@@ -99,10 +101,6 @@ function showingAt(pages: Pages, showing: readonly Question[], question: Questio
 export function showQuestion(pages: Pages, question: Question, state: QuestionState): void {
   state.hide = "0";
   const showing = pages.showing;
-  if (showing === null) {
-    refill(pages);
-    return;
-  }
   if (pages.shown.has(question)) return;
   dropHidden(pages);
   showing.splice(showingAt(pages, showing, question), 0, question);
@@ -119,7 +117,7 @@ export function hideQuestion(pages: Pages, question: Question, state: QuestionSt
 /** Takes the questions the closing walk hid out of the showing list, keeping the others in order. */
 export function dropHidden(pages: Pages): void {
   const { hiddenInWalk: hidden, showing } = pages;
-  if (hidden.length === 0 || showing === null) return;
+  if (hidden.length === 0) return;
   if (hidden.length * 16 > showing.length) {
     // Many at once (a long chain closing): one pass is cheaper than finding each.
     hidden.length = 0;
@@ -139,8 +137,5 @@ export function moveLater(pages: Pages, question: Question, from: number, to: nu
   const list = pages.original;
   list.copyWithin(from, from + 1, to + 1);
   list[to] = question;
-  for (let at = from; at <= to; at++) {
-    const state = pages.states.get(list[at] as Question);
-    if (state !== undefined) state.at = at;
-  }
+  for (let at = from; at <= to; at++) stateOf(pages, list[at] as Question).at = at;
 }

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
 import { BaseInfo, Question } from "../bean/vote.ts";
 import { byId, choose, loadedFlow, showing } from "../pagefixtures.ts";
+import { hasAnsweredQuestion, originalList } from "./flowinspection.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./submission.ts";
 import { checkBaseInfo } from "./validation.ts";
@@ -101,7 +102,7 @@ describe("the vote_result field", () => {
     const questions = [question("3", "1"), question("-1", "1"), question("1", "1"), question("2", "1")];
     const json = getVoteResultFromMap(answers({ "1": 1, "3": 1, "-1": 1 }), questions, flow);
     expect(JSON.parse(json).map((r: { question_id: string }) => r.question_id)).toEqual(["3", "1", "2"]);
-    expect([...flow.hasAnsweredQuestion]).toEqual([9, 3, 1]);
+    expect([...hasAnsweredQuestion(flow)]).toEqual([9, 3, 1]);
   });
 
   test("a page whose branches loop writes no flow state, on the wire or in the document", () => {
@@ -127,7 +128,7 @@ describe("the vote_result field", () => {
       { question_id: "2", answers: [{ answer_id: 21 }] },
       { question_id: "3", answers: [{ answer_id: 31 }] },
     ]);
-    const document = JSON.parse(JSON.stringify(flow.originalList));
+    const document = JSON.parse(JSON.stringify(originalList(flow)));
     expect(document.map((q: Record<string, unknown>) => q.hide)).toEqual(["0", "1", "1"]);
     expect(Object.keys(document[1]).filter((key) => /semaphore|parent|flag/i.test(key))).toEqual([]);
   });
