@@ -45,15 +45,3 @@ export function releaseOffPage(progress: Progress, index: FlowIndex, questionId:
   if (holds > 1) progress.offPage.set(id, holds - 1);
   else if (progress.offPage.delete(id)) release(progress, index, questionId);
 }
-
-/** A new page starts: the figures count from the questions answered so far. */
-export function startPage(progress: Progress): void {
-  progress.before = new Set(progress.answered);
-  progress.start = progress.answered.size;
-  progress.counted.clear();
-}
-
-/** Counts `question` as answered, unless an earlier page already did. */
-export function count(progress: Progress, question: Question): void {
-  if (!progress.before.has(Number(question.questionId))) progress.counted.add(question);
-}

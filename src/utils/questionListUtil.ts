@@ -5,7 +5,7 @@ import type { Question, QuestionGotoMap } from "../bean/vote.ts";
 import { expand, type FlowParts, shrink } from "./branchwalks.ts";
 import { consoleLine, type PrintLine } from "./debug.ts";
 import { buildIndex, hierarchyOf, newIndex } from "./flowindex.ts";
-import { count, newProgress, release, startPage } from "./progress.ts";
+import { newProgress, release } from "./progress.ts";
 import { appendQuestion, newPages, refill, replacePages, stateOf } from "./showinglist.ts";
 
 export type { PrintLine };
@@ -48,8 +48,7 @@ export class QuestionListUtil {
 
   /** The questions shown now, in page order (the same list object across branch changes); null before the first page. */
   get showingList(): readonly Question[] | null {
-    const { pages } = this.flow;
-    return pages.original.length === 0 ? null : pages.showing;
+    return this.flow.pages.original.length === 0 ? null : this.flow.pages.showing;
   }
 
   get totalWeight(): number {
@@ -161,7 +160,10 @@ export class QuestionListUtil {
     // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
     if (reopened) refill(pages);
     this.expectLoaded();
-    startPage(progress);
+    // The figures count from the questions answered so far.
+    progress.before = new Set(progress.answered);
+    progress.start = progress.answered.size;
+    progress.counted.clear();
   }
 
   /**
@@ -172,7 +174,8 @@ export class QuestionListUtil {
     const { pages, index, progress } = this.flow;
     for (const id of progress.answered) progress.expected.add(id);
     for (const question of pages.showing) progress.expected.add(Number(question.questionId));
-    for (const id of [...progress.offPage.keys()]) {
+    // A Map lets the entry being visited go.
+    for (const id of progress.offPage.keys()) {
       const question = pages.byId.get(String(id));
       if (question === undefined) continue;
       progress.offPage.delete(id);
@@ -220,8 +223,10 @@ export class QuestionListUtil {
     } else if (choose === "many" && Array.isArray(value) && value.length === 0) {
       progress.counted.delete(question);
     } else if (choose !== undefined || counts !== undefined) {
-      // Not a question that its own change hid (its option closed a loop back to it).
-      if (this.flow.pages.shown.has(question) && value !== undefined) count(progress, question);
+      // Not a question that its own change hid (its option closed a loop back to it), nor one that
+      // an earlier page counted.
+      if (this.flow.pages.shown.has(question) && value !== undefined && !progress.before.has(Number(id)))
+        progress.counted.add(question);
     }
     if (answerMap.size === 0) progress.counted.clear();
     this.print(`totalweight:${realText(this.totalWeight)},currentweight:${realText(this.currentWeight)}`);
