@@ -97,7 +97,7 @@ export class QuestionListUtil {
       for (const id of mainQuestions ?? []) index.main.add(id);
       this.initIndicator(gotoMap ?? {});
     }
-    this.adjustQustionList(isFirst);
+    this.adjustQustionList();
   }
 
   updateQuestionList(questions: readonly Question[] | null): void {
@@ -138,8 +138,11 @@ export class QuestionListUtil {
   }
 
   // The name is spelled so by its callers.
-  /** Re-opens on the new page the branches chosen on earlier pages; sets `currentWeight`, `startIndex`. */
-  adjustQustionList(isFirst: boolean): void {
+  /**
+   * Re-opens on the new page the branches chosen on earlier pages; the total counts what they show
+   * with the rest of the page. Sets `currentWeight`, `startIndex`.
+   */
+  adjustQustionList(): void {
     const { pages, index, progress } = this.flow;
     let reopened = false;
     for (const anwerId of this.flow.chosen) {
@@ -153,8 +156,6 @@ export class QuestionListUtil {
         index.hierarchy.set(target.questionId, 1);
         // Fixed by earlier pages: no branch change on this page can hide it.
         state.semaphore = 10000;
-        // Later pages find it counted when its option was chosen.
-        if (isFirst) progress.expected.add(id);
       }
     }
     // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
