@@ -64,6 +64,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
   if (targets === null || targets.length === 0) return;
   debugPrint(flow, "扩展题目开始\n");
 
+  // Loading dropped every target that names its own question.
   for (const targetId of targets) {
     const target = pages.byId.get(targetId) ?? null;
     const id = Number(targetId);
