@@ -1,9 +1,10 @@
 // Flow-engine figures in Node: page loading and answer changes on generated documents.
 import type { AnswerMap } from "../src/bean/answermap.ts";
+import { chooseOption } from "../src/bean/choice.ts";
 import type { Question } from "../src/bean/vote.ts";
 import { getVoteFromJson } from "../src/utils/dataUtils.ts";
+import { questionOf } from "../src/utils/flowinspection.ts";
 import { type PrintLine, QuestionListUtil } from "../src/utils/questionListUtil.ts";
-import { chooseOption } from "../src/widget/list_item/choice.ts";
 import { generatePage } from "./generate.mjs";
 import { type Figure, summarize } from "./stats.ts";
 
@@ -43,7 +44,7 @@ function answerChange(c: FlowCase, text: string, print: PrintLine): number {
     // As the radio control and the card do it: its answer writer, then the branch change.
     if (answer && chooseOption(map, q, answer)) flow.changeQuestionList(q, map);
   };
-  const byId = (id: number) => flow.questionMap.get(String(id));
+  const byId = (id: number) => questionOf(flow, String(id));
 
   if (c.shape === "chain") {
     for (let id = 1; id < c.questions; id++) {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../src/bean/answermap.ts";
 import type { Question, Vote } from "../src/bean/vote.ts";
 import { getResponseFromJSON, getVoteFromJson } from "../src/utils/dataUtils.ts";
+import { questionOf } from "../src/utils/flowinspection.ts";
 import { formEncode } from "../src/utils/formencoding.ts";
 import { QuestionListUtil } from "../src/utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "../src/utils/submission.ts";
@@ -172,7 +173,7 @@ describe("answered to the end through the module's reader, flow engine and submi
       map,
       vote: null as Vote | null,
       showing: () => (flow.showingList ?? []).map((q) => Number(q.questionId)),
-      question: (qid: number) => flow.questionMap.get(String(qid)) as Question,
+      question: (qid: number) => questionOf(flow, String(qid)) as Question,
       async fetch(page: number) {
         const envelope = await data(await fetch(address("/api/page", page)));
         self.vote = getVoteFromJson(envelope.data ?? "", self.vote, page === 1, flow);
@@ -246,7 +247,7 @@ describe("answered to the end through the module's reader, flow engine and submi
     await r.submit(2);
 
     expect(r.showing()).toEqual([11, 12, 13, 14]);
-    expect(r.question(14).semaphore).toBe(10000);
+    expect(r.flow.stateOf(r.question(14)).semaphore).toBe(10000);
     r.map.set("11", "1105");
     r.tick(13, 1304);
     r.map.set("13_1304", "the market, on Sundays");
@@ -276,7 +277,7 @@ describe("answered to the end through the module's reader, flow engine and submi
     r.choose(4, 401);
     await r.submit(1);
     expect(r.showing()).toEqual([6, 7, 10]);
-    expect(r.question(6).semaphore).toBe(10000);
+    expect(r.flow.stateOf(r.question(6)).semaphore).toBe(10000);
   });
 
   test("trip, continuous: pages added as the list scrolls, everything submitted at the end", async () => {

@@ -1,12 +1,12 @@
 // Builders of pages and questions for the tests: page JSON as a server sends it, the objects the cards
 // take, and taps that go through the controls' own answer writers.
 import type { AnswerMap, AnswerValue } from "./bean/answermap.ts";
+import { chooseOption } from "./bean/choice.ts";
+import { clearMutexAnswer, tapTick } from "./bean/tick.ts";
 import { Answer, Question, type Vote } from "./bean/vote.ts";
 import { getVoteFromJson } from "./utils/dataUtils.ts";
+import { questionOf } from "./utils/flowinspection.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
-import { clearMutexAnswer } from "./utils/validation.ts";
-import { chooseOption } from "./widget/list_item/choice.ts";
-import { tapTick } from "./widget/list_item/tick.ts";
 
 export interface OptionFixture {
   id: number;
@@ -109,7 +109,7 @@ export function load(
 
 /** The question with this id in the flow state. */
 export function byId(flow: QuestionListUtil, id: number): Question {
-  const question = flow.questionMap.get(String(id));
+  const question = questionOf(flow, String(id));
   if (question === undefined) throw new Error(`no question ${id}`);
   return question;
 }

@@ -1,3 +1,5 @@
+import type { AnswerValue } from "./answermap.ts";
+
 /**
  * The question kinds by their codes in "question_type". A code this module does not know, or none,
  * is "unknown": its card shows the title line only, and nothing answers it.
@@ -37,6 +39,16 @@ export const kindTraits: Readonly<Record<Kind, KindTraits>> = {
   "12": { count: "answer" },
   unknown: { check: "none" },
 };
+
+/** Whether the recorded answer of a question that chooses so holds the option. */
+export function isChosen(
+  choose: KindTraits["choose"],
+  value: AnswerValue | undefined,
+  anwerId: number,
+): boolean {
+  if (choose === "one") return value === anwerId;
+  return choose === "many" && Array.isArray(value) && value.includes(anwerId);
+}
 
 const codes: ReadonlySet<string | null> = new Set(Object.keys(kindTraits));
 

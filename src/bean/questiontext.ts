@@ -13,12 +13,24 @@ export function answerText(answer: Answer): string {
   );
 }
 
+/** What the flow engine holds about a question, as its console form shows it. */
+export interface QuestionFlowState {
+  readonly hide: string | null;
+  readonly semaphore: number;
+  readonly parentList: readonly unknown[];
+}
+
+/** The state of a question the flow engine has not loaded: as its page gives it. */
+export function pageState(question: Question): QuestionFlowState {
+  return { hide: question.hide, semaphore: question.hide === "0" ? 1 : 0, parentList: [] };
+}
+
 /** The console form of a question, ending in a line break. */
-export function questionText(question: Question): string {
+export function questionText(question: Question, state: QuestionFlowState = pageState(question)): string {
   return (
     `{questionId:${question.questionId},questionName:${question.questionName},index:${question.index}` +
-    `,questionType:${question.questionType},questionLimit:${question.questionLimit},hide:${question.hide}` +
-    `,semaphore:${question.semaphore},answers:${listText(question.answer, answerText)}` +
-    `,parentlist:${question.parentList.length}}\n`
+    `,questionType:${question.questionType},questionLimit:${question.questionLimit},hide:${state.hide}` +
+    `,semaphore:${state.semaphore},answers:${listText(question.answer, answerText)}` +
+    `,parentlist:${state.parentList.length}}\n`
   );
 }

@@ -1,10 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { pageJson } from "../pagefixtures.ts";
 import { ReadError } from "./jsonreader.ts";
+import { pageState } from "./questiontext.ts";
 import { Response } from "./response.ts";
-import { Vote } from "./vote.ts";
+import { Question, Vote } from "./vote.ts";
 
 type Json = Record<string, unknown>;
+
+const stateOfFirst = (v: Vote) => pageState(v.question?.[0] ?? new Question());
 
 const basePage = (): Json =>
   pageJson({
@@ -34,14 +37,14 @@ describe("reading a page", () => {
       name: "a question without hide starts hidden",
       path: "question.0.hide",
       value: undefined,
-      read: (v: Vote) => [v.question?.[0]?.hide, v.question?.[0]?.semaphore],
+      read: (v: Vote) => [v.question?.[0]?.hide, stateOfFirst(v).semaphore],
       expected: [null, 0],
     },
     {
       name: "a shown question starts with one reason",
       path: "question.0.hide",
       value: "0",
-      read: (v: Vote) => v.question?.[0]?.semaphore,
+      read: (v: Vote) => stateOfFirst(v).semaphore,
       expected: 1,
     },
     {
@@ -273,6 +276,20 @@ describe("reading a page", () => {
     const read = () => Vote.fromJson(changed(path, value));
     expect(read).toThrow(ReadError);
     expect(read).toThrow(message);
+  });
+
+  test.each([
+    {
+      path: "question_goto_map",
+      value: null,
+      message: "question_goto_map: expected object on the first page",
+    },
+    { path: "main_questions", value: undefined, message: "main_questions: expected array on the first page" },
+    { path: "question", value: [], message: "question: expected questions on the first page" },
+  ])("the module's first page needs $path: $message", ({ path, value, message }) => {
+    expect(Vote.firstFromJson(basePage()).mainQuestions).toEqual([1, 2]);
+    expect(() => Vote.firstFromJson(changed(path, value))).toThrow(message);
+    expect(() => Vote.fromJson(changed(path, value))).not.toThrow();
   });
 });
 

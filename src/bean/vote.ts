@@ -53,7 +53,7 @@ export class Answer {
   }
 }
 
-/** One question. The flow engine, the list and the controls change the run-time fields. */
+/** One question. The controls set the run-time fields for the flow engine, which keeps its own state apart. */
 export class Question {
   questionName: string | null;
   /** Decimal text (or a personal-information key); the key into the answer map. */
@@ -70,11 +70,8 @@ export class Question {
   /** An empty list when the page gives none. */
   answer: Answer[];
   // Run time.
-  semaphore: number;
   lastAnswerId = -1;
   checkedId = -1;
-  parentList: Question[] = [];
-  flag = "0";
 
   /** Read from `fields`; without them, a required question with id "" and no options. */
   constructor(fields?: JsonFields) {
@@ -86,7 +83,6 @@ export class Question {
     this.score = fields?.text("score") ?? null;
     this.questionLimit = fields?.decimalText("question_limit") ?? "0";
     this.hide = fields?.text("hide") ?? null;
-    this.semaphore = this.hide === "0" ? 1 : 0;
     // Compared with the text "1" only: the number 1 does not make the question optional.
     this.required = fields?.raw("optional") !== "1";
     this.answer = fields?.array("answer", Answer.fromJson) ?? [];
@@ -190,5 +186,20 @@ export class Vote {
 
   static fromJson(json: unknown, path = ""): Vote {
     return new Vote(JsonFields.of(json, path));
+  }
+
+  /** The module's first page, which brings the flow index for the whole questionnaire. */
+  static firstFromJson(json: unknown): Vote {
+    const vote = Vote.fromJson(json);
+    if (vote.questionGotoMap === null) {
+      throw new ReadError("question_goto_map", "expected object on the first page, got none");
+    }
+    if (vote.mainQuestions === null) {
+      throw new ReadError("main_questions", "expected array on the first page, got none");
+    }
+    if (vote.question === null || vote.question.length === 0) {
+      throw new ReadError("question", "expected questions on the first page, got none");
+    }
+    return vote;
   }
 }

@@ -4,6 +4,7 @@ import type { Vote } from "../bean/vote.ts";
 import { load, newFlow, pageJson, showing } from "../pagefixtures.ts";
 import { getResponseFromJSON, getVoteFromData, getVoteFromJson, printQuestionList } from "./dataUtils.ts";
 import { flushLines, isDebug, printMsg, setDebug } from "./debug.ts";
+import { originalList } from "./flowinspection.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
 afterEach(() => {
@@ -46,7 +47,7 @@ describe("loading pages through getVoteFromJson", () => {
     expect(ids(vote)).toEqual([1, 2, 3, 1, 4]);
     expect(showing(flow)).toEqual([1, 3]);
     expect(flow.showingList).toBe(list);
-    expect(flow.originalList.map((q) => q.questionId)).toEqual(["1", "2", "3", "4"]);
+    expect(originalList(flow).map((q) => q.questionId)).toEqual(["1", "2", "3", "4"]);
   });
 
   test("a further page with the current page number adds nothing", () => {

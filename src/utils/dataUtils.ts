@@ -20,10 +20,11 @@ function decode(text: string): unknown {
 export function printQuestionList(
   questions: readonly Question[] | null,
   print: PrintLine = consoleLine,
+  flow?: QuestionListUtil,
 ): void {
   if (!isDebug() || questions === null) return;
   questions.forEach((question, i) => {
-    print(`question${i}:\n${questionText(question)}`);
+    print(`question${i}:\n${questionText(question, flow?.stateOf(question))}`);
   });
 }
 
@@ -54,7 +55,7 @@ export function getVoteFromData(
 ): Vote {
   let result: Vote;
   if (isNew || current === null) {
-    result = Vote.fromJson(json);
+    result = flow.showingList === null ? Vote.firstFromJson(json) : Vote.fromJson(json);
     flow.createQuestionList(
       result.question,
       result.answeredQuestions,
@@ -73,11 +74,9 @@ export function getVoteFromData(
       for (const question of added.question ?? []) current.question.push(question);
     }
   }
-  if (flow.showingList === null)
-    throw new ReadError("question", "expected questions on the first page, got none");
   flow.print("vote.question::");
-  printQuestionList(result.question, flow.print);
+  printQuestionList(result.question, flow.print, flow);
   flow.print("questionShowing::");
-  printQuestionList(flow.showingList, flow.print);
+  printQuestionList(flow.showingList, flow.print, flow);
   return result;
 }

@@ -2,6 +2,14 @@ import { expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question } from "../bean/vote.ts";
 import { choose, gotoMapOf, load, type PageFixture, type QuestionFixture, tick } from "../pagefixtures.ts";
+import {
+  hasAnsweredQuestion,
+  isBranchOpen,
+  isFixed,
+  originalList,
+  preShowingList,
+  questionOf,
+} from "./flowinspection.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
 /** Small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
@@ -47,45 +55,60 @@ function tree(rnd: Random, count: number, firstId: number): QuestionFixture[] {
  */
 function brokenRule(flow: QuestionListUtil, map: AnswerMap, allOnTrunk: boolean): string | null {
   const showing = flow.showingList ?? [];
-  if (new Set(flow.originalList).size !== flow.originalList.length)
+  if (new Set(originalList(flow)).size !== originalList(flow).length)
     return "a question twice in the original list";
   // Only questions whose hide is "0", each once, in the order of the original list.
-  const expected = flow.originalList.filter((question) => question.hide === "0");
+  const expected = originalList(flow).filter((question) => flow.stateOf(question).hide === "0");
   if (showing.length !== expected.length || showing.some((question, i) => question !== expected[i])) {
     return `showing ${showing.map((q) => q.questionId)} but hide "0": ${expected.map((q) => q.questionId)}`;
   }
-  for (const question of flow.originalList) {
-    if (question.hide === "0") continue;
+  for (const question of originalList(flow)) {
+    const state = flow.stateOf(question);
+    if (state.hide === "0") continue;
     const id = question.questionId;
-    if (question.semaphore !== 0) return `hidden ${id} keeps semaphore ${question.semaphore}`;
-    if (question.parentList.length > 0) return `hidden ${id} keeps parents`;
+    if (state.semaphore !== 0) return `hidden ${id} keeps semaphore ${state.semaphore}`;
+    if (state.parentList.length > 0) return `hidden ${id} keeps parents`;
     if (map.has(id)) return `hidden ${id} keeps its answer`;
-    const open = question.answer.find((option) => flow.isBranchOpen(question, option.anwerId));
+    const open = question.answer.find((option) => isBranchOpen(flow, question, option.anwerId));
     if (open !== undefined) return `hidden ${id} keeps the branches of ${open.anwerId} open`;
   }
   // A chosen option of a question held from the trunk keeps what it brings in shown.
-  const held = allOnTrunk
-    ? showing.filter(
-        (q) =>
-          flow.mainQuestions.has(Number(q.questionId)) || flow.weightMap.get(q.questionId)?.hierarchy === 1,
-      )
-    : [];
+  const held = allOnTrunk ? showing.filter((q) => isFixed(flow, q.questionId)) : [];
   for (const parent of held) {
     for (const option of parent.answer) {
-      if (!flow.isBranchOpen(parent, option.anwerId)) continue;
+      if (!isBranchOpen(flow, parent, option.anwerId)) continue;
       for (const id of option.gotoQuestionId ?? []) {
-        const target = flow.questionMap.get(id);
+        const target = questionOf(flow, id);
         // A target on a page loaded after its branch opened keeps its page's hide.
-        const loadedLate = flow.preShowingList.has(Number(id));
-        if (target === undefined || loadedLate || flow.hasAnsweredQuestion.has(Number(id))) continue;
-        if (target.hide !== "0") return `${id} hidden, held by the open branch ${option.anwerId}`;
+        const loadedLate = preShowingList(flow).has(Number(id));
+        if (target === undefined || loadedLate || hasAnsweredQuestion(flow).has(Number(id))) continue;
+        if (flow.stateOf(target).hide !== "0")
+          return `${id} hidden, held by the open branch ${option.anwerId}`;
         if (!held.includes(target)) held.push(target);
       }
     }
   }
-  if (!Number.isFinite(flow.totalWeight) || !Number.isFinite(flow.currentWeight))
-    return "progress is not a number";
+  const { totalWeight: total, currentWeight: current } = flow;
+  if (!Number.isFinite(total) || !Number.isFinite(current)) return "progress is not a number";
+  if (current < 0 || current > total) return `progress ${current} of ${total}`;
   return null;
+}
+
+/** An option ticked and unticked again: the progress figures end as they began. */
+function openAndClose(rnd: Random, flow: QuestionListUtil, map: AnswerMap): string | null {
+  const ticks = (flow.showingList ?? []).filter((q) => q.questionType === "2");
+  if (ticks.length === 0) return null;
+  const question = rnd.pick(ticks);
+  const option = rnd.pick(question.answer);
+  const chosen = map.get(question.questionId);
+  if (Array.isArray(chosen) && chosen.includes(option.anwerId)) return null;
+  const before = [flow.totalWeight, flow.currentWeight];
+  tick(flow, map, question, option.anwerId);
+  tick(flow, map, question, option.anwerId);
+  const after = [flow.totalWeight, flow.currentWeight];
+  return after.join() === before.join()
+    ? null
+    : `option ${option.anwerId} opened and closed: ${before} → ${after}`;
 }
 
 function act(rnd: Random, flow: QuestionListUtil, map: AnswerMap): void {
@@ -102,7 +125,7 @@ function act(rnd: Random, flow: QuestionListUtil, map: AnswerMap): void {
   else choose(flow, map, question, option.anwerId);
 }
 
-test("many answer changes on generated branch trees keep the showing list true to the rules", () => {
+test("many answer changes on generated branch trees keep the showing list and the progress true to the rules", () => {
   const broken: string[] = [];
   for (let seed = 1; seed <= 300 && broken.length === 0; seed++) {
     const rnd = random(seed);
@@ -125,8 +148,11 @@ test("many answer changes on generated branch trees keep the showing list true t
         const more = tree(rnd, 3, questions.length + 1).map((q) => (allOnTrunk ? { ...q, hide: "1" } : q));
         load({ questions: [...more, rnd.pick(questions)], page: 2 }, flow, vote, false);
       }
-      act(rnd, flow, map);
-      const problem = brokenRule(flow, map, allOnTrunk);
+      // Where every question its page shows is on the trunk, a closed branch takes nothing else away.
+      let problem: string | null = null;
+      if (allOnTrunk && rnd.next() < 0.2) problem = openAndClose(rnd, flow, map);
+      else act(rnd, flow, map);
+      problem ??= brokenRule(flow, map, allOnTrunk);
       if (problem !== null) broken.push(`seed ${seed}, step ${step}: ${problem}`);
     }
   }

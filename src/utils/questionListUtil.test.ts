@@ -12,6 +12,7 @@ import {
   tick,
 } from "../pagefixtures.ts";
 import { setDebug } from "./debug.ts";
+import { hasAnsweredAnswer, isFixed, originalList, preShowingList } from "./flowinspection.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { getVoteResultFromMap } from "./submission.ts";
 
@@ -29,10 +30,13 @@ describe("loading a page", () => {
   test("a page after a submission counts the questions answered so far", () => {
     const { flow } = newFlow();
     load({ questions: [{ id: 1 }, { id: 2 }], main: [1, 2, 3, 4] }, flow);
-    flow.hasAnsweredQuestion.add(1).add(2); // as the submission records them
+    flow.recordAnswered(1);
+    flow.recordAnswered(2); // as the submission records them
     load({ questions: [{ id: 5 }], answered: [2, 3, 4], page: 2 }, flow);
     expect(flow.startIndex).toBe(4);
-    expect(figures(flow)).toEqual([2, 4]); // the total stays that of the first page
+    // The total counts the questions answered so far that the first page's index left out, and the
+    // question the page shows, so the figure cannot pass it.
+    expect(figures(flow)).toEqual([5, 4]);
   });
 
   test("a question hidden by its page stays out until a branch brings it in", () => {
@@ -102,8 +106,8 @@ describe("branches re-opened from earlier pages", () => {
     const { flow } = newFlow();
     load(page([11]), flow);
     expect(showing(flow)).toEqual([1, 7]);
-    expect(byId(flow, 7).semaphore).toBe(10000);
-    expect(flow.weightMap.get("7")?.hierarchy).toBe(1);
+    expect(flow.stateOf(byId(flow, 7)).semaphore).toBe(10000);
+    expect(isFixed(flow, "7")).toBe(true);
     expect(flow.totalWeight).toBe(2);
 
     const map: AnswerMap = new Map();
@@ -112,14 +116,17 @@ describe("branches re-opened from earlier pages", () => {
     expect(showing(flow)).toEqual([1, 7]);
   });
 
-  test("on a later page it shows again without adding to the total", () => {
-    const { flow } = newFlow();
-    load(page([]), flow);
-    expect(flow.totalWeight).toBe(1);
+  test.each([
+    { name: "chosen on the page before", chooseFirst: true, totals: [2, 2] },
+    { name: "chosen before the module started", chooseFirst: false, totals: [1, 2] },
+  ])("on a later page it shows again, counted once: $name", ({ chooseFirst, totals }) => {
+    const { flow, map } = loadedFlow(page([]));
+    if (chooseFirst) choose(flow, map, byId(flow, 1), 11);
+    const before = flow.totalWeight;
     load(page([11], 2), flow);
     expect(showing(flow)).toEqual([1, 7]);
-    expect(byId(flow, 7).semaphore).toBe(10000);
-    expect(flow.totalWeight).toBe(1);
+    expect(flow.stateOf(byId(flow, 7)).semaphore).toBe(10000);
+    expect([before, flow.totalWeight]).toEqual(totals);
   });
 });
 
@@ -141,15 +148,16 @@ describe("opening and closing a branch", () => {
 
     choose(flow, map, byId(flow, 1), 11);
     expect(figures(flow)).toEqual([3, 1]);
-    expect(flow.originalList.map((q) => Number(q.questionId))).toEqual(original);
+    expect(originalList(flow).map((q) => Number(q.questionId))).toEqual(original);
     expect(showing(flow)).toEqual(original);
-    expect([target.semaphore, target.parentList]).toEqual([1, [byId(flow, 1)]]);
+    expect([flow.stateOf(target).semaphore, flow.stateOf(target).parentList]).toEqual([1, [byId(flow, 1)]]);
 
     choose(flow, map, byId(flow, 1), 12);
     expect(showing(flow)).toEqual(original.filter((id) => id !== 2));
     expect(figures(flow)).toEqual([2, 1]);
-    expect([target.hide, target.semaphore, target.parentList.length]).toEqual(["1", 0, 0]);
-    expect([...flow.hasAnsweredAnswer]).toEqual([12]);
+    const { hide, semaphore, parentList } = flow.stateOf(target);
+    expect([hide, semaphore, parentList.length]).toEqual(["1", 0, 0]);
+    expect([...hasAnsweredAnswer(flow)]).toEqual([12]);
   });
 
   test("a shown target before the question keeps its place and gets one more reason", () => {
@@ -157,7 +165,7 @@ describe("opening and closing a branch", () => {
     load({ questions: [{ id: 5 }, { id: 1, options: [{ id: 11, goto: [5] }] }], main: [5, 1] }, flow);
     choose(flow, new Map(), byId(flow, 1), 11);
     expect(showing(flow)).toEqual([5, 1]);
-    expect(byId(flow, 5).semaphore).toBe(2);
+    expect(flow.stateOf(byId(flow, 5)).semaphore).toBe(2);
     expect(figures(flow)).toEqual([2, 1]);
   });
 
@@ -183,7 +191,7 @@ describe("opening and closing a branch", () => {
       ["1", 12],
       ["2_21", "typed"],
     ]);
-    expect([...flow.hasAnsweredAnswer]).toEqual([12]);
+    expect([...hasAnsweredAnswer(flow)]).toEqual([12]);
   });
 
   test("a target held by two trunk questions shows once and hides when both let go", () => {
@@ -198,18 +206,18 @@ describe("opening and closing a branch", () => {
     choose(flow, map, byId(flow, 1), 11);
     choose(flow, map, byId(flow, 2), 21);
     expect(showing(flow)).toEqual([1, 2, 3]);
-    expect(byId(flow, 3).semaphore).toBe(2);
+    expect(flow.stateOf(byId(flow, 3)).semaphore).toBe(2);
 
     choose(flow, map, byId(flow, 1), 12);
     expect(showing(flow)).toEqual([1, 2, 3]);
-    expect(byId(flow, 3).parentList).toEqual([byId(flow, 2)]);
+    expect(flow.stateOf(byId(flow, 3)).parentList).toEqual([byId(flow, 2)]);
 
     choose(flow, map, byId(flow, 2), 22);
     expect(showing(flow)).toEqual([1, 2]);
     expect(figures(flow)).toEqual([2, 2]);
   });
 
-  test("a target not on the loaded pages is counted once", () => {
+  test("a target not on the loaded pages is counted once, while its branch is open", () => {
     const { flow, lines, map } = loadedFlow({
       questions: [{ id: 1, options: [{ id: 11, goto: [99] }, { id: 12 }] }],
       main: [1],
@@ -219,8 +227,9 @@ describe("opening and closing a branch", () => {
     lines.length = 0;
     choose(flow, map, byId(flow, 1), 12);
     expect(lines).toContain("执行shrinkQuestion");
+    expect([[...preShowingList(flow)], figures(flow)]).toEqual([[], [1, 1]]);
     choose(flow, map, byId(flow, 1), 11);
-    expect([...flow.preShowingList]).toEqual([99]);
+    expect([...preShowingList(flow)]).toEqual([99]);
     expect(figures(flow)).toEqual([2, 1]);
   });
 
@@ -246,14 +255,16 @@ describe("opening and closing a branch", () => {
     ] as const) {
       choose(flow, map, byId(flow, question), option);
     }
-    expect(byId(flow, 6).semaphore).toBe(3);
+    expect(flow.stateOf(byId(flow, 6)).semaphore).toBe(3);
 
     choose(flow, map, byId(flow, 3), 32);
     expect(showing(flow)).toEqual([1, 2, 3, 4, 5, 6]);
     choose(flow, map, byId(flow, 4), 42);
     expect(showing(flow)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect([byId(flow, 6).semaphore, byId(flow, 6).parentList]).toEqual([1, [byId(flow, 5)]]);
-    expect(flow.originalList.map((question) => question.flag)).toEqual(Array(6).fill("0"));
+    expect([flow.stateOf(byId(flow, 6)).semaphore, flow.stateOf(byId(flow, 6)).parentList]).toEqual([
+      1,
+      [byId(flow, 5)],
+    ]);
 
     choose(flow, map, byId(flow, 5), 52);
     expect(showing(flow)).toEqual([1, 2, 3, 4, 5]);
@@ -271,7 +282,7 @@ describe("opening and closing a branch", () => {
     choose(flow, map, byId(flow, 1), 11);
     choose(flow, map, byId(flow, 2), 21);
     choose(flow, map, byId(flow, 3), 31);
-    expect(byId(flow, 2).semaphore).toBe(2);
+    expect(flow.stateOf(byId(flow, 2)).semaphore).toBe(2);
     expect(figures(flow)).toEqual([3, 3]);
 
     lines.length = 0;
@@ -303,6 +314,61 @@ describe("opening and closing a branch", () => {
 });
 
 describe("progress figures", () => {
+  test.each([
+    {
+      name: "a question its page shows off the trunk is expected too",
+      page: {
+        questions: [
+          { id: 1, options: [{ id: 11 }] },
+          { id: 2, options: [{ id: 21 }] },
+        ],
+        main: [1],
+      },
+      taps: [
+        [1, 11],
+        [2, 21],
+      ],
+      after: [
+        [2, 1],
+        [2, 2],
+      ],
+    },
+    {
+      // 6 opens 7 again; dropping that option cuts 7 off, and hiding 7 hides 6 as well.
+      name: "a question that its own change hides is not counted again",
+      page: {
+        questions: [
+          { id: 1, options: [{ id: 11 }] },
+          { id: 7, options: [{ id: 71, goto: [6] }] },
+          { id: 6, hide: "1", options: [{ id: 60, goto: [7] }, { id: 61 }] },
+        ],
+        main: [1],
+      },
+      taps: [
+        [1, 11],
+        [7, 71],
+        [6, 60],
+        [6, 61],
+      ],
+      after: [
+        [2, 1],
+        [3, 2],
+        [3, 3],
+        [1, 1],
+      ],
+    },
+  ] satisfies { name: string; page: PageFixture; taps: number[][]; after: number[][] }[])(
+    "$name",
+    ({ page, taps, after }) => {
+      const { flow, map } = loadedFlow(page);
+      const figuresAfter = taps.map(([question = 0, option = 0]) => {
+        choose(flow, map, byId(flow, question), option);
+        return figures(flow);
+      });
+      expect(figuresAfter).toEqual(after);
+    },
+  );
+
   test("a multiple-choice question emptied again is uncounted and counts again when ticked", () => {
     const { flow, map } = loadedFlow({
       questions: [
@@ -326,7 +392,7 @@ describe("progress figures", () => {
     expect(figures(flow)).toEqual([1, 1]);
   });
 
-  test("an emptied multi-line text is uncounted, and an empty map resets the figure", () => {
+  test("an emptied multi-line text is uncounted, and an empty map leaves the earlier pages' count", () => {
     const { flow, map } = loadedFlow({
       questions: [
         { id: 1, kind: "3" },
@@ -344,9 +410,14 @@ describe("progress figures", () => {
     text.lastAnswerId = 1; // the control's mark when the field loses the focus empty
     flow.changeQuestionList(text, map);
     expect([flow.currentWeight, text.lastAnswerId]).toEqual([2, -1]);
-    map.delete("1");
+    text.lastAnswerId = 1; // left empty again: it was not counted, so nothing goes
+    flow.changeQuestionList(text, map);
+    expect(flow.currentWeight).toBe(2);
+    map.set("2", 1);
     flow.changeQuestionList(byId(flow, 2), map);
-    expect(flow.currentWeight).toBe(0);
+    map.clear();
+    flow.changeQuestionList(byId(flow, 2), map);
+    expect(flow.currentWeight).toBe(2);
   });
 
   test.each([
@@ -388,30 +459,33 @@ describe("progress figures", () => {
       ],
       main: [1],
     });
-    lines.length = 0;
-    choose(flow, map, byId(flow, 1), 11);
-    expect(lines).toEqual([
-      "1",
-      "11",
-      "[2]",
-      "{questionId:2,questionName:Q2,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
-      "totalweight:2.0,currentweight:1.0",
-    ]);
-    lines.length = 0;
-    choose(flow, map, byId(flow, 1), 12);
-    expect(lines).toEqual([
-      "删除题目start",
-      "执行删除逻辑1",
-      "-1",
-      "11",
-      "执行删除逻辑",
-      "2判断环路",
-      "删除问题2",
-      "删除题目end",
-      "1",
-      "12",
-      "null",
-      "totalweight:1.0,currentweight:1.0",
+    const linesOf = (option: number) => {
+      lines.length = 0;
+      choose(flow, map, byId(flow, 1), option);
+      return [...lines];
+    };
+    expect([linesOf(11), linesOf(12)]).toEqual([
+      [
+        "1",
+        "11",
+        "[2]",
+        "{questionId:2,questionName:Q2,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
+        "totalweight:2.0,currentweight:1.0",
+      ],
+      [
+        "删除题目start",
+        "执行删除逻辑1",
+        "-1",
+        "11",
+        "执行删除逻辑",
+        "2判断环路",
+        "删除问题2",
+        "删除题目end",
+        "1",
+        "12",
+        "null",
+        "totalweight:1.0,currentweight:1.0",
+      ],
     ]);
   });
 
@@ -507,7 +581,9 @@ describe("repeated reports of the same answer", () => {
     const question = byId(flow, 1);
     choose(flow, map, question, 11);
     for (let i = 0; i < 3; i++) flow.changeQuestionList(question, map);
-    expect([byId(flow, 2).semaphore, byId(flow, 2).parentList.length]).toEqual([1, 1]);
+    expect([flow.stateOf(byId(flow, 2)).semaphore, flow.stateOf(byId(flow, 2)).parentList.length]).toEqual([
+      1, 1,
+    ]);
     expect(figures(flow)).toEqual([2, 1]);
 
     choose(flow, map, question, 12);
@@ -531,7 +607,10 @@ describe("repeated reports of the same answer", () => {
     choose(flow, map, first, 12);
     for (let i = 0; i < 3; i++) flow.changeQuestionList(first, map);
     expect(showing(flow)).toEqual([1, 2, 3]);
-    expect([byId(flow, 3).semaphore, byId(flow, 3).parentList]).toEqual([1, [byId(flow, 2)]]);
+    expect([flow.stateOf(byId(flow, 3)).semaphore, flow.stateOf(byId(flow, 3)).parentList]).toEqual([
+      1,
+      [byId(flow, 2)],
+    ]);
 
     choose(flow, map, byId(flow, 2), 22);
     expect(showing(flow)).toEqual([1, 2]);
@@ -547,7 +626,7 @@ describe("repeated reports of the same answer", () => {
     });
     const question = byId(flow, 1);
     choose(flow, map, question, 0);
-    expect(question.lastAnswerId).toBe(0); // the progress mark, equal to the option id
+    expect(question.lastAnswerId).toBe(-1); // no progress mark that could read as option 0
     choose(flow, map, byId(flow, 2), 21);
     flow.changeQuestionList(question, map);
     expect(showing(flow)).toEqual([1, 2]);
@@ -570,7 +649,7 @@ describe("repeated reports of the same answer", () => {
     choose(flow, map, byId(flow, 3), 31);
     choose(flow, map, byId(flow, 1), 12);
     expect(showing(flow)).toEqual([1, 3, 4]);
-    expect(byId(flow, 4).semaphore).toBe(1);
+    expect(flow.stateOf(byId(flow, 4)).semaphore).toBe(1);
   });
 });
 
@@ -602,7 +681,7 @@ describe("flow index entries missing from the goto map", () => {
     ];
     load({ questions, main: [1], goto: { "1": { "11": [7] } }, chosen: [11] }, flow);
     expect(showing(flow)).toEqual([1, 7]);
-    expect(flow.weightMap.get("7")?.hierarchy).toBe(1);
+    expect(isFixed(flow, "7")).toBe(true);
     expect(lines).toContain("question_goto_map has no entry for question 7; made one with hierarchy 0");
   });
 });
@@ -629,9 +708,6 @@ describe("a chain of 10,000 questions", () => {
     // The loop search climbs all 10,000 parents to reach the trunk.
     choose(flow, map, byId(flow, depth + 1), (depth + 1) * 10 + 1);
     expect(flow.showingList?.length).toBe(depth + 1);
-    // It leaves no mark behind for a later search to trip over.
-    expect(byId(flow, depth).flag).toBe("0");
-    expect(byId(flow, 1).flag).toBe("0");
 
     choose(flow, map, byId(flow, 1), 11);
     expect(showing(flow)).toEqual([1, depth + 1]);

@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
 import { BaseInfo, Question } from "../bean/vote.ts";
+import { byId, choose, loadedFlow, showing } from "../pagefixtures.ts";
+import { hasAnsweredQuestion, originalList } from "./flowinspection.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./submission.ts";
 import { checkBaseInfo } from "./validation.ts";
@@ -96,10 +98,38 @@ describe("the vote_result field", () => {
 
   test("answered shown questions are recorded as answered, in order; a negative id is not sent", () => {
     const flow = new QuestionListUtil();
-    flow.hasAnsweredQuestion.add(9);
+    flow.recordAnswered(9);
     const questions = [question("3", "1"), question("-1", "1"), question("1", "1"), question("2", "1")];
     const json = getVoteResultFromMap(answers({ "1": 1, "3": 1, "-1": 1 }), questions, flow);
     expect(JSON.parse(json).map((r: { question_id: string }) => r.question_id)).toEqual(["3", "1", "2"]);
-    expect([...flow.hasAnsweredQuestion]).toEqual([9, 3, 1]);
+    expect([...hasAnsweredQuestion(flow)]).toEqual([9, 3, 1]);
+  });
+
+  test("a page whose branches loop writes no flow state, on the wire or in the document", () => {
+    // 1 brings in 2, 2 and 3 bring in each other.
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [2] }] },
+        { id: 2, hide: "1", options: [{ id: 21, goto: [3] }] },
+        { id: 3, hide: "1", options: [{ id: 31, goto: [2] }] },
+      ],
+      main: [1],
+    });
+    for (const [id, option] of [
+      [1, 11],
+      [2, 21],
+      [3, 31],
+    ] as const) {
+      choose(flow, map, byId(flow, id), option);
+    }
+    expect(showing(flow)).toEqual([1, 2, 3]);
+    expect(JSON.parse(getVoteResultFromMap(map, flow.showingList ?? [], flow))).toEqual([
+      { question_id: "1", answers: [{ answer_id: 11 }] },
+      { question_id: "2", answers: [{ answer_id: 21 }] },
+      { question_id: "3", answers: [{ answer_id: 31 }] },
+    ]);
+    const document = JSON.parse(JSON.stringify(originalList(flow)));
+    expect(document.map((q: Record<string, unknown>) => q.hide)).toEqual(["0", "1", "1"]);
+    expect(Object.keys(document[1]).filter((key) => /semaphore|parent|flag/i.test(key))).toEqual([]);
   });
 });

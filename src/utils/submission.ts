@@ -48,7 +48,7 @@ function answersOf(answerMap: AnswerMap, question: Question, text: string): Answ
 
 /**
  * The "vote_result" form field: one record per shown question, as compact JSON. Every shown question
- * that has an answer joins `flow.hasAnsweredQuestion`, whatever becomes of the post.
+ * that has an answer is recorded as answered in `flow`, whatever becomes of the post.
  */
 export function getVoteResultFromMap(
   answerMap: AnswerMap,
@@ -62,7 +62,7 @@ export function getVoteResultFromMap(
     const result = new QuestionResult(question.questionId);
     const value = answerMap.get(question.questionId);
     if (value !== undefined) {
-      flow.hasAnsweredQuestion.add(id);
+      flow.recordAnswered(id);
       result.answers = answersOf(answerMap, question, valueText(value));
     }
     results.push(result);

@@ -3,7 +3,6 @@ import { choiceLimit } from "../bean/choicelimit.ts";
 import { kindTraits } from "../bean/kind.ts";
 import { Answer, type BaseInfo, Question, type Vote } from "../bean/vote.ts";
 import type { TextMap } from "../language/textmap.ts";
-import type { QuestionListUtil } from "./questionListUtil.ts";
 
 function isBlank(text: string): boolean {
   return text.trim() === "";
@@ -78,28 +77,6 @@ export function checkResult(
 ): number {
   if (vote.baseInfo !== null) checkBaseInfo(answerMap, vote.baseInfo);
   return checkQuestion(answerMap, questions, checkFlags);
-}
-
-/**
- * Removes from a multiple-choice answer every chosen option of another exclusion group than `mutex`,
- * with its free text, and closes its branches.
- */
-export function clearMutexAnswer(
-  answerMap: AnswerMap,
-  question: Question,
-  mutex: string,
-  flow: QuestionListUtil,
-): void {
-  const chosen = answerMap.get(question.questionId);
-  if (!Array.isArray(chosen) || chosen.length === 0) return;
-  for (const option of question.answer) {
-    const at = chosen.indexOf(option.anwerId);
-    if (option.mutex === mutex || at < 0) continue;
-    question.checkedId = option.anwerId;
-    chosen.splice(at, 1);
-    if (option.answerType === "3") answerMap.delete(`${question.questionId}_${option.anwerId}`);
-    flow.changeQuestionList(question, answerMap);
-  }
 }
 
 /**

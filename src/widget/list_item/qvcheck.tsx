@@ -1,9 +1,8 @@
 import { useContext } from "preact/hooks";
-import { clearMutexAnswer } from "../../utils/validation.ts";
+import { clearMutexAnswer, tapTick, tickList } from "../../bean/tick.ts";
 import { FlowContext } from "../flowcontext.ts";
 import type { QVComponent } from "./qvcomponent.ts";
 import { QVOptionList } from "./qvoptionlist.tsx";
-import { tapTick, tickList } from "./tick.ts";
 
 export interface QVCheckProps extends QVComponent {
   /** The most options that may be ticked at once; 0 means no limit. */

@@ -1,7 +1,7 @@
 import { useContext } from "preact/hooks";
+import { chooseOption } from "../../bean/choice.ts";
 import { type TextMap, textOf } from "../../language/textmap.ts";
 import { MountContext } from "../mountcontext.ts";
-import { chooseOption } from "./choice.ts";
 import type { QVComponent } from "./qvcomponent.ts";
 import { AnswerSelect } from "./qvselect.tsx";
 import { withQuestion } from "./withquestion.tsx";

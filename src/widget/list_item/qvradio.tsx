@@ -1,4 +1,4 @@
-import { chooseOption } from "./choice.ts";
+import { chooseOption } from "../../bean/choice.ts";
 import type { QVComponent } from "./qvcomponent.ts";
 import { QVOptionList } from "./qvoptionlist.tsx";
 

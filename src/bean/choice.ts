@@ -1,5 +1,5 @@
-import type { AnswerMap } from "../../bean/answermap.ts";
-import type { Answer, Question } from "../../bean/vote.ts";
+import type { AnswerMap } from "./answermap.ts";
+import type { Answer, Question } from "./vote.ts";
 
 /**
  * A tap or pick of a single-choice option: records it as the answer, keeping the option chosen before in

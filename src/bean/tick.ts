@@ -1,5 +1,5 @@
-import type { AnswerMap } from "../../bean/answermap.ts";
-import type { Answer, Question } from "../../bean/vote.ts";
+import type { AnswerMap } from "./answermap.ts";
+import type { Answer, Question } from "./vote.ts";
 
 /**
  * The list of ticked option ids of a multiple-choice question, stored empty the first time the
@@ -38,4 +38,31 @@ export function tapTick(
   clearMutex(option.mutex);
   question.checkedId = option.anwerId;
   return true;
+}
+
+/** What closes and opens branches when an answer changes: the flow engine. */
+export interface BranchChange {
+  changeQuestionList(question: Question, answerMap: AnswerMap): void;
+}
+
+/**
+ * Removes from a multiple-choice answer every chosen option of another exclusion group than `mutex`,
+ * with its free text, and closes its branches.
+ */
+export function clearMutexAnswer(
+  answerMap: AnswerMap,
+  question: Question,
+  mutex: string,
+  flow: BranchChange,
+): void {
+  const chosen = answerMap.get(question.questionId);
+  if (!Array.isArray(chosen) || chosen.length === 0) return;
+  for (const option of question.answer) {
+    const at = chosen.indexOf(option.anwerId);
+    if (option.mutex === mutex || at < 0) continue;
+    question.checkedId = option.anwerId;
+    chosen.splice(at, 1);
+    if (option.answerType === "3") answerMap.delete(`${question.questionId}_${option.anwerId}`);
+    flow.changeQuestionList(question, answerMap);
+  }
 }
