@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
+import type { Vote } from "./bean/vote.ts";
 import { closeLabel } from "./language/closelabel.ts";
 import { Language } from "./language/language.ts";
 import { textOf } from "./language/textmap.ts";
@@ -42,6 +43,24 @@ export function frameLayout(portrait: boolean, keyboardShown: boolean) {
   };
 }
 
+/** The page of the questionnaire frame, drawn from the survey state, its flow state and its handlers. */
+export function SurveyPage({ state, vote }: { state: MyAppState; vote: Vote }) {
+  return (
+    <FlowContext.Provider value={state.flow}>
+      <QVQuestionPage
+        vote={vote}
+        textMap={state.textMap}
+        answerMap={state.answerMap}
+        source={state}
+        onCheck={state.onCheck}
+        onRequest={state.onRequest}
+        onSubmit={state.onSubmit}
+        branchCallback={state.branchCallback}
+      />
+    </FlowContext.Provider>
+  );
+}
+
 /** The root screen: the loading box until page 1 has arrived, then the questionnaire frame. */
 export function MyApp({ plugin, metrics, win, historyBack, onEvent }: MyAppProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -76,17 +95,7 @@ export function MyApp({ plugin, metrics, win, historyBack, onEvent }: MyAppProps
       body={
         // The page keeps its content above the on-screen keyboard.
         <div class="qv-page" style={{ paddingBottom: `${metrics.bottomInset()}px` }}>
-          <FlowContext.Provider value={state.flow}>
-            <QVQuestionPage
-              vote={vote}
-              textMap={textMap}
-              answerMap={state.answerMap}
-              onCheck={state.onCheck}
-              onRequest={state.onRequest}
-              onSubmit={state.onSubmit}
-              branchCallback={state.branchCallback}
-            />
-          </FlowContext.Provider>
+          <SurveyPage state={state} vote={vote} />
         </div>
       }
     />

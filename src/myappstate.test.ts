@@ -520,19 +520,22 @@ describe("the survey cycle", () => {
 });
 
 describe("a branch change that fails", () => {
-  test("is logged, keeps the answer, still redraws and reports the change, and the next one works", async () => {
+  test("is logged, keeps the answer, still tells the list (not the root) and reports the change, and the next one works", async () => {
     const events: SurveyEvent[] = [];
     const { state, drawn } = await started({ onEvent: (event) => events.push(event) });
     const fault = new Error("walk failed");
     const change = vi.spyOn(state.flow, "changeQuestionList").mockImplementationOnce(() => {
       throw fault;
     });
+    const told = vi.fn();
+    state.listenAnswers(told);
     const draws = drawn.length;
     state.answerMap.set("1", 11);
     state.branchCallback(byId(state.flow, 1));
     expect(errors.mock.calls).toEqual([["Questionnair: applying the answer change failed:", fault]]);
     expect(state.answerMap.get("1")).toBe(11);
-    expect(drawn.length).toBe(draws + 1);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(drawn.length).toBe(draws);
     expect(events.at(-1)).toEqual({ type: "answerChanged", questionId: "1" });
 
     change.mockRestore();

@@ -3,14 +3,17 @@ import { ReadError } from "./bean/jsonreader.ts";
 import type { Question, Vote } from "./bean/vote.ts";
 import { getText } from "./language/gettext.ts";
 import { type TextMap, textOf } from "./language/textmap.ts";
+import { type PageCallback, pageAddress, readPageReply } from "./pagerequest.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
 import { getResponseFromJSON, getVoteFromData } from "./utils/dataUtils.ts";
 import { consoleLine, errorLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
-import { HttpUtils, type ResultCallback } from "./utils/httpUtils.ts";
+import type { ResultCallback } from "./utils/httpUtils.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
+import { signal } from "./utils/signal.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./utils/submission.ts";
+import { httpTransport, type Transport } from "./utils/transport.ts";
 import { checkQuestion, checkResult } from "./utils/validation.ts";
 
 export interface MyAppStateOptions {
@@ -24,6 +27,8 @@ export interface MyAppStateOptions {
   print?: PrintLine | undefined;
   /** The HTTP time-out in milliseconds; 10 s unless given. */
   httpTimeoutMs?: number | undefined;
+  /** How pages are fetched and answers posted; HTTP with that time-out unless given. */
+  transport?: Transport | undefined;
   /** Told what happens; it changes nothing. */
   onEvent?: SurveyEventListener | undefined;
 }
@@ -32,9 +37,6 @@ export interface MyAppStateOptions {
 const START_UP_FALLBACK_MS = 100;
 // A host that never answers would leave the loading box up for good.
 const HOST_TIMEOUT_MS = 10_000;
-
-/** 0 with the decoded page; or a transport code, or the server's retcode, with its message. */
-export type PageCallback = (code: number, message: string, page: unknown) => void;
 
 function textMapText(map: TextMap): string {
   const entries = [...map].map(
@@ -46,7 +48,8 @@ function textMapText(map: TextMap): string {
 /**
  * The survey state of one mount: the page on screen, the texts and the answers, the start-up
  * sequence, the fetch and submit cycle, and the handlers through which the screen changes it.
- * Every change the screen shows is made and then followed by one `redraw` call.
+ * Every change the screen shows is made and then followed by one `redraw` call, but for an answer:
+ * the screen that listens (`listenAnswers`) redraws what the answer touched.
  */
 export class MyAppState {
   readonly version = "1.3.6_cn";
@@ -67,9 +70,10 @@ export class MyAppState {
   private readonly plugin: QuestionnairPlugin;
   readonly metrics: WindowMetrics;
   private readonly redrawRoot: () => void;
-  private readonly httpTimeoutMs: number | undefined;
+  private readonly transport: Transport;
   private readonly onEvent: SurveyEventListener | undefined;
-  private readonly requests = new Set<HttpUtils>();
+  private readonly requests = new Set<() => void>();
+  private readonly answers = signal<void>();
   private readonly pendingFrames = new Set<() => void>();
   private readonly unsubscribe: () => void;
   private cancelStartUp: () => void = () => {};
@@ -79,9 +83,10 @@ export class MyAppState {
     this.plugin = options.plugin;
     this.metrics = options.metrics;
     this.redrawRoot = options.redraw;
-    this.httpTimeoutMs = options.httpTimeoutMs;
     this.onEvent = options.onEvent;
     this.print = options.print ?? consoleLine;
+    this.transport =
+      options.transport ?? httpTransport({ timeoutMs: options.httpTimeoutMs, print: this.print });
     this.flow = options.flow ?? new QuestionListUtil({ print: this.print });
     this.print(`Questionnair sdk version:${this.version}`);
     this.unsubscribe = this.metrics.subscribe(() => this.afterFrame(() => this.updateKeyboard()));
@@ -96,7 +101,7 @@ export class MyAppState {
     this.cancelStartUp();
     for (const cancel of this.pendingFrames) cancel();
     this.pendingFrames.clear();
-    for (const request of this.requests) request.abort();
+    for (const abort of this.requests) abort();
     this.requests.clear();
   }
 
@@ -187,7 +192,7 @@ export class MyAppState {
       return;
     }
     this.currentPage = page;
-    const url = `${address}&page=${page}&version=2`;
+    const url = pageAddress(address, page);
     this.debugPrint(`getRequestUrl:${url}`);
     this.send(url, null, (code, text) => {
       if (code !== 0) {
@@ -195,14 +200,7 @@ export class MyAppState {
         return;
       }
       this.debugPrint(`get request data.\n${text}`);
-      const reply = getResponseFromJSON(text);
-      if (reply.retcode !== 0) {
-        callback(reply.retcode, reply.retmsg ?? "", null);
-        return;
-      }
-      // Raised inside the reply handler, so the transport reports it as -102.
-      if (reply.dataJson === null) throw new ReadError("data", "expected the page, got none");
-      callback(0, "", reply.dataJson);
+      readPageReply(text, callback);
     });
   }
 
@@ -219,7 +217,7 @@ export class MyAppState {
       this.redraw(done);
       return;
     }
-    const url = `${address}&page=${page}&version=2`;
+    const url = pageAddress(address, page);
     this.debugPrint(`getSubmitUrl: \n${url}`);
     this.emit({ type: "submitStarted", page });
     this.send(url, fields, (code, text) => {
@@ -254,17 +252,15 @@ export class MyAppState {
     });
   }
 
-  /** One request through a new transport; its outcome is dropped once the state is disposed. */
+  /** One request through the transport; its outcome is dropped once the state is disposed. */
   private send(url: string, fields: ReadonlyMap<string, string> | null, callback: ResultCallback): void {
-    const http = new HttpUtils({ timeoutMs: this.httpTimeoutMs, print: this.print });
-    this.requests.add(http);
-    const guarded: ResultCallback = (code, text) => {
+    // The transport answers after `send` has returned, so `abort` is set by then.
+    const abort = this.transport(url, fields, (code, text) => {
       if (this.disposed) return;
       callback(code, text);
-      this.requests.delete(http);
-    };
-    if (fields === null) http.httpGet(url, guarded);
-    else http.httpPost(url, fields, guarded);
+      this.requests.delete(abort);
+    });
+    this.requests.add(abort);
   }
 
   private debugPrint(line: string): void {
@@ -320,8 +316,9 @@ export class MyAppState {
   };
 
   /**
-   * Applies a changed answer to the flow state. The document's question list is left alone: it stays
-   * apart from the showing list, so a page appended later cannot repeat or reveal questions.
+   * Applies a changed answer to the flow state and tells the screen's listeners, not the root. The
+   * document's question list is left alone: it stays apart from the showing list, so a page appended
+   * later cannot repeat or reveal questions.
    */
   readonly branchCallback = (question: Question): void => {
     this.print("执行改变分支---start");
@@ -331,9 +328,27 @@ export class MyAppState {
       errorLine("Questionnair: applying the answer change failed:", error);
     }
     this.print("执行改变分支---end");
-    this.redraw();
+    if (!this.disposed) this.answers.emit();
     this.emit({ type: "answerChanged", questionId: question.questionId });
   };
+
+  // ----- What the list reads between the root's redraws -----
+
+  showingList(): readonly Question[] {
+    return this.flow.showingList ?? [];
+  }
+
+  startIndex(): number {
+    return this.flow.startIndex;
+  }
+
+  progress(): number {
+    return this.flow.currentWeight / this.flow.totalWeight;
+  }
+
+  listenAnswers(listener: () => void): () => void {
+    return this.answers.listen(listener);
+  }
 
   /** The frame was cancelled. */
   readonly dismissCallback = (): void => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { BaseInfo, Question } from "../bean/vote.ts";
-import { buildInfoKeys, itemAt, itemKeys, keepKeys } from "./listitems.ts";
+import { buildInfoKeys, itemKeys, keyedBy } from "./listitems.ts";
 
 function question(id: string): Question {
   const q = new Question();
@@ -33,19 +33,6 @@ describe("personal-information rows", () => {
   });
 });
 
-test("item indexes run title, personal-information rows, cards, last row", () => {
-  expect([0, 1, 2, 3, 4, 5].map((k) => itemAt(k, 2, 3))).toEqual([
-    { kind: "title" },
-    { kind: "info", position: 0 },
-    { kind: "info", position: 1 },
-    { kind: "card", position: 0 },
-    { kind: "card", position: 1 },
-    { kind: "card", position: 2 },
-  ]);
-  expect(itemAt(6, 2, 3)).toEqual({ kind: "last" });
-  expect(itemAt(1, 0, 0)).toEqual({ kind: "last" });
-});
-
 describe("item identities", () => {
   test("a card keeps its identity when a question is inserted above it", () => {
     const [a, b, c] = [question("1"), question("2"), question("3")];
@@ -60,13 +47,7 @@ describe("item identities", () => {
   });
 });
 
-describe("the keys handed to the virtualizer", () => {
-  test("stay the same object while they are the same; change with any key", () => {
-    const first = keepKeys(null, ["title", "q:1", "q:2", "last"]);
-    expect(keepKeys(first, ["title", "q:1", "q:2", "last"])).toBe(first);
-    const swapped = keepKeys(first, ["title", "q:1", "q:3", "last"]);
-    expect(swapped).not.toBe(first);
-    expect([swapped.keyOf(2), swapped.keyOf(9)]).toEqual(["q:3", 9]);
-    expect(keepKeys(swapped, ["title", "q:1", "last"]).keys).toHaveLength(3);
-  });
+test("the virtualizer's key of an index is its item key, or the index past the end", () => {
+  const { keyOf } = keyedBy(["title", "q:3", "last"]);
+  expect([keyOf(1), keyOf(9)]).toEqual(["q:3", 9]);
 });

@@ -3,15 +3,15 @@ import { useReducer } from "preact/hooks";
 import { afterEach, describe, expect, onTestFinished, test } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
 import type { AnswerMap } from "../bean/answermap.ts";
-import type { Question, Vote } from "../bean/vote.ts";
 import { getText } from "../language/gettext.ts";
+import { SurveyPage } from "../main.tsx";
+import { MyAppState } from "../myappstate.ts";
 import { pageJson, type QuestionFixture } from "../pagefixtures.ts";
+import type { RawChannel } from "../platform/methodchannel.ts";
 import { screenVars, setupScreen } from "../platform/screen.ts";
-import { getVoteFromJson } from "../utils/dataUtils.ts";
-import { QuestionListUtil } from "../utils/questionListUtil.ts";
-import { checkResult } from "../utils/validation.ts";
-import { FlowContext } from "./flowcontext.ts";
-import { QVQuestionPage } from "./qvquestionpage.tsx";
+import { QuestionnairPlugin } from "../questionnairplugin.ts";
+import type { ResultCallback } from "../utils/httpUtils.ts";
+import type { Transport } from "../utils/transport.ts";
 import { rootCss } from "./rootstyles.ts";
 
 // ----- pages -----
@@ -49,87 +49,118 @@ function pageText(questions: QuestionFixture[], page = 1, total = 1, style = 1):
 const range = (from: number, to: number, q: Omit<QuestionFixture, "id"> = {}): QuestionFixture[] =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, ...q }));
 
-// ----- a stand-in for the survey state: the real flow engine and validation, replies held by the test -----
+// ----- the survey state, its transport held by the test -----
 
 interface Held {
   page: number;
-  done: () => void;
+  answer: ResultCallback;
 }
 
+/** Holds each request until the test answers it, as a server would; a throwing handler gets -102. */
+class HeldTransport {
+  readonly gets: Held[] = [];
+  readonly posts: Held[] = [];
+
+  readonly send: Transport = (url, fields, callback) => {
+    const page = Number(new URL(url).searchParams.get("page"));
+    const answer: ResultCallback = (code, text) => {
+      try {
+        callback(code, text);
+      } catch (error) {
+        callback(-102, String(error));
+      }
+    };
+    (fields === null ? this.gets : this.posts).push({ page, answer });
+    return () => {};
+  };
+}
+
+const envelope = (page: string) => `{"retcode":0,"retmsg":"ok","data":${page}}`;
+
 class Survey {
-  readonly flow = new QuestionListUtil({ print: () => {} });
-  readonly map: AnswerMap = new Map();
-  readonly textMap = getText("en");
+  readonly transport = new HeldTransport();
   readonly toasts: string[] = [];
-  readonly requests: Held[] = [];
-  readonly submits: Held[] = [];
-  vote: Vote;
+  readonly state: MyAppState;
+  readonly textMap = getText("en");
   redraw: () => void = () => {};
 
-  constructor(first: string) {
-    this.vote = getVoteFromJson(first, null, true, this.flow);
+  constructor() {
+    const channel: RawChannel = {
+      invokeMethod: (method, args) => {
+        if (method === "showToast") this.toasts.push(String(args?.message));
+        const answers: Record<string, string> = {
+          isDebug: "false",
+          getText: "en",
+          getRequestUrl: "http://127.0.0.1:9/vote?id=1",
+          getSubmitUrl: "http://127.0.0.1:9/submit?id=1",
+        };
+        return Promise.resolve(answers[method] ?? null);
+      },
+    };
+    this.state = new MyAppState({
+      plugin: new QuestionnairPlugin(channel),
+      metrics: {
+        bottomInset: () => 0,
+        subscribe: () => () => {},
+        afterFrame: (callback) => {
+          const frame = requestAnimationFrame(callback);
+          return () => cancelAnimationFrame(frame);
+        },
+      },
+      redraw: () => this.redraw(),
+      print: () => {},
+      transport: this.transport.send,
+    });
   }
 
-  onCheck = (map: AnswerMap, flags: boolean[], questions: readonly Question[]) => {
-    const r = checkResult(map, this.vote, flags, questions);
-    if (r !== -1) this.toasts.push("noFill");
-    return r;
-  };
-  onRequest = (page: number, done: () => void) => this.requests.push({ page, done });
-  onSubmit = (_map: AnswerMap, _isLast: boolean, page: number, done: () => void) =>
-    this.submits.push({ page, done });
-  branchCallback = (question: Question) => {
-    this.flow.changeQuestionList(question, this.map);
-    this.redraw();
-  };
+  get map(): AnswerMap {
+    return this.state.answerMap;
+  }
+  get requests(): Held[] {
+    return this.transport.gets;
+  }
+  get submits(): Held[] {
+    return this.transport.posts;
+  }
 
   /** Answers the held page request with this page, appended to the document. */
   answerRequest(text: string) {
-    const held = this.requests.shift();
-    this.vote = getVoteFromJson(text, this.vote, false, this.flow);
-    this.redraw();
-    held?.done();
+    this.requests.shift()?.answer(0, envelope(text));
+  }
+
+  /** The held page request fails: the network is down. */
+  failRequest() {
+    this.requests.shift()?.answer(-101, "Network error");
   }
 
   /** Answers the held submission with the next page, which replaces the document. */
   answerSubmit(text: string) {
-    const held = this.submits.shift();
-    this.vote = getVoteFromJson(text, null, true, this.flow);
-    this.map.clear();
-    this.redraw();
-    held?.done();
+    this.submits.shift()?.answer(0, envelope(text));
   }
 }
 
 function Screen({ survey }: { survey: Survey }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   survey.redraw = () => redraw(0);
-  return (
-    <FlowContext.Provider value={survey.flow}>
-      <QVQuestionPage
-        vote={survey.vote}
-        textMap={survey.textMap}
-        answerMap={survey.map}
-        onCheck={survey.onCheck}
-        onRequest={survey.onRequest}
-        onSubmit={survey.onSubmit}
-        branchCallback={survey.branchCallback}
-      />
-    </FlowContext.Provider>
-  );
+  const { vote } = survey.state;
+  return vote && <SurveyPage state={survey.state} vote={vote} />;
 }
 
 let host: HTMLElement | null = null;
+let survey: Survey | null = null;
 
 afterEach(() => {
+  survey?.state.dispose();
+  survey = null;
   if (host) render(null, host);
   host?.remove();
   host = null;
 });
 
-/** Shows the list in a body area the size of the frame's on a 400 × 880 window. */
-function show(first: string): { survey: Survey; scroller: HTMLElement } {
-  const survey = new Survey(first);
+/** Starts a survey on this first page and shows the list in a body area the size of the frame's on a 400 × 880 window. */
+async function show(first: string): Promise<{ survey: Survey; scroller: HTMLElement }> {
+  const started = new Survey();
+  survey = started;
   setupScreen({ width: 400, height: 880 });
   host = document.createElement("div");
   Object.assign(host.style, { position: "fixed", left: "0", top: "0", width: "350px", height: "520px" });
@@ -138,10 +169,12 @@ function show(first: string): { survey: Survey; scroller: HTMLElement } {
   style.textContent = rootCss;
   host.append(style);
   document.body.append(host);
-  render(<Screen survey={survey} />, host);
-  const scroller = host.querySelector<HTMLElement>(".qv-list-scroll");
-  if (!scroller) throw new Error("no list");
-  return { survey, scroller };
+  render(<Screen survey={started} />, host);
+  await expect.poll(() => started.requests.length).toBe(1);
+  started.answerRequest(first);
+  await expect.poll(() => host?.querySelector<HTMLElement>(".qv-list-scroll")).not.toBeNull();
+  const scroller = host.querySelector<HTMLElement>(".qv-list-scroll") as HTMLElement;
+  return { survey: started, scroller };
 }
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -164,14 +197,14 @@ const invalid = () =>
     .map((card) => card.dataset.questionId);
 
 function answerAll(survey: Survey, except: number[] = []) {
-  for (const question of survey.flow.showingList ?? []) {
+  for (const question of survey.state.showingList()) {
     if (!except.includes(Number(question.questionId))) survey.map.set(question.questionId, 1);
   }
 }
 
 /** A page shown with every question answered but those in `unanswered`, and drawn. */
 async function answeredPage(text: string, unanswered: number[] = []) {
-  const shown = show(text);
+  const shown = await show(text);
   answerAll(shown.survey, unanswered);
   await settle();
   return shown;
@@ -196,7 +229,7 @@ function inView(scroller: HTMLElement, element: HTMLElement | null): boolean {
 
 describe("a long page", () => {
   test("a page of 2,000 questions builds only the cards in view", async () => {
-    const { scroller } = show(pageText(range(1, 2000)));
+    const { scroller } = await show(pageText(range(1, 2000)));
     await settle();
     expect(cards().length).toBeGreaterThan(2);
     expect(cards().length).toBeLessThan(40);
@@ -236,7 +269,7 @@ describe("rows follow their cards' size", () => {
       },
     },
   ])("$name: no row overlaps the next or leaves a gap", async ({ change }) => {
-    show(pageText(range(1, 6)));
+    await show(pageText(range(1, 6)));
     await settle();
     expect(seams().every((seam) => seam === 0)).toBe(true);
     const before = cardOf(3)?.getBoundingClientRect().top ?? 0;
@@ -249,7 +282,7 @@ describe("rows follow their cards' size", () => {
 
 describe("scrolling", () => {
   test("the thumb shows while the list scrolls and goes once it stops", async () => {
-    const { scroller } = show(pageText(range(1, 50)));
+    const { scroller } = await show(pageText(range(1, 50)));
     await settle();
     const thumb = () => host?.querySelector(".qv-scrollbar")?.getAttribute("data-state");
     expect(thumb()).toBe("hidden");
@@ -260,7 +293,7 @@ describe("scrolling", () => {
   });
 
   test("the card holding the keyboard focus stays built while scrolled out of view", async () => {
-    const { scroller } = show(pageText([{ id: 1, kind: "3" }, ...range(2, 200)]));
+    const { scroller } = await show(pageText([{ id: 1, kind: "3" }, ...range(2, 200)]));
     await settle();
     const field = host?.querySelector<HTMLTextAreaElement>('[data-question-id="1"] textarea');
     field?.focus();
@@ -275,7 +308,7 @@ describe("scrolling", () => {
 
 describe("scrolling style", () => {
   test("the end of the list fetches the next page once, shows the spinner, and lands 1 px above the old end", async () => {
-    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    const { survey, scroller } = await show(pageText(range(1, 30), 1, 3, 2));
     await settle();
     await scrollToEnd(scroller);
     expect(survey.requests.map((held) => held.page)).toEqual([2]);
@@ -296,10 +329,10 @@ describe("scrolling style", () => {
   });
 
   test("a failed request at the end starts no other until the user scrolls to the end again", async () => {
-    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    const { survey, scroller } = await show(pageText(range(1, 30), 1, 3, 2));
     await settle();
     await scrollToEnd(scroller);
-    survey.requests.shift()?.done();
+    survey.failRequest();
     await settle();
     expect(survey.requests.length).toBe(0);
     scroller.scrollTop -= 300;
@@ -309,22 +342,22 @@ describe("scrolling style", () => {
   });
 
   test("a first page too short to scroll fetches the next by itself, once", async () => {
-    const { survey } = show(pageText(range(1, 2), 1, 2, 2));
+    const { survey } = await show(pageText(range(1, 2), 1, 2, 2));
     await settle();
     expect(survey.requests.map((held) => held.page)).toEqual([2]);
     // A failed request leaves the page as it was and starts no other by itself.
-    survey.requests.shift()?.done();
+    survey.failRequest();
     await settle();
     expect(survey.requests.length).toBe(0);
   });
 
   test("after a failed fetch the list stays where it is, and small steps up from the end ask for nothing", async () => {
-    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    const { survey, scroller } = await show(pageText(range(1, 30), 1, 3, 2));
     await settle();
     await scrollToEnd(scroller);
     const end = scroller.scrollTop;
     expect(survey.requests.length).toBe(1);
-    survey.requests.shift()?.done();
+    survey.failRequest();
     await settle();
     expect(scroller.scrollTop).toBe(end);
 
@@ -343,11 +376,11 @@ describe("scrolling style", () => {
   });
 
   test("a first page too short to scroll is no dead end after a failed fetch", async () => {
-    const { survey } = show(pageText(range(1, 2), 1, 2, 2));
+    const { survey } = await show(pageText(range(1, 2), 1, 2, 2));
     await settle();
     const fail = async () => {
       expect(survey.requests.map((held) => held.page)).toEqual([2]);
-      survey.requests.shift()?.done();
+      survey.failRequest();
       await settle();
       expect(survey.requests.length).toBe(0);
     };
@@ -395,7 +428,7 @@ describe("scrolling style", () => {
     await frame();
     scroller.dispatchEvent(event());
     await settle();
-    expect(survey.toasts).toEqual(["noFill"]);
+    expect(survey.toasts).toEqual([survey.textMap.get("noFill")]);
     // Stopped where the user caught it: far from card 2, which the scroll was heading for.
     expect(scroller.scrollTop).toBeGreaterThan(end / 4);
     expect(inView(scroller, cardOf(2))).toBe(false);
@@ -419,7 +452,7 @@ describe("scrolling style", () => {
   });
 
   test("the description stays at the top while the list begins with page 1", async () => {
-    const { survey, scroller } = show(pageText(range(1, 30), 1, 3, 2));
+    const { survey, scroller } = await show(pageText(range(1, 30), 1, 3, 2));
     await settle();
     await scrollToEnd(scroller);
     survey.answerRequest(pageText(range(31, 60), 2, 3, 2));
@@ -430,7 +463,7 @@ describe("scrolling style", () => {
   });
 
   test("the last page of the questionnaire ends with the submit button", async () => {
-    const { survey, scroller } = show(pageText(range(1, 2), 1, 2, 2));
+    const { survey, scroller } = await show(pageText(range(1, 2), 1, 2, 2));
     await settle();
     survey.answerRequest(pageText(range(3, 4), 2, 2, 2));
     await settle();
@@ -447,7 +480,7 @@ describe("the check before a page is left", () => {
     await submitFromEnd(scroller);
     await settle();
     expect(invalid()).toEqual(["3"]);
-    expect(survey.toasts).toEqual(["noFill"]);
+    expect(survey.toasts).toEqual([survey.textMap.get("noFill")]);
     // The shadow's grey at alpha 89 of 255.
     expect(getComputedStyle(cardOf(3) as HTMLElement).boxShadow).toMatch(/rgba\(153, 153, 153, 0\.35\)/);
     expect(survey.submits.length).toBe(0);
@@ -474,7 +507,7 @@ describe("the check before a page is left", () => {
   });
 
   test("an empty free text of a chosen option takes the focus itself, and the card stays highlighted", async () => {
-    const { survey, scroller } = show(
+    const { survey, scroller } = await show(
       pageText([...range(1, 9), { id: 10, options: [{ id: 1 }, { id: 2, type: "3" }] }]),
     );
     answerAll(survey);
@@ -553,7 +586,7 @@ describe("the check before a page is left", () => {
 describe("cards keep their own state", () => {
   test("a branch inserting a question above a star grade leaves each card its own stars, renumbered", async () => {
     const stars = [1, 2, 3, 4, 5].map((id) => ({ id }));
-    const { survey } = show(
+    const { survey } = await show(
       pageText([
         { id: 1, options: [{ id: 1 }, { id: 2, goto: [2] }] },
         { id: 2, kind: "12", hide: "1", options: stars },

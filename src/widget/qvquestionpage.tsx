@@ -1,14 +1,15 @@
-import { useContext } from "preact/hooks";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { Question, Vote } from "../bean/vote.ts";
 import type { TextMap } from "../language/textmap.ts";
-import { FlowContext } from "./flowcontext.ts";
+import type { ListSource } from "./liststate.ts";
 import { QVQuestionScrollList } from "./qvquestionlist.tsx";
 
 export interface QVQuestionPageProps {
   vote: Vote;
   textMap: TextMap | null;
   answerMap: AnswerMap;
+  /** The showing list and the progress, as the survey state keeps them. */
+  source: ListSource;
   onCheck: ((answerMap: AnswerMap, checkFlags: boolean[], questions: readonly Question[]) => number) | null;
   onRequest: (page: number, done: () => void) => void;
   onSubmit: (answerMap: AnswerMap, isLast: boolean, page: number, done: () => void) => void;
@@ -29,7 +30,6 @@ export function pageChangeAction(
 
 /** The page of the questionnaire frame: hands the document and the flow state to the question list. */
 export function QVQuestionPage(props: QVQuestionPageProps) {
-  const flow = useContext(FlowContext);
   const { vote } = props;
   const pageChangeCallback = (page: number, done: () => void) => {
     const action = pageChangeAction(vote, page);
@@ -43,9 +43,7 @@ export function QVQuestionPage(props: QVQuestionPageProps) {
       voteDesc={vote.firstPage === 1 ? vote.voteDesc : ""}
       textMap={props.textMap}
       showType={vote.pageStyle}
-      questionTotal={flow?.totalWeight ?? 0}
-      questionList={flow?.showingList ?? []}
-      questionAnswered={flow?.currentWeight ?? 0}
+      source={props.source}
       page={vote.page}
       max_page={vote.pageTotal}
       baseInfo={vote.baseInfo}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { unitsHigh } from "../platform/screen.ts";
+import type { Signal } from "../utils/signal.ts";
 import { QVScrollBar } from "./list_item/qvscrollbar.tsx";
 
 const HIDE_AFTER_MS = 200;
@@ -12,23 +13,7 @@ export interface ScrollReport {
 }
 
 /** Carries the list's scroll notifications to the thumb without redrawing the list. */
-export interface ScrollSignal {
-  listen(listener: (report: ScrollReport) => void): () => void;
-  emit(report: ScrollReport): void;
-}
-
-export function scrollSignal(): ScrollSignal {
-  const listeners = new Set<(report: ScrollReport) => void>();
-  return {
-    listen(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    emit(report) {
-      for (const listener of listeners) listener(report);
-    },
-  };
-}
+export type ScrollSignal = Signal<ScrollReport>;
 
 interface ThumbState {
   /** −1 at the top to +1 at the bottom. */

@@ -47,6 +47,7 @@ function showCard(q: Question, map: AnswerMap = answerMapOf()) {
     <FlowContext.Provider value={new QuietFlow()}>
       <QVQuestionWidget
         question={q}
+        index={null}
         map={map}
         textMap={null}
         titleColor={null}

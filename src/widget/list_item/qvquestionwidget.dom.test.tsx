@@ -16,6 +16,7 @@ afterEach(() => {
 });
 
 const plain = {
+  index: null,
   textMap: null,
   titleColor: null,
   borderColor: null,
@@ -56,7 +57,8 @@ describe("the title line", () => {
   ])("$name", ({ index, required, title }) => {
     render(
       card({
-        question: cardQuestion("3", "1", [answerOption(1)], { index, required, questionName: "Colour" }),
+        question: cardQuestion("3", "1", [answerOption(1)], { required, questionName: "Colour" }),
+        index,
       }),
     );
     const group = screen.getByRole("group");
@@ -81,8 +83,8 @@ describe("what the card holds by kind", () => {
     { kind: "4", name: "a menu select shows no title line: its control shows the name" },
     { kind: "5", name: "a single-line text shows no title line: its control uses the name" },
   ])("$name", ({ kind }) => {
-    const q = cardQuestion("3", kind, [], { index: "7", questionName: "Colour", required: true });
-    const { container } = render(card({ question: q }));
+    const q = cardQuestion("3", kind, [], { questionName: "Colour", required: true });
+    const { container } = render(card({ question: q, index: "7" }));
     expect(container.querySelector(".qv-card-title")?.textContent).toBe("");
     expect(screen.queryByRole("group")).toBeNull();
     expect(cardOf(container)).not.toBeNull();

@@ -20,6 +20,8 @@ import type { QVQuestionControl } from "./withquestion.tsx";
 
 export interface QVQuestionWidgetProps {
   question: Question | null;
+  /** The number text before the title; none or empty shows the name alone. */
+  index: string | null;
   map: AnswerMap;
   /** The text table of the user's language, for the controls' own texts. */
   textMap: TextMap | null;
@@ -101,7 +103,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
       style={style}
     >
       <div class="qv-card-title" id={titleId}>
-        {titled && (question.index ? `${question.index}.` : "") + (question.questionName ?? "")}
+        {titled && (props.index ? `${props.index}.` : "") + (question.questionName ?? "")}
         {titled && question.required && <span class="qv-card-required">*</span>}
       </div>
       <div class="qv-card-body">
