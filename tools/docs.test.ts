@@ -1,6 +1,6 @@
 // The survey addresses that the README and the guides show work as written against the reference
 // server: each page address gives page 1, each submit address takes page 1.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { expect, test } from "vitest";
 import { useReferenceServer } from "../test/referenceserver.ts";
 
@@ -35,4 +35,28 @@ test.each(examples)("%s works against the reference server", async (path) => {
       });
   const envelope = (await reply.json()) as { retcode: number; retmsg: string };
   expect([reply.status, envelope.retcode, envelope.retmsg]).toEqual([200, 0, envelope.retmsg]);
+});
+
+test("every file the architecture page names exists", () => {
+  const page = readFileSync(new URL("../docs/architecture.md", import.meta.url), "utf8");
+  const named: string[] = [];
+  for (const line of page.split("\n")) {
+    // A bare file name stands in the folder of the path before it on the same line.
+    let folder = "";
+    for (const [, name = ""] of line.matchAll(/`([\w./*-]+(?:\/|\.tsx?|\.md))`/g)) {
+      if (name.includes("/")) folder = name.slice(0, name.lastIndexOf("/") + 1);
+      if (!name.includes("*") && !name.endsWith("/")) named.push(name.includes("/") ? name : folder + name);
+    }
+  }
+  const missing = named.filter(
+    (file) =>
+      !existsSync(
+        new URL(
+          `../${file.startsWith("src/") || file.startsWith("server/") ? file : `docs/${file}`}`,
+          import.meta.url,
+        ),
+      ),
+  );
+  expect(named.length).toBeGreaterThan(20);
+  expect(missing).toEqual([]);
 });
