@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../src/bean/answermap.ts";
 import type { Question, Vote } from "../src/bean/vote.ts";
 import { getResponseFromJSON, getVoteFromJson } from "../src/utils/dataUtils.ts";
-import { questionOf } from "../src/utils/flowinspection.ts";
+import { questionOf } from "../src/utils/flowviews.ts";
 import { formEncode } from "../src/utils/formencoding.ts";
 import { QuestionListUtil } from "../src/utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "../src/utils/submission.ts";

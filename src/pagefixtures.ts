@@ -5,7 +5,7 @@ import { chooseOption } from "./bean/choice.ts";
 import { clearMutexAnswer, tapTick } from "./bean/tick.ts";
 import { Answer, Question, type Vote } from "./bean/vote.ts";
 import { getVoteFromJson } from "./utils/dataUtils.ts";
-import { questionOf } from "./utils/flowinspection.ts";
+import { questionOf } from "./utils/flowviews.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
 
 export interface OptionFixture {

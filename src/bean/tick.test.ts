@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { byId, newFlow, pageJson, showing, tick } from "../pagefixtures.ts";
 import { getVoteFromJson } from "../utils/dataUtils.ts";
-import { hasAnsweredAnswer } from "../utils/flowinspection.ts";
+import { hasAnsweredAnswer } from "../utils/flowviews.ts";
 import type { AnswerMap } from "./answermap.ts";
 import { clearMutexAnswer } from "./tick.ts";
 

@@ -4,7 +4,7 @@ import type { Vote } from "../bean/vote.ts";
 import { load, newFlow, pageJson, showing } from "../pagefixtures.ts";
 import { getResponseFromJSON, getVoteFromData, getVoteFromJson, printQuestionList } from "./dataUtils.ts";
 import { flushLines, isDebug, printMsg, setDebug } from "./debug.ts";
-import { originalList } from "./flowinspection.ts";
+import { originalList } from "./flowviews.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
 afterEach(() => {

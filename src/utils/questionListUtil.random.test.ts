@@ -9,7 +9,7 @@ import {
   originalList,
   preShowingList,
   questionOf,
-} from "./flowinspection.ts";
+} from "./flowviews.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
 /** Small seeded generator (mulberry32), so a failing run can be replayed from its seed. */

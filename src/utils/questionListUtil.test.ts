@@ -12,7 +12,7 @@ import {
   tick,
 } from "../pagefixtures.ts";
 import { setDebug } from "./debug.ts";
-import { hasAnsweredAnswer, isFixed, originalList, preShowingList } from "./flowinspection.ts";
+import { hasAnsweredAnswer, isFixed, originalList, preShowingList } from "./flowviews.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { getVoteResultFromMap } from "./submission.ts";
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
 import { BaseInfo, Question } from "../bean/vote.ts";
 import { byId, choose, loadedFlow, showing } from "../pagefixtures.ts";
-import { hasAnsweredQuestion, originalList } from "./flowinspection.ts";
+import { hasAnsweredQuestion, originalList } from "./flowviews.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./submission.ts";
 import { checkBaseInfo } from "./validation.ts";
