@@ -1,13 +1,21 @@
 import { type AnswerMap, answerMapText } from "./bean/answermap.ts";
-import { ReadError } from "./bean/jsonreader.ts";
 import type { Question, Vote } from "./bean/vote.ts";
 import { getText } from "./language/gettext.ts";
 import { type TextMap, textOf } from "./language/textmap.ts";
-import { type PageCallback, pageAddress, readPageReply } from "./pagerequest.ts";
 import type { WindowMetrics } from "./platform/windowmetrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
+import {
+  type CycleState,
+  firstPageStep,
+  morePageStep,
+  networkError,
+  type PageCallback,
+  pageAddress,
+  readPageReply,
+  type Step,
+  submitStep,
+} from "./surveycycle.ts";
 import type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
-import { getResponseFromJSON, getVoteFromData } from "./utils/dataUtils.ts";
 import { consoleLine, errorLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
 import type { ResultCallback } from "./utils/httpUtils.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
@@ -47,11 +55,12 @@ function textMapText(map: TextMap): string {
 
 /**
  * The survey state of one mount: the page on screen, the texts and the answers, the start-up
- * sequence, the fetch and submit cycle, and the handlers through which the screen changes it.
+ * sequence, the fetch and submit cycle (its steps decided in `surveycycle.ts`, carried out here), and
+ * the handlers through which the screen changes it.
  * Every change the screen shows is made and then followed by one `redraw` call, but for an answer:
  * the screen that listens (`listenAnswers`) redraws what the answer touched.
  */
-export class MyAppState {
+export class MyAppState implements CycleState {
   readonly version = "1.3.6_cn";
   /** The questionnaire document on screen; null until page 1 has arrived. */
   vote: Vote | null = null;
@@ -150,17 +159,7 @@ export class MyAppState {
       this.redraw();
     }
     if (this.vote === null)
-      this.getVoteByRequest(1, (code, text, page) => this.onFirstPage(code, text, page));
-  }
-
-  private onFirstPage(code: number, text: string, page: unknown): void {
-    if (code === 0) {
-      this.vote = getVoteFromData(page, null, true, this.flow);
-      this.redraw();
-      this.pageShown();
-    } else {
-      this.finish(code, code < 0 ? this.networkError() : text);
-    }
+      this.getVoteByRequest(1, (code, text, page) => this.take(firstPageStep(this, code, text, page)));
   }
 
   /** The host's answer, or null when it fails or does not come within 10 s; a late answer is ignored. */
@@ -213,7 +212,7 @@ export class MyAppState {
     const address = await this.ask("getSubmitUrl", () => this.plugin.getSubmitUrl());
     if (this.disposed) return;
     if (address === null) {
-      this.toast(this.networkError());
+      this.toast(networkError(this));
       this.redraw(done);
       return;
     }
@@ -221,35 +220,30 @@ export class MyAppState {
     this.debugPrint(`getSubmitUrl: \n${url}`);
     this.emit({ type: "submitStarted", page });
     this.send(url, fields, (code, text) => {
-      // Every failure keeps the answers, so the same page can be sent again.
-      if (code !== 0) {
-        this.emit({ type: "submitFailed", page, code });
-        this.toast(this.networkError());
-        this.redraw(done);
-        return;
-      }
-      this.debugPrint(`submit finished.\n${text}`);
-      const reply = getResponseFromJSON(text);
-      if (!isLast && reply.retcode === 0) {
-        if (reply.dataJson === null) throw new ReadError("data", "expected the next page, got none");
-        this.vote = getVoteFromData(reply.dataJson, null, true, this.flow);
-      }
+      if (code === 0) this.debugPrint(`submit finished.\n${text}`);
+      const step = submitStep(this, code, text, isLast);
       this.emit(
-        reply.retcode === 0
-          ? { type: "submitSucceeded", page }
-          : { type: "submitFailed", page, code: reply.retcode },
+        step.code === 0 ? { type: "submitSucceeded", page } : { type: "submitFailed", page, code: step.code },
       );
-      if (isLast) {
-        this.finish(reply.retcode, reply.retmsg ?? "");
-      } else if (reply.retcode !== 0) {
-        this.toast(reply.retmsg ?? "");
-        this.redraw(done);
-      } else {
-        this.answerMap.clear();
-        this.redraw(done);
-        this.pageShown();
-      }
+      this.take(step, done);
     });
+  }
+
+  /** Carries out a step of the cycle; `done` is the screen's own change, made with the redraw. */
+  private take(step: Step, done?: () => void): void {
+    if (step.kind === "finish") {
+      this.finish(step.code, step.message);
+      return;
+    }
+    if (step.kind === "stay") {
+      this.toast(step.message);
+    } else {
+      // The answers belong to the document: a new one starts without them, an appended page keeps them.
+      if (step.vote !== this.vote) this.answerMap.clear();
+      this.vote = step.vote;
+    }
+    this.redraw(done);
+    if (step.kind === "show") this.pageShown();
   }
 
   /** One request through the transport; its outcome is dropped once the state is disposed. */
@@ -289,16 +283,7 @@ export class MyAppState {
 
   /** Fetches page `page` and appends it to the document (scrolling style). */
   readonly onRequest = (page: number, done: () => void): void => {
-    this.getVoteByRequest(page, (code, text, data) => {
-      if (code !== 0) {
-        this.toast(code < 0 ? this.networkError() : text);
-        this.redraw(done);
-        return;
-      }
-      this.vote = getVoteFromData(data, this.vote, false, this.flow);
-      this.redraw(done);
-      this.pageShown();
-    });
+    this.getVoteByRequest(page, (code, text, data) => this.take(morePageStep(this, code, text, data), done));
   };
 
   /** Builds the two form fields from the answers and posts them. */
@@ -356,10 +341,6 @@ export class MyAppState {
   };
 
   // ----- Outside -----
-
-  private networkError(): string {
-    return textOf(this.textMap, "network_error") ?? "";
-  }
 
   private toast(message: string): void {
     if (!this.disposed) this.plugin.showToast(message);
