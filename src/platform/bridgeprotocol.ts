@@ -2,6 +2,7 @@
 //   out: {"channel":"questionnair","id":7,"method":"getText","args":null}, always as a JSON string;
 //   in:  {"channel":"questionnair","id":7,"result":"en"} or {..., "error":{"code":"…","message":"…"}},
 //        as a JSON string or an object.
+import { warnLine } from "../utils/debug.ts";
 import { propertyOf } from "./hostwindow.ts";
 import type { Bridge, ChannelArgs, ChannelMethod } from "./methodchannel.ts";
 
@@ -90,7 +91,7 @@ export function createMessageBridge(
         const message = JSON.stringify({ channel: channelName, id, method, args: args ?? null });
         if (!notices.has(method)) {
           const warning = setTimeout(() => {
-            console.warn(
+            warnLine(
               `Questionnair: the host has not answered "${method}" (id ${id}) after 5 s; ` +
                 `does it implement the "${channelName}" bridge? Still waiting.`,
             );

@@ -3,7 +3,7 @@ import { ReadError } from "../bean/jsonreader.ts";
 import type { Vote } from "../bean/vote.ts";
 import { load, newFlow, pageJson, showing } from "../pagefixtures.ts";
 import { getResponseFromJSON, getVoteFromData, getVoteFromJson, printQuestionList } from "./dataUtils.ts";
-import { flushLines, isDebug, printMsg, setDebug } from "./debug.ts";
+import { isDebug, setDebug } from "./debug.ts";
 import { originalList } from "./flowviews.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
@@ -133,26 +133,20 @@ describe("debug printing", () => {
     expect(isDebug()).toBe(true);
   });
 
-  test("printMsg and printQuestionList write only in debug mode", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  test("printQuestionList writes only in debug mode", () => {
     const { flow } = newFlow();
     const vote = load({ questions: [{ id: 1, options: [{ id: 11, goto: [2] }] }], main: [1] }, flow);
-    printMsg("hidden");
-    printQuestionList(vote.question);
-    flushLines();
-    expect(log).not.toHaveBeenCalled();
+    const lines: string[] = [];
+    const print = (line: string) => lines.push(line);
+    printQuestionList(vote.question, print);
+    expect(lines).toEqual([]);
 
     setDebug("true");
-    printMsg(7);
-    printQuestionList(vote.question);
-    flushLines();
-    expect(log.mock.calls).toEqual([
-      ["7"],
-      [
-        "question0:\n{questionId:1,questionName:Q1,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1," +
-          "answers:[{anwerId:11,answerName:A11,answerType:null,answerUrl:null,gotoQuestionId:[2],mutex:0}\n]," +
-          "parentlist:0}\n",
-      ],
+    printQuestionList(vote.question, print);
+    expect(lines).toEqual([
+      "question0:\n{questionId:1,questionName:Q1,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1," +
+        "answers:[{anwerId:11,answerName:A11,answerType:null,answerUrl:null,gotoQuestionId:[2],mutex:0}\n]," +
+        "parentlist:0}\n",
     ]);
   });
 

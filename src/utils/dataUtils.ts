@@ -2,7 +2,7 @@ import { ReadError } from "../bean/jsonreader.ts";
 import { questionText } from "../bean/questiontext.ts";
 import { Response } from "../bean/response.ts";
 import { type Question, Vote } from "../bean/vote.ts";
-import { consoleLine, isDebug } from "./debug.ts";
+import { isDebug } from "./debug.ts";
 import type { PrintLine, QuestionListUtil } from "./questionListUtil.ts";
 
 function decode(text: string): unknown {
@@ -19,7 +19,7 @@ function decode(text: string): unknown {
 /** In debug mode, "question" + i + ":\n" + the question's text form, for each question. */
 export function printQuestionList(
   questions: readonly Question[] | null,
-  print: PrintLine = consoleLine,
+  print: PrintLine,
   flow?: QuestionListUtil,
 ): void {
   if (!isDebug() || questions === null) return;

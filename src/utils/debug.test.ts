@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
-import { consoleLine, errorLine, flushLines } from "./debug.ts";
+import { consoleLine, errorLine, flushLines, warnLine } from "./debug.ts";
 
 let log: MockInstance<typeof console.log>;
 let frames: FrameRequestCallback[];
@@ -58,14 +58,17 @@ describe("the console line queue", () => {
     expect(written()).toEqual(["a", "b"]);
   });
 
-  test("an error line comes after every line printed before it", () => {
+  test.each([
+    { name: "an error line", write: errorLine, level: "error" as const },
+    { name: "a warning line", write: warnLine, level: "warn" as const },
+  ])("$name comes after every line printed before it", ({ write, level }) => {
     const order: string[] = [];
     log.mockImplementation((line: string) => order.push(line));
-    vi.spyOn(console, "error").mockImplementation((text: string) => order.push(`error ${text}`));
+    vi.spyOn(console, level).mockImplementation((text: string) => order.push(`${level} ${text}`));
     consoleLine("a");
-    errorLine("failed");
+    write("failed");
     consoleLine("b");
     flushLines();
-    expect(order).toEqual(["a", "error failed", "b"]);
+    expect(order).toEqual(["a", `${level} failed`, "b"]);
   });
 });

@@ -54,7 +54,8 @@ export function errorLine(...data: unknown[]): void {
   console.error(...data);
 }
 
-/** Writes the text form of `value` to the console, only in debug mode. */
-export function printMsg(value: unknown): void {
-  if (debug) consoleLine(String(value));
+/** A warning for the console, after every line printed before it. */
+export function warnLine(...data: unknown[]): void {
+  flushLines();
+  console.warn(...data);
 }

@@ -1,5 +1,6 @@
 import { useContext } from "preact/hooks";
 import { clearMutexAnswer, tapTick, tickList } from "../../bean/tick.ts";
+import { errorLine } from "../../utils/debug.ts";
 import { FlowContext } from "../flowcontext.ts";
 import type { QVComponent } from "./qvcomponent.ts";
 import { QVOptionList } from "./qvoptionlist.tsx";
@@ -25,7 +26,7 @@ export function QVCheck({ map, question, answerNumber, onTouch }: QVCheckProps) 
       isChecked={(option) => ticked.includes(option.anwerId)}
       onChoose={(option) => {
         if (!flow) {
-          console.error("QVCheck needs FlowContext");
+          errorLine("QVCheck needs FlowContext");
           return;
         }
         const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
