@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerMap, AnswerValue } from "../../bean/answermap.ts";
 import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
-import { flushLines } from "../../utils/debug.ts";
-import { type Shown, showOnScreen } from "./designscreen.tsx";
+import { screenPerTest } from "./designscreen.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
 
-let shown: Shown | undefined;
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  shown?.remove();
-  flushLines();
-  log.mockRestore();
-});
+const screen = screenPerTest();
 
 /** A grade whose options have the ids 11, 12, ... */
 const grade = (options = 5) =>
@@ -26,7 +16,7 @@ const grade = (options = 5) =>
     { questionName: "How was it?" },
   );
 
-const group = () => shown?.container.querySelector<HTMLElement>('[role="radiogroup"]') as HTMLElement;
+const group = () => screen.container().querySelector<HTMLElement>('[role="radiogroup"]') as HTMLElement;
 const star = (n: number) => group().querySelector<HTMLElement>(`[data-star="${n}"]`) as HTMLElement;
 const starsOn = () => group().querySelectorAll('[data-state="on"]').length;
 const checked = () => group().querySelector('[aria-checked="true"]')?.getAttribute("data-star") ?? null;
@@ -35,9 +25,8 @@ function show(map: AnswerMap, options = 5) {
   const q = grade(options);
   const onTouch = vi.fn();
   const node = () => <QVStartGradeWidget map={map} question={q} onTouch={onTouch} />;
-  shown?.remove();
-  shown = showOnScreen(node());
-  const draw = () => shown?.redraw(node());
+  screen.show(node());
+  const draw = () => screen.draw(node());
   return { onTouch, draw };
 }
 
@@ -82,8 +71,7 @@ describe("star grade", () => {
       await userEvent.click(star(tap));
       expect([...map]).toEqual(after);
       expect(onTouch).toHaveBeenCalledTimes(1);
-      flushLines();
-      expect(log.mock.calls).toEqual([[`星星数：${tap}.0`]]);
+      expect(screen.logCalls()).toEqual([[`星星数：${tap}.0`]]);
       draw();
       expect(starsOn()).toBe(tap);
       expect(checked()).toBe(String(tap));

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerMap } from "../../bean/answermap.ts";
 import type { Question } from "../../bean/vote.ts";
 import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
-import { QuestionListUtil } from "../../utils/questionListUtil.ts";
-import { FlowContext } from "../flowcontext.ts";
-import { type Shown, showOnScreen } from "./designscreen.tsx";
-import { QVQuestionWidget } from "./qvquestionwidget.tsx";
-
-class QuietFlow extends QuestionListUtil {
-  override changeQuestionList(): void {}
-}
+import { card } from "./cardfixture.tsx";
+import { screenPerTest } from "./designscreen.tsx";
 
 const single = () =>
   cardQuestion("7", "1", [
@@ -30,37 +24,17 @@ const multiple = (limit = "0") =>
     { questionLimit: limit },
   );
 
-let shown: Shown | null = null;
+const screen = screenPerTest();
 let touches = vi.fn();
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
   touches = vi.fn();
-});
-afterEach(() => {
-  shown?.remove();
-  vi.restoreAllMocks();
 });
 
 // The card redraws on every touch, as it does in the list; its change handler counts the touches.
 function showCard(q: Question, map: AnswerMap = answerMapOf()) {
-  shown = showOnScreen(
-    <FlowContext.Provider value={new QuietFlow()}>
-      <QVQuestionWidget
-        question={q}
-        index={null}
-        map={map}
-        textMap={null}
-        titleColor={null}
-        borderColor={null}
-        shadowColor="transparent"
-        shadowOffset={0}
-        clearCallback={null}
-        changeCallback={touches}
-      />
-    </FlowContext.Provider>,
-  );
-  const rows = [...shown.container.querySelectorAll<HTMLElement>("[data-answer-id]")];
-  return { map, rows, container: shown.container };
+  const { container } = screen.show(card({ question: q, map, changeCallback: touches }));
+  const rows = [...container.querySelectorAll<HTMLElement>("[data-answer-id]")];
+  return { map, rows, container };
 }
 
 const checked = (container: HTMLElement) =>

@@ -1,33 +1,22 @@
-import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerValue } from "../../bean/answermap.ts";
 import { answerMapOf, cardQuestion } from "../../pagefixtures.ts";
-import { flushLines } from "../../utils/debug.ts";
-import { type Shown, showOnScreen } from "./designscreen.tsx";
+import { screenPerTest } from "./designscreen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
 
 const GAINED = "========获取焦点========";
 const LOST = "========失去焦点========";
 
-let shown: Shown | undefined;
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  shown?.remove();
-  flushLines();
-  log.mockRestore();
-});
-
-const field = () => shown?.container.querySelector("textarea") as HTMLTextAreaElement;
+const screen = screenPerTest();
+const field = () => screen.container().querySelector("textarea") as HTMLTextAreaElement;
 const story = () => cardQuestion("3", "3", [], { questionName: "Tell us more" });
 
 function show(before: Record<string, AnswerValue>) {
   const map = answerMapOf(before);
   const q = story();
   const onTouch = vi.fn();
-  shown = showOnScreen(<QVLongText map={map} question={q} onTouch={onTouch} />);
+  screen.show(<QVLongText map={map} question={q} onTouch={onTouch} />);
   return { map, q, onTouch };
 }
 
@@ -39,12 +28,10 @@ describe("long text focus", () => {
   ])("$name, and reports the touch", ({ before, last }) => {
     const { q, onTouch } = show(before);
     field().focus();
-    flushLines();
-    expect(log.mock.calls).toEqual([[GAINED]]);
+    expect(screen.logCalls()).toEqual([[GAINED]]);
     expect(onTouch).toHaveBeenCalledTimes(1);
     field().blur();
-    flushLines();
-    expect(log.mock.calls).toEqual([[GAINED], [LOST]]);
+    expect(screen.logCalls()).toEqual([[GAINED], [LOST]]);
     expect(q.lastAnswerId).toBe(last);
     expect(onTouch).toHaveBeenCalledTimes(2);
   });

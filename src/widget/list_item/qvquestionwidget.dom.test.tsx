@@ -1,13 +1,10 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { AnswerMap } from "../../bean/answermap.ts";
-import type { Question } from "../../bean/vote.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
 import { flushLines } from "../../utils/debug.ts";
-import { QuestionListUtil } from "../../utils/questionListUtil.ts";
 import { checkQuestion } from "../../utils/validation.ts";
-import { FlowContext } from "../flowcontext.ts";
-import { QVQuestionWidget, type QVQuestionWidgetProps } from "./qvquestionwidget.tsx";
+import { card } from "./cardfixture.tsx";
+import type { QVQuestionWidgetProps } from "./qvquestionwidget.tsx";
 
 afterEach(() => {
   cleanup();
@@ -15,34 +12,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const plain = {
-  index: null,
-  textMap: null,
-  titleColor: null,
-  borderColor: null,
-  shadowColor: "transparent",
-  shadowOffset: 0,
-  clearCallback: null,
-  changeCallback: null,
-} as const;
 const failing = {
   titleColor: "#F44336",
   borderColor: "#4EAFB37F",
   shadowColor: "#99999959",
   shadowOffset: 1,
 };
-
-class QuietFlow extends QuestionListUtil {
-  override changeQuestionList(): void {}
-}
-
-function card(props: Partial<QVQuestionWidgetProps> & { question: Question | null; map?: AnswerMap }) {
-  return (
-    <FlowContext.Provider value={new QuietFlow()}>
-      <QVQuestionWidget {...plain} map={answerMapOf()} {...props} />
-    </FlowContext.Provider>
-  );
-}
 
 // The text that names an element through aria-labelledby.
 const titleOf = (element: HTMLElement) =>

@@ -1,25 +1,11 @@
-import type { ComponentChild } from "preact";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { answerMapOf, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
-import { type Shown, showOnScreen } from "./designscreen.tsx";
+import { screenPerTest } from "./designscreen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
 import { QVText } from "./qvtext.tsx";
 
-let shown: Shown | undefined;
-const draw = (node: ComponentChild) => {
-  if (shown) shown.redraw(node);
-  else shown = showOnScreen(node);
-};
-const container = () => shown?.container as HTMLElement;
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  shown?.remove();
-  shown = undefined;
-  vi.restoreAllMocks();
-});
+const { draw, container } = screenPerTest();
 
 const field = () => container().querySelector("textarea") as HTMLTextAreaElement;
 const lines = (count: number) => Array.from({ length: count }, (_, n) => `line ${n + 1}`).join("\n");
