@@ -40,7 +40,7 @@ export interface PageFixture {
   description?: string;
 }
 
-export function questionJson({ id, name = `Q${id}`, kind = "1", hide = "0", options = [] }: QuestionFixture) {
+function questionJson({ id, name = `Q${id}`, kind = "1", hide = "0", options = [] }: QuestionFixture) {
   return {
     question_id: String(id),
     question_name: name,

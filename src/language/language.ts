@@ -18,8 +18,6 @@ export const TEXT_KEYS = [
   "dropdown_notice",
 ] as const;
 
-export type TextKey = (typeof TEXT_KEYS)[number];
-
 /** One table's texts, in the order of `TEXT_KEYS`. */
 type TableTexts = readonly [
   submit: string,

@@ -123,13 +123,8 @@ export class QuestionListUtil {
     }
   }
 
-  /** Refills the showing list in place from the original list. */
-  initShowingList(): void {
-    refill(this.flow.pages);
-  }
-
   /** Builds the flow index; the total starts with the trunk (the questions answered earlier join it as the page loads). */
-  initIndicator(gotoMap: QuestionGotoMap): void {
+  private initIndicator(gotoMap: QuestionGotoMap): void {
     const { index, progress } = this.flow;
     buildIndex(index, gotoMap);
     for (const [questionId, hierarchy] of index.hierarchy) {
@@ -142,7 +137,7 @@ export class QuestionListUtil {
    * Re-opens on the new page the branches chosen on earlier pages; the total counts what they show
    * with the rest of the page. Sets `currentWeight`, `startIndex`.
    */
-  adjustQustionList(): void {
+  private adjustQustionList(): void {
     const { pages, index, progress } = this.flow;
     let reopened = false;
     for (const anwerId of this.flow.chosen) {

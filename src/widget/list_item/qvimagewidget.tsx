@@ -6,7 +6,7 @@ export interface QVImageWidgetProps {
 }
 
 /** The address to load, or null: only absolute http and https addresses are fetched. */
-export function imageAddress(url: string | null | undefined): string | null {
+function imageAddress(url: string | null | undefined): string | null {
   if (!url) return null;
   try {
     const parsed = new URL(url);

@@ -6,7 +6,7 @@ import { ControlAria } from "./controlaria.ts";
 import { withQuestion } from "./withquestion.tsx";
 
 /** One menu entry per option, in list order; the entry's value is the option's id, so equal names stay apart. */
-export function _getMenuItem(answers: readonly Answer[]) {
+function _getMenuItem(answers: readonly Answer[]) {
   return answers.map((answer) => (
     <option key={answer.anwerId} value={String(answer.anwerId)}>
       {answer.answerName ?? ""}
