@@ -145,7 +145,9 @@ export function tick(
 
 // ----- The objects the cards and controls take -----
 
-type OptionFields = Partial<Pick<Answer, "answerNo" | "answerName" | "answerType" | "answerUrl" | "mutex">>;
+type OptionFields = Partial<
+  Pick<Answer, "answerNo" | "answerName" | "answerType" | "answerUrl" | "mutex" | "optional">
+>;
 type QuestionFields = Partial<Pick<Question, "questionName" | "index" | "required" | "questionLimit">>;
 
 export function answerOption(anwerId: number, fields: OptionFields = {}): Answer {

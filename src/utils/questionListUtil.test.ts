@@ -136,13 +136,19 @@ describe("opening and closing a branch", () => {
   const c: QuestionFixture = { id: 3 };
 
   test.each([
-    { name: "a target after the question keeps its place", order: [a, b, c], original: [1, 2, 3] },
+    {
+      name: "a target after the question keeps its place",
+      order: [a, b, c],
+      original: [1, 2, 3],
+      closed: [1, 3],
+    },
     {
       name: "a hidden target before the question moves right after it",
       order: [b, c, a],
       original: [3, 1, 2],
+      closed: [3, 1],
     },
-  ])("$name", ({ order, original }) => {
+  ])("$name", ({ order, original, closed }) => {
     const { flow, map } = loadedFlow({ questions: order, main: [1, 3] });
     const target = byId(flow, 2);
 
@@ -153,7 +159,7 @@ describe("opening and closing a branch", () => {
     expect([flow.stateOf(target).semaphore, flow.stateOf(target).parentList]).toEqual([1, [byId(flow, 1)]]);
 
     choose(flow, map, byId(flow, 1), 12);
-    expect(showing(flow)).toEqual(original.filter((id) => id !== 2));
+    expect(showing(flow)).toEqual(closed);
     expect(figures(flow)).toEqual([2, 1]);
     const { hide, semaphore, parentList } = flow.stateOf(target);
     expect([hide, semaphore, parentList.length]).toEqual(["1", 0, 0]);

@@ -1,20 +1,10 @@
 import { describe, expect, test } from "vitest";
-import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
-import { BaseInfo, Question } from "../bean/vote.ts";
-import { byId, choose, loadedFlow, showing } from "../pagefixtures.ts";
+import { BaseInfo } from "../bean/vote.ts";
+import { answerMapOf, byId, cardQuestion, choose, loadedFlow, showing } from "../pagefixtures.ts";
 import { hasAnsweredQuestion, originalList } from "./flowviews.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./submission.ts";
 import { checkBaseInfo } from "./validation.ts";
-
-const answers = (entries: Record<string, AnswerValue>): AnswerMap => new Map(Object.entries(entries));
-
-function question(id: string, kind: string): Question {
-  const q = new Question();
-  q.questionId = id;
-  q.questionType = kind;
-  return q;
-}
 
 function asking(...keys: ("sex" | "age" | "work" | "like")[]): BaseInfo {
   const info = new BaseInfo();
@@ -50,7 +40,7 @@ describe("the base_info field", () => {
       json: '{"work":"x"}',
     },
   ])("$name", ({ info, map, json }) => {
-    const answerMap = answers(map);
+    const answerMap = answerMapOf(map);
     if (info !== null) checkBaseInfo(answerMap, info);
     expect(getBaseInfoFromMap(answerMap, info)).toBe(json);
   });
@@ -58,38 +48,42 @@ describe("the base_info field", () => {
 
 describe("the vote_result field", () => {
   test.each([
-    { name: "a single choice", q: question("5", "1"), map: { "5": 12 }, answers: [{ answer_id: 12 }] },
+    { name: "a single choice", q: cardQuestion("5", "1"), map: { "5": 12 }, answers: [{ answer_id: 12 }] },
     {
       name: "a multiple choice in the order chosen, with an option's free text",
-      q: question("5", "2"),
+      q: cardQuestion("5", "2"),
       map: { "5": [7, 3], "5_3": "mine", "5_7x": "other" },
       answers: [{ answer_id: 7 }, { answer_id: 3, answer_text: "mine" }],
     },
-    { name: "a multiple choice emptied again", q: question("5", "2"), map: { "5": [] }, answers: [{}] },
-    { name: "a question without a control", q: question("5", "6"), map: {}, answers: [] },
-    { name: "a question left unanswered", q: question("5", "1"), map: { "6": 1 }, answers: [] },
+    { name: "a multiple choice emptied again", q: cardQuestion("5", "2"), map: { "5": [] }, answers: [{}] },
+    { name: "a question without a control", q: cardQuestion("5", "6"), map: {}, answers: [] },
+    { name: "a question left unanswered", q: cardQuestion("5", "1"), map: { "6": 1 }, answers: [] },
     {
       name: "a multi-line text, commas included",
-      q: question("5", "3"),
+      q: cardQuestion("5", "3"),
       map: { "5": "a, b,c" },
       answers: [{ answer_text: "a, b,c" }],
     },
     {
       name: "a single-line text, kept whole",
-      q: question("5", "5"),
+      q: cardQuestion("5", "5"),
       map: { "5": "x,y 1" },
       answers: [{ answer_text: "x,y 1" }],
     },
-    { name: "a menu select", q: question("5", "4"), map: { "5": 0 }, answers: [{ answer_id: 0 }] },
-    { name: "a star grade", q: question("5", "12"), map: { "5": "31" }, answers: [{ answer_id: 31 }] },
+    { name: "a menu select", q: cardQuestion("5", "4"), map: { "5": 0 }, answers: [{ answer_id: 0 }] },
+    { name: "a star grade", q: cardQuestion("5", "12"), map: { "5": "31" }, answers: [{ answer_id: 31 }] },
   ])("$name", ({ q, map, answers: expected }) => {
-    const json = getVoteResultFromMap(answers(map), [q], new QuestionListUtil());
+    const json = getVoteResultFromMap(answerMapOf(map), [q], new QuestionListUtil());
     expect(JSON.parse(json)).toEqual([{ question_id: "5", answers: expected }]);
   });
 
   test("the JSON is compact, in key order, with non-ASCII text unescaped", () => {
-    const map = answers({ "1": 2, "1_2": '说"好"\n', "2": "长文本" });
-    const json = getVoteResultFromMap(map, [question("1", "1"), question("2", "3")], new QuestionListUtil());
+    const map = answerMapOf({ "1": 2, "1_2": '说"好"\n', "2": "长文本" });
+    const json = getVoteResultFromMap(
+      map,
+      [cardQuestion("1", "1"), cardQuestion("2", "3")],
+      new QuestionListUtil(),
+    );
     expect(json).toBe(
       '[{"question_id":"1","answers":[{"answer_id":2,"answer_text":"说\\"好\\"\\n"}]},' +
         '{"question_id":"2","answers":[{"answer_text":"长文本"}]}]',
@@ -99,8 +93,13 @@ describe("the vote_result field", () => {
   test("answered shown questions are recorded as answered, in order; a negative id is not sent", () => {
     const flow = new QuestionListUtil();
     flow.recordAnswered(9);
-    const questions = [question("3", "1"), question("-1", "1"), question("1", "1"), question("2", "1")];
-    const json = getVoteResultFromMap(answers({ "1": 1, "3": 1, "-1": 1 }), questions, flow);
+    const questions = [
+      cardQuestion("3", "1"),
+      cardQuestion("-1", "1"),
+      cardQuestion("1", "1"),
+      cardQuestion("2", "1"),
+    ];
+    const json = getVoteResultFromMap(answerMapOf({ "1": 1, "3": 1, "-1": 1 }), questions, flow);
     expect(JSON.parse(json).map((r: { question_id: string }) => r.question_id)).toEqual(["3", "1", "2"]);
     expect([...hasAnsweredQuestion(flow)]).toEqual([9, 3, 1]);
   });

@@ -1,36 +1,28 @@
 import { describe, expect, test } from "vitest";
-import type { AnswerMap, AnswerValue } from "../bean/answermap.ts";
-import { Answer, BaseInfo, Question, Vote } from "../bean/vote.ts";
+import { BaseInfo, Vote } from "../bean/vote.ts";
 import type { TextMap } from "../language/textmap.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../pagefixtures.ts";
 import { checkQuestion, checkResult, failingFreeText, getBaseInfoQuestion } from "./validation.ts";
 
-interface OptionFixture {
-  id: number;
-  freeText?: boolean;
-  optional?: boolean;
-}
-
+/** A question of `kind`, required unless told; options with a free-text field have answer type "3". */
 function question(
   id: string,
   kind: string,
-  more: { required?: boolean; limit?: string; options?: OptionFixture[] } = {},
+  more: {
+    required?: boolean;
+    limit?: string;
+    options?: { id: number; freeText?: boolean; optional?: boolean }[];
+  } = {},
 ) {
-  const q = new Question();
-  q.questionId = id;
-  q.questionType = kind;
-  q.required = more.required ?? true;
-  q.questionLimit = more.limit ?? "0";
-  q.answer = (more.options ?? []).map((fixture) => {
-    const option = new Answer();
-    option.anwerId = fixture.id;
-    option.answerType = fixture.freeText ? "3" : "1";
-    option.optional = fixture.optional ?? false;
-    return option;
+  const options = (more.options ?? []).map(({ id, freeText, optional }) =>
+    answerOption(id, { answerType: freeText ? "3" : "1", optional: optional ?? false }),
+  );
+  return cardQuestion(id, kind, options, {
+    required: more.required ?? true,
+    questionLimit: more.limit ?? "0",
   });
-  return q;
 }
 
-const answers = (entries: Record<string, AnswerValue>): AnswerMap => new Map(Object.entries(entries));
 const withFreeText = [{ id: 11, freeText: true }, { id: 12 }];
 
 describe("checking one question", () => {
@@ -132,14 +124,14 @@ describe("checking one question", () => {
     { name: "a star grade", q: question("1", "12"), map: { "1": "31" }, fails: false },
   ])("$name", ({ q, map, fails }) => {
     const flags = [true];
-    expect(checkQuestion(answers(map), [q], flags)).toBe(fails ? 0 : -1);
+    expect(checkQuestion(answerMapOf(map), [q], flags)).toBe(fails ? 0 : -1);
     expect(flags).toEqual([!fails]);
   });
 
   test("the first failing position is returned and only its flag is cleared", () => {
     const questions = ["1", "2", "3", "4", "5", "6"].map((id) => question(id, "1"));
     const flags = questions.map(() => true);
-    const map = answers({ "1": 1, "2": 1, "4": 1 });
+    const map = answerMapOf({ "1": 1, "2": 1, "4": 1 });
     expect(checkQuestion(map, questions, flags)).toBe(2);
     expect(flags).toEqual([true, true, false, true, true, true]);
   });
@@ -154,7 +146,7 @@ describe("the free text that fails a question", () => {
     { name: "none while nothing is chosen", q: limited, map: {}, option: null },
     { name: "none when the limit fails first", q: limited, map: { "1": [11, 12] }, option: null },
   ])("$name", ({ q, map, option }) => {
-    expect(failingFreeText(answers(map), q)?.anwerId ?? null).toBe(option);
+    expect(failingFreeText(answerMapOf(map), q)?.anwerId ?? null).toBe(option);
   });
 });
 
@@ -167,19 +159,19 @@ describe("checking a page", () => {
   };
 
   test("untouched prompts get their defaults and never fail the page", () => {
-    const map = answers({ "1": 3 });
+    const map = answerMapOf({ "1": 3 });
     expect(checkResult(map, asking("sex", "work"), [true], [question("1", "1")])).toBe(-1);
     expect(Object.fromEntries(map)).toEqual({ "1": 3, sex: 0, work: "" });
   });
 
   test("answered prompts keep their answers, an emptied sex or age becomes the first entry", () => {
-    const map = answers({ sex: "", age: 4, work: "x", like: "" });
+    const map = answerMapOf({ sex: "", age: 4, work: "x", like: "" });
     checkResult(map, asking("sex", "age", "work", "like"), [], []);
     expect(Object.fromEntries(map)).toEqual({ sex: 0, age: 4, work: "x", like: "" });
   });
 
   test("a page without prompts writes no defaults, and a failing page keeps them", () => {
-    const map = answers({});
+    const map = answerMapOf({});
     expect(checkResult(map, new Vote(), [true], [question("1", "1")])).toBe(0);
     expect(map.size).toBe(0);
     expect(checkResult(map, asking("age"), [true], [question("1", "1")])).toBe(0);

@@ -1,12 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { BaseInfo, Question } from "../bean/vote.ts";
+import { BaseInfo } from "../bean/vote.ts";
+import { cardQuestion } from "../pagefixtures.ts";
 import { buildInfoKeys, itemKeys, keyedBy } from "./listitems.ts";
 
-function question(id: string): Question {
-  const q = new Question();
-  q.questionId = id;
-  return q;
-}
+// Which kind does not matter to the rows' keys.
+const question = (id: string) => cardQuestion(id, "1");
 
 function baseInfo(fields: Partial<Record<"sex" | "age" | "work" | "like", boolean>>): BaseInfo {
   return Object.assign(new BaseInfo(), fields);
