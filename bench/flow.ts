@@ -3,8 +3,9 @@ import type { AnswerMap } from "../src/bean/answermap.ts";
 import { chooseOption } from "../src/bean/choice.ts";
 import type { Question } from "../src/bean/vote.ts";
 import { getVoteFromJson } from "../src/utils/dataUtils.ts";
+import type { PrintLine } from "../src/utils/debug.ts";
 import { questionOf } from "../src/utils/flowviews.ts";
-import { type PrintLine, QuestionListUtil } from "../src/utils/questionListUtil.ts";
+import { QuestionListUtil } from "../src/utils/questionListUtil.ts";
 import { generatePage } from "./generate.mjs";
 import { type Figure, summarize } from "./stats.ts";
 

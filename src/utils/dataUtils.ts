@@ -2,8 +2,8 @@ import { ReadError } from "../bean/jsonreader.ts";
 import { questionText } from "../bean/questiontext.ts";
 import { Response } from "../bean/response.ts";
 import { type Question, Vote } from "../bean/vote.ts";
-import { isDebug } from "./debug.ts";
-import type { PrintLine, QuestionListUtil } from "./questionListUtil.ts";
+import { isDebug, type PrintLine } from "./debug.ts";
+import type { QuestionListUtil } from "./questionListUtil.ts";
 
 function decode(text: string): unknown {
   try {

@@ -8,8 +8,6 @@ import { buildIndex, hierarchyOf, newIndex } from "./flowindex.ts";
 import { newProgress, release } from "./progress.ts";
 import { appendQuestion, newPages, refill, replacePages, stateOf } from "./showinglist.ts";
 
-export type { PrintLine };
-
 export interface QuestionListOptions {
   /** The mount's console lines; the console unless given. */
   print?: PrintLine;
