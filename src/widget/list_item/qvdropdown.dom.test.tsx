@@ -89,8 +89,10 @@ describe("dropdown", () => {
 
   test("the hint comes from the text table it is handed, also without options", () => {
     const q = cardQuestion("11", "11", [], { questionName: "Drink" });
-    render(<QVDropdownWidget map={answerMapOf()} question={q} textMap={getText("cn")} onTouch={() => {}} />);
-    expect(shown()).toBe(getText("cn").get("dropdown_notice"));
+    // Not the table of the language set up (English), so that a hint read from there shows.
+    const handed = new Map([["dropdown_notice", "请选择一个选项"]]);
+    render(<QVDropdownWidget map={answerMapOf()} question={q} textMap={handed} onTouch={() => {}} />);
+    expect(shown()).toBe("请选择一个选项");
     expect(select().options).toHaveLength(1);
     pick("");
     flushLines();
