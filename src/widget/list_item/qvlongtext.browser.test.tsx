@@ -2,6 +2,8 @@ import { describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerValue } from "../../bean/answermap.ts";
 import { answerMapOf, cardQuestion } from "../../pagefixtures.ts";
+import type { WindowMetrics } from "../../platform/windowmetrics.ts";
+import { MountContext } from "../mountcontext.ts";
 import { screenPerTest } from "./designscreen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
 
@@ -61,4 +63,54 @@ describe("long text focus", () => {
     expect(field().getAttribute("aria-label")).toBe("Tell us more");
     expect(field().enterKeyHint).toBe("done");
   });
+});
+
+/** Window metrics whose changes and frames the test makes. */
+function handMetrics() {
+  const listeners = new Set<() => void>();
+  let frames: (() => void)[] = [];
+  const metrics: WindowMetrics = {
+    bottomInset: () => 0,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    afterFrame(callback) {
+      frames.push(callback);
+      return () => {
+        frames = frames.filter((frame) => frame !== callback);
+      };
+    },
+  };
+  const drawFrame = () => {
+    for (const frame of frames.splice(0)) frame();
+  };
+  const change = () => {
+    for (const listener of listeners) listener();
+  };
+  return { metrics, listeners, change, drawFrame };
+}
+
+test("while shown, a change of the mount's window metrics is noted after the next frame, and not once removed", async () => {
+  const { metrics, listeners, change, drawFrame } = handMetrics();
+  const lines: string[] = [];
+  const print = (line: string) => lines.push(line);
+  screen.show(
+    <MountContext.Provider value={{ print, metrics }}>
+      <QVLongText map={answerMapOf()} question={story()} onTouch={() => {}} />
+    </MountContext.Provider>,
+  );
+  // The control registers once it is on the screen.
+  await expect.poll(() => listeners.size).toBe(1);
+  change();
+  expect(lines).toEqual([]);
+  drawFrame();
+  expect(lines).toEqual(["页面监听"]);
+
+  change();
+  screen.draw(null);
+  // Preact releases an effect after the paint that follows the removal.
+  await expect.poll(() => listeners.size).toBe(0);
+  drawFrame();
+  expect(lines).toEqual(["页面监听"]);
 });
