@@ -7,6 +7,11 @@ export type AnswerValue = number | number[] | string;
  */
 export type AnswerMap = Map<string, AnswerValue>;
 
+/** The key of an option's free text in the answer map. */
+export function freeTextKey(questionId: string, anwerId: number | string): string {
+  return `${questionId}_${anwerId}`;
+}
+
 /** Text form of a value as validation, submission and the console read it: a list prints as "[1, 2]". */
 export function valueText(value: AnswerValue | null | undefined): string {
   if (value === null || value === undefined) return "null";

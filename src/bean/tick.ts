@@ -1,4 +1,4 @@
-import type { AnswerMap } from "./answermap.ts";
+import { type AnswerMap, freeTextKey } from "./answermap.ts";
 import type { Answer, Question } from "./vote.ts";
 
 /**
@@ -62,7 +62,7 @@ export function clearMutexAnswer(
     if (option.mutex === mutex || at < 0) continue;
     question.checkedId = option.anwerId;
     chosen.splice(at, 1);
-    if (option.answerType === "3") answerMap.delete(`${question.questionId}_${option.anwerId}`);
+    if (option.answerType === "3") answerMap.delete(freeTextKey(question.questionId, option.anwerId));
     flow.changeQuestionList(question, answerMap);
   }
 }

@@ -1,4 +1,4 @@
-import { type AnswerMap, valueText } from "../bean/answermap.ts";
+import { type AnswerMap, freeTextKey, valueText } from "../bean/answermap.ts";
 import { BaseInfoResult } from "../bean/baseinforesult.ts";
 import { kindTraits } from "../bean/kind.ts";
 import { AnswerResult, QuestionResult } from "../bean/questionresult.ts";
@@ -40,7 +40,7 @@ function answersOf(answerMap: AnswerMap, question: Question, text: string): Answ
     .map((piece) => {
       const result = new AnswerResult();
       if (piece !== "") result.answerId = decimal(piece);
-      const freeText = answerMap.get(`${question.questionId}_${piece.trim()}`);
+      const freeText = answerMap.get(freeTextKey(question.questionId, piece.trim()));
       if (freeText !== undefined) result.answerText = valueText(freeText);
       return result;
     });

@@ -1,4 +1,4 @@
-import { type AnswerMap, valueText } from "../bean/answermap.ts";
+import { type AnswerMap, freeTextKey, valueText } from "../bean/answermap.ts";
 import { choiceLimit } from "../bean/choicelimit.ts";
 import { kindTraits } from "../bean/kind.ts";
 import { Answer, type BaseInfo, Question, type Vote } from "../bean/vote.ts";
@@ -35,7 +35,7 @@ function failure(answerMap: AnswerMap, question: Question): "answer" | Answer | 
   const missing = question.answer.find((option) => {
     if (option.answerType !== "3" || option.optional || !pieces.includes(String(option.anwerId)))
       return false;
-    const text = answerMap.get(`${question.questionId}_${option.anwerId}`);
+    const text = answerMap.get(freeTextKey(question.questionId, option.anwerId));
     return text === undefined || isBlank(valueText(text));
   });
   return missing ?? null;

@@ -1,6 +1,6 @@
 import { Fragment } from "preact";
 import { useContext } from "preact/hooks";
-import type { AnswerMap } from "../../bean/answermap.ts";
+import { type AnswerMap, freeTextKey } from "../../bean/answermap.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
 import { IdScope } from "../idscope.ts";
 import { ControlAria } from "./controlaria.ts";
@@ -50,7 +50,7 @@ export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch
             {checked && option.answerType === "3" && (
               <QVFreeText
                 map={map}
-                textKey={`${question.questionId}_${option.anwerId}`}
+                textKey={freeTextKey(question.questionId, option.anwerId)}
                 anwerId={option.anwerId}
                 labelId={labelId}
                 onTouch={onTouch}
