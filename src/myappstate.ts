@@ -16,7 +16,7 @@ import {
   submitStep,
 } from "./surveycycle.ts";
 import type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
-import { consoleLine, errorLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
+import { consoleLine, errorLine, isDebug, type PrintLine, printMsg, setDebug } from "./utils/debug.ts";
 import type { ResultCallback } from "./utils/httpUtils.ts";
 import { QuestionListUtil } from "./utils/questionListUtil.ts";
 import { signal } from "./utils/signal.ts";
@@ -192,13 +192,13 @@ export class MyAppState implements CycleState {
     }
     this.currentPage = page;
     const url = pageAddress(address, page);
-    this.debugPrint(`getRequestUrl:${url}`);
+    printMsg(`getRequestUrl:${url}`, this.print);
     this.send(url, null, (code, text) => {
       if (code !== 0) {
         callback(code, text, null);
         return;
       }
-      this.debugPrint(`get request data.\n${text}`);
+      printMsg(`get request data.\n${text}`, this.print);
       readPageReply(text, callback);
     });
   }
@@ -217,10 +217,10 @@ export class MyAppState implements CycleState {
       return;
     }
     const url = pageAddress(address, page);
-    this.debugPrint(`getSubmitUrl: \n${url}`);
+    printMsg(`getSubmitUrl: \n${url}`, this.print);
     this.emit({ type: "submitStarted", page });
     this.send(url, fields, (code, text) => {
-      if (code === 0) this.debugPrint(`submit finished.\n${text}`);
+      if (code === 0) printMsg(`submit finished.\n${text}`, this.print);
       const step = submitStep(this, code, text, isLast);
       this.emit(
         step.code === 0 ? { type: "submitSucceeded", page } : { type: "submitFailed", page, code: step.code },
@@ -257,10 +257,6 @@ export class MyAppState implements CycleState {
     this.requests.add(abort);
   }
 
-  private debugPrint(line: string): void {
-    if (isDebug()) this.print(line);
-  }
-
   // ----- Screen handlers -----
 
   /** -1 when the page may be left, else the position of the question to scroll to. */
@@ -290,9 +286,9 @@ export class MyAppState implements CycleState {
   readonly onSubmit = (answerMap: AnswerMap, isLast: boolean, page: number, done: () => void): void => {
     if (isDebug()) this.print(`result:${answerMapText(answerMap)}`);
     const baseInfo = getBaseInfoFromMap(answerMap, this.vote?.baseInfo ?? null);
-    this.debugPrint(`baseInfoJson:${baseInfo}`);
+    printMsg(`baseInfoJson:${baseInfo}`, this.print);
     const voteResult = getVoteResultFromMap(answerMap, this.flow.showingList ?? [], this.flow);
-    this.debugPrint(`voteResultJson:${voteResult}`);
+    printMsg(`voteResultJson:${voteResult}`, this.print);
     const fields = new Map([
       ["base_info", baseInfo],
       ["vote_result", voteResult],

@@ -2,7 +2,7 @@ import type { AnswerMap } from "../bean/answermap.ts";
 import { isChosen, kindTraits } from "../bean/kind.ts";
 import { answerText, listText, questionText } from "../bean/questiontext.ts";
 import type { Answer, Question } from "../bean/vote.ts";
-import { isDebug, type PrintLine } from "./debug.ts";
+import { isDebug, type PrintLine, printMsg } from "./debug.ts";
 import { type FlowIndex, hierarchyOf } from "./flowindex.ts";
 import { type Progress, release, releaseOffPage } from "./progress.ts";
 import {
@@ -27,10 +27,6 @@ export interface FlowParts {
   // taps into a free-text field; without this record each report would open the branches again.
   readonly open: WeakMap<Question, Set<number>>;
   readonly print: PrintLine;
-}
-
-function debugPrint(flow: FlowParts, text: string): void {
-  if (isDebug()) flow.print(text);
 }
 
 function isFixed(flow: FlowParts, questionId: string): boolean {
@@ -62,7 +58,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
   print(listText(option.gotoQuestionId));
   const targets = option.gotoQuestionId;
   if (targets === null || targets.length === 0) return;
-  debugPrint(flow, "扩展题目开始\n");
+  printMsg("扩展题目开始\n", flow.print);
 
   // Loading dropped every target that names its own question.
   for (const targetId of targets) {
@@ -75,7 +71,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
         progress.offPage.set(id, (progress.offPage.get(id) ?? 0) + 1);
         progress.expected.add(id);
       }
-      debugPrint(flow, "进入选择一\n");
+      printMsg("进入选择一\n", flow.print);
       continue;
     }
     const shown = pages.shown.has(target);
@@ -83,7 +79,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
     const state = stateOf(pages, target);
     const questionAt = positionOf(pages, question);
     if (state.at < questionAt) {
-      debugPrint(flow, "进入选择二\n");
+      printMsg("进入选择二\n", flow.print);
       // Right after the question, which moved up by one as the target left.
       if (!shown) moveLater(pages, target, state.at, questionAt);
     }
@@ -91,7 +87,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
     showQuestion(pages, target, state);
     state.semaphore += 1;
     print(questionText(target, state));
-    debugPrint(flow, "扩展题目结束\n");
+    printMsg("扩展题目结束\n", flow.print);
   }
 }
 

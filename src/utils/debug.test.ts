@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
-import { consoleLine, errorLine, flushLines, warnLine } from "./debug.ts";
+import { consoleLine, errorLine, flushLines, printMsg, setDebug, warnLine } from "./debug.ts";
 
 let log: MockInstance<typeof console.log>;
 let frames: FrameRequestCallback[];
@@ -71,4 +71,15 @@ describe("the console line queue", () => {
     flushLines();
     expect(order).toEqual(["a", `${level} failed`, "b"]);
   });
+});
+
+test("a debug line goes through the mount's sink in debug mode only, as text", () => {
+  const lines: string[] = [];
+  const print = (line: string) => lines.push(line);
+  setDebug("false");
+  printMsg("hidden", print);
+  setDebug("true");
+  printMsg(7, print);
+  setDebug("false");
+  expect(lines).toEqual(["7"]);
 });

@@ -48,6 +48,11 @@ export const consoleLine: PrintLine = (line) => {
   if (queued.push(line) === 1) flushLater();
 };
 
+/** Writes the text form of `value` through the mount's `print`, only in debug mode. */
+export function printMsg(value: unknown, print: PrintLine): void {
+  if (debug) print(String(value));
+}
+
 /** An error for the console, after every line printed before it. */
 export function errorLine(...data: unknown[]): void {
   flushLines();

@@ -6,7 +6,7 @@ import { expand, type FlowParts, shrink } from "./branchwalks.ts";
 import { consoleLine, type PrintLine } from "./debug.ts";
 import { buildIndex, hierarchyOf, newIndex } from "./flowindex.ts";
 import { newProgress, release } from "./progress.ts";
-import { appendQuestion, newPages, refill, replacePages, stateOf } from "./showinglist.ts";
+import { appendQuestion, initShowingList, newPages, replacePages, stateOf } from "./showinglist.ts";
 
 export interface QuestionListOptions {
   /** The mount's console lines; the console unless given. */
@@ -152,7 +152,7 @@ export class QuestionListUtil {
       }
     }
     // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
-    if (reopened) refill(pages);
+    if (reopened) initShowingList(pages);
     this.expectLoaded();
     // The figures count from the questions answered so far.
     progress.before = new Set(progress.answered);

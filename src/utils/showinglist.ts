@@ -56,7 +56,7 @@ export function appendQuestion(pages: Pages, question: Question): void {
 }
 
 /** Refills the showing list in place from the original list. */
-export function refill(pages: Pages): void {
+export function initShowingList(pages: Pages): void {
   const showing = pages.showing;
   showing.length = 0;
   pages.shown.clear();
@@ -95,7 +95,7 @@ function showingAt(pages: Pages, showing: readonly Question[], question: Questio
 }
 
 /**
- * Shows `question`: what a refill gives once its hide turned "0", as the showing list already holds
+ * Shows `question`: what `initShowingList` gives once its hide turned "0", as the showing list already holds
  * every other question whose hide is "0", in the original list's order, so only it goes in.
  */
 export function showQuestion(pages: Pages, question: Question, state: QuestionState): void {
