@@ -57,7 +57,12 @@ interface Tap {
  * first animation frame that finds the change is the one that paints it, and a task posted from
  * there runs once that frame is done.
  */
-async function tap(page: Page, cdp: CDPSession, selector: string, painted: string): Promise<Tap | null> {
+export async function tap(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  painted: string,
+): Promise<Tap | null> {
   const row = page.locator(selector).first();
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
@@ -71,7 +76,11 @@ async function tap(page: Page, cdp: CDPSession, selector: string, painted: strin
           const pressed = event.timeStamp;
           const check = () => {
             if (!document.querySelector(painted)) return requestAnimationFrame(check);
-            setTimeout(() => resolve(performance.now() - pressed), 0);
+            setTimeout(() => {
+              // Marks the span in a performance trace (frametrace.mjs).
+              performance.measure("tap", { start: pressed });
+              resolve(performance.now() - pressed);
+            }, 0);
           };
           requestAnimationFrame(check);
         },
@@ -120,12 +129,13 @@ export interface BenchOptions {
   sizes?: readonly number[] | undefined;
 }
 
-async function measureLoad(
+/** A new context on the benchmark page of `questions` questions, once its first question is painted. */
+export async function openBenchPage(
   origin: string,
   questions: number,
   browser: import("playwright-core").Browser,
   { cpuSlowdown, quietConsole }: BenchOptions,
-): Promise<LoadFigures> {
+) {
   const survey = `bench-${questions}`;
   const context = await browser.newContext({ viewport: { width: 400, height: 880 } });
   const page = await context.newPage();
@@ -142,6 +152,39 @@ async function measureLoad(
   const firstPaint = await page.evaluate(
     () => (window as unknown as { firstPainted: Promise<number> }).firstPainted,
   );
+  return { context, page, firstPaint };
+}
+
+export type GeneratedQuestion = {
+  question_id: string;
+  question_type: string;
+  answer: { answer_id: string; goto_question_id?: string[] }[];
+};
+
+/** Two options of a single choice on screen that open no branch: tapped in turn, every tap changes the answer. */
+export async function answerPair(page: Page, questionsOf: readonly GeneratedQuestion[]): Promise<string[]> {
+  const shown = new Set(
+    await page.evaluate(() =>
+      [...document.querySelectorAll("[data-question-id]")].map((card) =>
+        card.getAttribute("data-question-id"),
+      ),
+    ),
+  );
+  const plainOptions = (q: GeneratedQuestion) =>
+    q.answer.slice(1, 3).filter((option) => (option.goto_question_id ?? []).length === 0);
+  const plainQuestion = questionsOf.find(
+    (q) => shown.has(q.question_id) && q.question_type === "1" && plainOptions(q).length === 2,
+  );
+  return plainQuestion ? plainOptions(plainQuestion).map((option) => option.answer_id) : [];
+}
+
+async function measureLoad(
+  origin: string,
+  questions: number,
+  browser: import("playwright-core").Browser,
+  options: BenchOptions,
+): Promise<LoadFigures> {
+  const { context, page, firstPaint } = await openBenchPage(origin, questions, browser, options);
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("Performance.enable");
@@ -155,26 +198,8 @@ async function measureLoad(
       .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
   );
 
-  // Two options of a single choice that open no branch, tapped in turn: every tap changes the answer.
-  const generated = generatePage({ questions });
-  const questionsOf = generated.question as {
-    question_id: string;
-    question_type: string;
-    answer: { answer_id: string; goto_question_id?: string[] }[];
-  }[];
-  const shown = new Set(
-    await page.evaluate(() =>
-      [...document.querySelectorAll("[data-question-id]")].map((card) =>
-        card.getAttribute("data-question-id"),
-      ),
-    ),
-  );
-  const plainOptions = (q: (typeof questionsOf)[number]) =>
-    q.answer.slice(1, 3).filter((option) => (option.goto_question_id ?? []).length === 0);
-  const plainQuestion = questionsOf.find(
-    (q) => shown.has(q.question_id) && q.question_type === "1" && plainOptions(q).length === 2,
-  );
-  const plain = plainQuestion ? plainOptions(plainQuestion).map((option) => option.answer_id) : [];
+  const questionsOf = generatePage({ questions }).question as GeneratedQuestion[];
+  const plain = await answerPair(page, questionsOf);
   const loadAnswers: Tap[] = [];
   for (let i = 0; i < taps && plain.length === 2; i++) {
     const id = plain[i % 2];
@@ -222,12 +247,8 @@ export interface Build {
   distDir?: string | undefined;
 }
 
-/**
- * Every build at every size; the builds take turns load by load, so that a change in the machine's
- * load falls on all of them alike. The first load of each build at each size warms up.
- */
-export async function runBrowserBench(builds: readonly Build[], options: BenchOptions) {
-  const sizes = options.sizes ?? allSizes;
+/** The reference server for each build, over the generated pages of `sizes` questions. */
+export async function serveBuilds(builds: readonly Build[], sizes: readonly number[]) {
   const dir = mkdtempSync(join(tmpdir(), "qv-bench-"));
   const surveysDir = join(dir, "surveys");
   mkdirSync(surveysDir);
@@ -252,6 +273,20 @@ export async function runBrowserBench(builds: readonly Build[], options: BenchOp
       });
     }),
   );
+  const close = async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { servers, close, dir };
+}
+
+/**
+ * Every build at every size; the builds take turns load by load, so that a change in the machine's
+ * load falls on all of them alike. The first load of each build at each size warms up.
+ */
+export async function runBrowserBench(builds: readonly Build[], options: BenchOptions) {
+  const sizes = options.sizes ?? allSizes;
+  const { servers, close } = await serveBuilds(builds, sizes);
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
     const results: (SizeResult & { build: string })[] = [];
@@ -297,7 +332,6 @@ export async function runBrowserBench(builds: readonly Build[], options: BenchOp
     return { rows, results };
   } finally {
     await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
