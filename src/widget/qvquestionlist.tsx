@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, type Range } from "@tanstack/virtual-core";
-import type { ComponentChildren } from "preact";
+import { Component, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { AnswerMap } from "../bean/answermap.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
@@ -9,7 +9,6 @@ import { useVirtualizer } from "../platform/usevirtualizer.ts";
 import { isDebug } from "../utils/debug.ts";
 import { signal } from "../utils/signal.ts";
 import { getBaseInfoQuestion } from "../utils/validation.ts";
-import { Frozen } from "./frozen.tsx";
 import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingwidget.tsx";
 import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
@@ -45,6 +44,21 @@ const HIGHLIGHT = {
   shadowOffset: 1,
 };
 const PLAIN = { titleColor: null, borderColor: null, shadowColor: "transparent", shadowOffset: 0 };
+
+/**
+ * Skips redrawing its children unless one of `deps` changed: scrolling must not rebuild the cards.
+ * Children it keeps hold the handlers of the draw that built them, whose inputs were the same.
+ */
+class Frozen extends Component<{ deps: readonly unknown[]; children: () => ComponentChildren }> {
+  override shouldComponentUpdate(next: { deps: readonly unknown[] }) {
+    const deps = this.props.deps;
+    return next.deps.some((dep, at) => dep !== deps[at]);
+  }
+
+  override render() {
+    return this.props.children();
+  }
+}
 
 /** The progress bar, drawn anew after every answer without the list. */
 function ListProgress({ source, width, height }: { source: ListSource; width: number; height: number }) {

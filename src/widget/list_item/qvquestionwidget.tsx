@@ -5,10 +5,8 @@ import { choiceLimit } from "../../bean/choicelimit.ts";
 import { type Kind, kindTraits } from "../../bean/kind.ts";
 import type { Question } from "../../bean/vote.ts";
 import type { TextMap } from "../../language/textmap.ts";
-import { Frozen } from "../frozen.tsx";
 import { IdScope } from "../idscope.ts";
 import { MountContext } from "../mountcontext.ts";
-import { useHandler } from "../usehandler.ts";
 import { ControlAria } from "./controlaria.ts";
 import { cardTitleId } from "./elementids.ts";
 import { QVCheck } from "./qvcheck.tsx";
@@ -67,21 +65,22 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
   const [touched, setTouched] = useState<{ inputs: QVQuestionWidgetProps } | null>(null);
   const ids = useContext(IdScope);
   const { print } = useContext(MountContext);
-  // Bound once, with the latest inputs: a new number or highlight redraws the title line, not the control.
-  const onTouch = useHandler(() => {
-    print("执行了onTouch");
-    setTouched({ inputs: props });
-    props.clearCallback?.();
-    if (props.changeCallback && props.question) {
-      props.changeCallback(props.question);
-      print("执行了branchCallback");
-    }
-  });
-  const { question, map, textMap } = props;
+  const { question, map } = props;
   if (!question) return <div class="qv-card-empty" />;
   const Control = controls[question.kind];
   if (Control === null) return <div class="qv-card-empty" data-question-id={question.questionId} />;
   const titled = !kindTraits[question.kind].ownName;
+
+  // Handlers are bound anew at every redraw, so these are always the latest inputs.
+  function onTouch() {
+    print("执行了onTouch");
+    setTouched({ inputs: props });
+    props.clearCallback?.();
+    if (props.changeCallback && question) {
+      props.changeCallback(question);
+      print("执行了branchCallback");
+    }
+  }
 
   const highlight = touched?.inputs === props ? null : props;
   const style = {
@@ -108,15 +107,11 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
         {titled && question.required && <span class="qv-card-required">*</span>}
       </div>
       <div class="qv-card-body">
-        <Frozen deps={[Control, question, map, textMap, touched, invalid]}>
-          {() => (
-            <ControlAria.Provider
-              value={{ "aria-required": question.required ? "true" : undefined, "aria-invalid": invalid }}
-            >
-              <Control map={map} question={question} textMap={textMap} onTouch={onTouch} />
-            </ControlAria.Provider>
-          )}
-        </Frozen>
+        <ControlAria.Provider
+          value={{ "aria-required": question.required ? "true" : undefined, "aria-invalid": invalid }}
+        >
+          <Control map={map} question={question} textMap={props.textMap} onTouch={onTouch} />
+        </ControlAria.Provider>
       </div>
     </div>
   );
