@@ -3,7 +3,7 @@
 // split into input, script (the module, Preact, the virtualizer, the benchmark), style, layout,
 // pre-paint, paint, composite, the main thread's other work and its waiting. After a build:
 //   node bench/frametrace.mjs --cpu-slowdown=4 --sizes=50,2000 [--branch] [--compare=DIR] [--floor]
-//     [--loads=3] [--taps=8] [--dist=DIR] [--trace-out=PREFIX]
+//     [--loads=3] [--taps=8] [--dist=DIR] [--trace-out=PREFIX, the last load's trace at each size]
 // --compare traces a second build in turns with this one, --floor a bare page beside them.
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -30,6 +30,7 @@ const compareDir = arg("compare");
 const distDir = arg("dist") ?? fileURLToPath(new URL("../dist", import.meta.url));
 const branch = process.argv.includes("--branch");
 const traceOut = arg("trace-out");
+const quietConsole = process.argv.includes("--quiet-console");
 // --floor: the same taps on a bare page of forty option rows whose click sets `aria-checked`: what
 // the browser, the input and the benchmark cost without the module.
 const floor = process.argv.includes("--floor");
@@ -51,7 +52,6 @@ async function openFloorPage(origin) {
   await page.goto(`${origin}/floor.html`);
   return { context, page };
 }
-const quietConsole = process.argv.includes("--quiet-console");
 
 const { openBenchPage, answerPair, serveBuilds, tap } = await load("./browser.ts");
 const { generatePage } = await import("./generate.mjs");
@@ -145,8 +145,8 @@ const partOf = {
   UpdateLayer: "paint",
   UpdateLayerTree: "paint",
   Commit: "composite",
-  HitTest: "hit test",
   CompositeLayers: "composite",
+  HitTest: "hit test",
 };
 
 /**
