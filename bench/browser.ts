@@ -178,6 +178,20 @@ export async function answerPair(page: Page, questionsOf: readonly GeneratedQues
   return plainQuestion ? plainOptions(plainQuestion).map((option) => option.answer_id) : [];
 }
 
+/**
+ * A branch: the first option of a question whose hidden target follows it closely, the option that
+ * closes it again, and the target.
+ */
+export function branchOpener(questionsOf: readonly GeneratedQuestion[]) {
+  const opener = questionsOf.find(
+    (q) => Number(q.answer[0]?.goto_question_id?.[0] ?? NaN) - Number(q.question_id) <= 3,
+  );
+  const open = opener?.answer[0]?.answer_id;
+  const close = opener?.answer[1]?.answer_id;
+  const target = opener?.answer[0]?.goto_question_id?.[0];
+  return open && close && target ? { open, close, target } : null;
+}
+
 async function measureLoad(
   origin: string,
   questions: number,
@@ -212,19 +226,11 @@ async function measureLoad(
     if (taken !== null && i > 0) loadAnswers.push(taken);
   }
 
-  // A branch: the first option of a question whose hidden target follows it closely.
-  const opener = questionsOf
-    .filter((q) => {
-      const target = Number(q.answer[0]?.goto_question_id?.[0] ?? NaN);
-      return target - Number(q.question_id) <= 3;
-    })
-    .slice(0, 1)[0];
+  const branchTaps = branchOpener(questionsOf);
   const loadBranches: Tap[] = [];
-  if (opener) {
-    const open = opener.answer[0]?.answer_id;
-    const close = opener.answer[1]?.answer_id;
-    const target = opener.answer[0]?.goto_question_id?.[0];
-    for (let i = 0; i < taps && open && close && target; i++) {
+  if (branchTaps) {
+    const { open, close, target } = branchTaps;
+    for (let i = 0; i < taps; i++) {
       const taken = await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`);
       if (taken !== null && i > 0) loadBranches.push(taken);
       await tap(page, cdp, `[data-answer-id="${close}"]`, `[data-answer-id="${close}"][aria-checked="true"]`);
@@ -277,7 +283,7 @@ export async function serveBuilds(builds: readonly Build[], sizes: readonly numb
     await Promise.all(servers.map((server) => server.close()));
     rmSync(dir, { recursive: true, force: true });
   };
-  return { servers, close, dir };
+  return { servers, close };
 }
 
 /**

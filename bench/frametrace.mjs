@@ -53,7 +53,7 @@ async function openFloorPage(origin) {
   return { context, page };
 }
 
-const { openBenchPage, answerPair, serveBuilds, tap } = await load("./browser.ts");
+const { openBenchPage, answerPair, branchOpener, serveBuilds, tap } = await load("./browser.ts");
 const { generatePage } = await import("./generate.mjs");
 const { chromiumLaunchOptions } = await load("../tools/chromium.ts");
 
@@ -325,12 +325,9 @@ async function traceLoad(origin, questions, bare, dir) {
       await tap(page, cdp, `[data-answer-id="${id}"]`, `[data-answer-id="${id}"][aria-checked="true"]`);
     };
   } else if (branch) {
-    const opener = questionsOf.find(
-      (/** @type {any} */ q) =>
-        Number(q.answer[0]?.goto_question_id?.[0] ?? NaN) - Number(q.question_id) <= 3,
-    );
-    const [open, closeId] = [opener.answer[0].answer_id, opener.answer[1].answer_id];
-    const target = opener.answer[0].goto_question_id[0];
+    const branchTaps = branchOpener(questionsOf);
+    if (!branchTaps) throw new Error(`no branch to open at ${questions} questions`);
+    const { open, close: closeId, target } = branchTaps;
     taps = async () => {
       await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`);
       await tap(
