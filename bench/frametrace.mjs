@@ -277,11 +277,12 @@ if (compareDir) builds.unshift({ name: compareDir, distDir: compareDir });
 if (floor) builds.push({ name: "bare page", distDir, floor: true });
 const { servers, close } = await serveBuilds(builds, sizes);
 const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
-/** @type {Record<string, Record<string, ReturnType<typeof breakdown>[]>>} */
+/** @typedef {ReturnType<typeof breakdown> & { untraced: number }} TapParts */
+/** @type {Record<string, Record<string, TapParts[]>>} */
 const report = {};
 try {
   for (const questions of sizes) {
-    /** @type {Record<string, ReturnType<typeof breakdown>[]>} */
+    /** @type {Record<string, TapParts[]>} */
     const bySize = {};
     report[questions] = bySize;
     // The builds take turns load by load, so that the machine's load falls on all of them alike.
@@ -316,37 +317,53 @@ async function traceLoad(origin, questions, bare, dir) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const questionsOf = /** @type {any[]} */ (generatePage({ questions }).question);
-  /** @type {() => Promise<void>} */
+  /** The tap measured (of a branch, the opening one): its latency in ms, NaN if it timed out. @type {() => Promise<number>} */
   let taps;
   if (bare) {
     let turn = 0;
     taps = async () => {
       const id = `f${turn++ % 2}`;
-      await tap(page, cdp, `[data-answer-id="${id}"]`, `[data-answer-id="${id}"][aria-checked="true"]`);
+      const taken = await tap(
+        page,
+        cdp,
+        `[data-answer-id="${id}"]`,
+        `[data-answer-id="${id}"][aria-checked="true"]`,
+      );
+      return taken?.latency ?? Number.NaN;
     };
   } else if (branch) {
     const branchTaps = branchOpener(questionsOf);
     if (!branchTaps) throw new Error(`no branch to open at ${questions} questions`);
     const { open, close: closeId, target } = branchTaps;
     taps = async () => {
-      await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`);
+      const taken = await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`);
       await tap(
         page,
         cdp,
         `[data-answer-id="${closeId}"]`,
         `[data-answer-id="${closeId}"][aria-checked="true"]`,
       );
+      return taken?.latency ?? Number.NaN;
     };
   } else {
     const pair = await answerPair(page, questionsOf);
     let turn = 0;
     taps = async () => {
       const id = pair[turn++ % 2];
-      await tap(page, cdp, `[data-answer-id="${id}"]`, `[data-answer-id="${id}"][aria-checked="true"]`);
+      const taken = await tap(
+        page,
+        cdp,
+        `[data-answer-id="${id}"]`,
+        `[data-answer-id="${id}"][aria-checked="true"]`,
+      );
+      return taken?.latency ?? Number.NaN;
     };
   }
   await taps();
-  await taps();
+  // As many taps untraced first, as run.mjs takes them: what the tracing itself adds.
+  /** @type {number[]} */
+  const untraced = [];
+  for (let i = 0; i < tapCount; i++) untraced.push(await taps());
   // The script's samples come from the profiler at 100 µs, finer than the trace's own.
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
@@ -384,14 +401,17 @@ async function traceLoad(origin, questions, bare, dir) {
     profile,
     sourceLookup(JSON.parse(readFileSync(`${dir}/questionnair.iife.js.map`, "utf8"))),
   );
-  return measured.map((span) => breakdown(events, span, samples));
+  return measured.map((span, at) => ({
+    ...breakdown(events, span, samples),
+    untraced: untraced[at] ?? Number.NaN,
+  }));
 }
 
 /**
  * One column per build: the spans as median (min–max), their parts as the mean per tap, so that the
  * parts add up to the busy time.
  * @param {number} questions
- * @param {Record<string, ReturnType<typeof breakdown>[]>} bySize
+ * @param {Record<string, TapParts[]>} bySize
  */
 function print(questions, bySize) {
   const names = Object.keys(bySize);
@@ -404,19 +424,20 @@ function print(questions, bySize) {
       ? (sorted[mid] ?? Number.NaN)
       : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
   };
-  /** @typedef {(b: ReturnType<typeof breakdown>) => number} Pick */
+  /** @typedef {(b: TapParts) => number} Pick */
   /** @param {Pick} pick µs */
-  const spread = (pick) => (/** @type {ReturnType<typeof breakdown>[]} */ each) => {
+  const spread = (pick) => (/** @type {TapParts[]} */ each) => {
     const values = each.map(pick).map((us) => us / 1000);
     return `${median(values).toFixed(1)} (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
   };
   /** @param {Pick} pick µs */
-  const mean = (pick) => (/** @type {ReturnType<typeof breakdown>[]} */ each) =>
+  const mean = (pick) => (/** @type {TapParts[]} */ each) =>
     (each.reduce((sum, b) => sum + pick(b), 0) / each.length / 1000).toFixed(1);
   const parts = [...new Set(all.flatMap((b) => Object.keys(b.self)))].sort();
   const jsParts = [...new Set(all.flatMap((b) => Object.keys(b.js)))].sort();
-  /** @type {[string, (each: ReturnType<typeof breakdown>[]) => string][]} */
+  /** @type {[string, (each: TapParts[]) => string][]} */
   const rows = [
+    ["press to painted untraced, median (min–max)", spread((b) => b.untraced * 1000)],
     ["press to painted, median (min–max)", spread((b) => b.wall)],
     ["  press to click dispatched", spread((b) => b.clickAt)],
     ["  click dispatch", spread((b) => b.clickDur)],
