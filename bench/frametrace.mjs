@@ -317,47 +317,26 @@ async function traceLoad(origin, questions, bare, dir) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const questionsOf = /** @type {any[]} */ (generatePage({ questions }).question);
-  /** The tap measured (of a branch, the opening one): its latency in ms, NaN if it timed out. @type {() => Promise<number>} */
+  /** @param {string} id the option tapped, until it shows as chosen; its latency in ms, NaN on a time-out */
+  const choose = async (id) =>
+    (await tap(page, cdp, `[data-answer-id="${id}"]`, `[data-answer-id="${id}"][aria-checked="true"]`))
+      ?.latency ?? Number.NaN;
+  /** The tap measured (of a branch, the opening one). @type {() => Promise<number>} */
   let taps;
-  if (bare) {
-    let turn = 0;
-    taps = async () => {
-      const id = `f${turn++ % 2}`;
-      const taken = await tap(
-        page,
-        cdp,
-        `[data-answer-id="${id}"]`,
-        `[data-answer-id="${id}"][aria-checked="true"]`,
-      );
-      return taken?.latency ?? Number.NaN;
-    };
-  } else if (branch) {
+  if (branch && !bare) {
     const branchTaps = branchOpener(questionsOf);
     if (!branchTaps) throw new Error(`no branch to open at ${questions} questions`);
     const { open, close: closeId, target } = branchTaps;
     taps = async () => {
       const taken = await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`);
-      await tap(
-        page,
-        cdp,
-        `[data-answer-id="${closeId}"]`,
-        `[data-answer-id="${closeId}"][aria-checked="true"]`,
-      );
+      await choose(closeId);
       return taken?.latency ?? Number.NaN;
     };
   } else {
-    const pair = await answerPair(page, questionsOf);
+    // Two options tapped in turn, so that every tap changes the answer.
+    const pair = bare ? ["f0", "f1"] : await answerPair(page, questionsOf);
     let turn = 0;
-    taps = async () => {
-      const id = pair[turn++ % 2];
-      const taken = await tap(
-        page,
-        cdp,
-        `[data-answer-id="${id}"]`,
-        `[data-answer-id="${id}"][aria-checked="true"]`,
-      );
-      return taken?.latency ?? Number.NaN;
-    };
+    taps = () => choose(pair[turn++ % 2] ?? "");
   }
   await taps();
   // As many taps untraced first, as run.mjs takes them: what the tracing itself adds.
