@@ -15,10 +15,20 @@ import { freshDatabase } from "../tools/postgres.mjs";
 const databaseUrl = inject("databaseUrl");
 const children: ChildProcess[] = [];
 const folders: string[] = [];
-afterAll(() => {
-  for (const child of children) child.kill();
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+afterAll(async () => {
+  // A stopping server still closes its SQLite file, which removes the files beside it; and the serving
+  // processes of `SERVER_PROCESSES` may outlive their first process by a moment.
+  await Promise.all(children.map(stopped));
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
+
+function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill();
+  });
+}
 
 /** What each server wrote to stderr, by its address. */
 const logs = new Map<string, { text: string }>();
