@@ -13,6 +13,8 @@ import { type Figure, summarize } from "./stats.ts";
 const allSizes = [50, 500, 2_000];
 const loads = 6; // the first warms up
 const taps = 6; // per load; the first warms up
+// A finger rests on the glass for about this long; the module chooses on the release's click.
+const HOLD_MS = 100;
 
 const benchPage = (origin: string, survey: string) => `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -48,6 +50,8 @@ async function threadMs(cdp: CDPSession): Promise<number> {
 interface Tap {
   /** From the pointer press until the change is painted. */
   latency: number;
+  /** From the release until the change is painted: what a user waits for once the finger is up. */
+  fromRelease: number;
   /** The main thread's CPU time over the same span (and the little the benchmark itself runs there). */
   cpu: number;
 }
@@ -62,14 +66,23 @@ export async function tap(
   cdp: CDPSession,
   selector: string,
   painted: string,
+  holdMs = 0,
 ): Promise<Tap | null> {
   const row = page.locator(selector).first();
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) return null;
   await page.evaluate((painted) => {
-    const w = window as unknown as { tapDone: Promise<number> };
+    const w = window as unknown as { tapDone: Promise<[number, number]> };
     w.tapDone = new Promise((resolve) => {
+      let released = Number.NaN;
+      addEventListener(
+        "pointerup",
+        (event) => {
+          released = event.timeStamp;
+        },
+        { once: true, capture: true },
+      );
       addEventListener(
         "pointerdown",
         (event) => {
@@ -79,7 +92,8 @@ export async function tap(
             setTimeout(() => {
               // Marks the span in a performance trace (frametrace.mjs).
               performance.measure("tap", { start: pressed });
-              resolve(performance.now() - pressed);
+              const now = performance.now();
+              resolve([now - pressed, now - released]);
             }, 0);
           };
           requestAnimationFrame(check);
@@ -89,14 +103,16 @@ export async function tap(
     });
   }, painted);
   const before = await threadMs(cdp);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const latency = await page.evaluate(() =>
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: holdMs });
+  const spans = await page.evaluate(() =>
     Promise.race([
-      (window as unknown as { tapDone: Promise<number> }).tapDone,
+      (window as unknown as { tapDone: Promise<[number, number]> }).tapDone,
       new Promise<null>((resolve) => setTimeout(() => resolve(null), 2_000)),
     ]),
   );
-  return latency === null ? null : { latency, cpu: (await threadMs(cdp)) - before };
+  if (spans === null) return null;
+  const [latency, fromRelease] = spans;
+  return { latency, fromRelease, cpu: (await threadMs(cdp)) - before };
 }
 
 interface SizeResult {
@@ -104,7 +120,9 @@ interface SizeResult {
   firstPaintMs: Figure;
   answerMs: Figure;
   answerCpuMs: Figure;
+  answerReleaseMs: Figure;
   branchMs: Figure;
+  branchReleaseMs: Figure;
   branchCpuMs: Figure;
   heapMB: Figure;
   domNodes: Figure;
@@ -115,7 +133,10 @@ interface SizeResult {
 interface LoadFigures {
   firstPaint: number;
   answers: Tap[];
+  /** Taps whose finger stays down `HOLD_MS`, as on a phone: the page handles the press meanwhile. */
+  heldAnswers: Tap[];
   branches: Tap[];
+  heldBranches: Tap[];
   heap: number;
   nodes: number;
   script: number;
@@ -214,33 +235,51 @@ async function measureLoad(
 
   const questionsOf = generatePage({ questions }).question as GeneratedQuestion[];
   const plain = await answerPair(page, questionsOf);
-  const loadAnswers: Tap[] = [];
-  for (let i = 0; i < taps && plain.length === 2; i++) {
-    const id = plain[i % 2];
-    const taken = await tap(
-      page,
-      cdp,
-      `[data-answer-id="${id}"]`,
-      `[data-answer-id="${id}"][aria-checked="true"]`,
-    );
-    if (taken !== null && i > 0) loadAnswers.push(taken);
-  }
+  const answerTaps = async (holdMs: number) => {
+    const taken: Tap[] = [];
+    for (let i = 0; i < taps && plain.length === 2; i++) {
+      const id = plain[i % 2];
+      const one = await tap(
+        page,
+        cdp,
+        `[data-answer-id="${id}"]`,
+        `[data-answer-id="${id}"][aria-checked="true"]`,
+        holdMs,
+      );
+      if (one !== null && i > 0) taken.push(one);
+    }
+    return taken;
+  };
+  const loadAnswers = await answerTaps(0);
+  const heldAnswers = await answerTaps(HOLD_MS);
 
   const branchTaps = branchOpener(questionsOf);
-  const loadBranches: Tap[] = [];
-  if (branchTaps) {
+  const branchesTapped = async (holdMs: number) => {
+    const taken: Tap[] = [];
+    if (!branchTaps) return taken;
     const { open, close, target } = branchTaps;
     for (let i = 0; i < taps; i++) {
-      const taken = await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`);
-      if (taken !== null && i > 0) loadBranches.push(taken);
+      const one = await tap(
+        page,
+        cdp,
+        `[data-answer-id="${open}"]`,
+        `[data-question-id="${target}"]`,
+        holdMs,
+      );
+      if (one !== null && i > 0) taken.push(one);
       await tap(page, cdp, `[data-answer-id="${close}"]`, `[data-answer-id="${close}"][aria-checked="true"]`);
     }
-  }
+    return taken;
+  };
+  const loadBranches = await branchesTapped(0);
+  const heldBranches = await branchesTapped(HOLD_MS);
   await context.close();
   return {
     firstPaint,
     answers: loadAnswers,
+    heldAnswers,
     branches: loadBranches,
+    heldBranches,
     heap: metric("JSHeapUsedSize") / 2 ** 20,
     nodes: domCount,
     script: scriptBytes / 1024,
@@ -312,7 +351,9 @@ export async function runBrowserBench(builds: readonly Build[], options: BenchOp
           firstPaintMs: summarize(of.map((f) => f.firstPaint)),
           answerMs: summarize(of.flatMap((f) => f.answers.map((t) => t.latency))),
           answerCpuMs: summarize(of.flatMap((f) => f.answers.map((t) => t.cpu))),
+          answerReleaseMs: summarize(of.flatMap((f) => f.heldAnswers.map((t) => t.fromRelease))),
           branchMs: summarize(of.flatMap((f) => f.branches.map((t) => t.latency))),
+          branchReleaseMs: summarize(of.flatMap((f) => f.heldBranches.map((t) => t.fromRelease))),
           branchCpuMs: summarize(of.flatMap((f) => f.branches.map((t) => t.cpu))),
           heapMB: summarize(of.map((f) => f.heap)),
           domNodes: summarize(of.map((f) => f.nodes)),
@@ -329,8 +370,10 @@ export async function runBrowserBench(builds: readonly Build[], options: BenchOp
       rows.push([`browser ${n}: mount to first question painted ms`, fmt(r.firstPaintMs)]);
       rows.push([`browser ${n}: answer tap to painted ms`, fmt(r.answerMs)]);
       rows.push([`browser ${n}: answer tap, main thread CPU ms`, fmt(r.answerCpuMs)]);
+      rows.push([`browser ${n}: answer held ${HOLD_MS} ms, release to painted ms`, fmt(r.answerReleaseMs)]);
       rows.push([`browser ${n}: branch tap to question painted ms`, fmt(r.branchMs)]);
       rows.push([`browser ${n}: branch tap, main thread CPU ms`, fmt(r.branchCpuMs)]);
+      rows.push([`browser ${n}: branch held ${HOLD_MS} ms, release to painted ms`, fmt(r.branchReleaseMs)]);
       rows.push([`browser ${n}: JS heap MB`, fmt(r.heapMB)]);
       rows.push([`browser ${n}: DOM elements`, fmt(r.domNodes, 0)]);
       rows.push([`browser ${n}: script loaded KB`, fmt(r.scriptKB)]);

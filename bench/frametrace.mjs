@@ -4,7 +4,10 @@
 // pre-paint, paint, composite, the main thread's other work and its waiting. After a build:
 //   node bench/frametrace.mjs --cpu-slowdown=4 --sizes=50,2000 [--branch] [--compare=DIR] [--floor]
 //     [--loads=3] [--taps=8] [--dist=DIR] [--trace-out=PREFIX, the last load's trace at each size]
-// --compare traces a second build in turns with this one, --floor a bare page beside them.
+//     [--hold=MS]
+// --compare traces a second build in turns with this one, --floor a bare page beside them; --hold
+// keeps the finger down that long and times the untraced taps from the release (the traced split
+// still spans from the press).
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -27,6 +30,9 @@ const sizes = (arg("sizes") ?? "50,2000").split(",").map(Number);
 const tapCount = Number(arg("taps") ?? 8);
 const loads = Number(arg("loads") ?? 3);
 const compareDir = arg("compare");
+const holdMs = Number(arg("hold") ?? 0);
+/** @param {{ latency: number, fromRelease: number } | null} taken */
+const spanOf = (taken) => (taken === null ? Number.NaN : holdMs > 0 ? taken.fromRelease : taken.latency);
 const distDir = arg("dist") ?? fileURLToPath(new URL("../dist", import.meta.url));
 const branch = process.argv.includes("--branch");
 const traceOut = arg("trace-out");
@@ -319,8 +325,15 @@ async function traceLoad(origin, questions, bare, dir) {
   const questionsOf = /** @type {any[]} */ (generatePage({ questions }).question);
   /** @param {string} id the option tapped, until it shows as chosen; its latency in ms, NaN on a time-out */
   const choose = async (id) =>
-    (await tap(page, cdp, `[data-answer-id="${id}"]`, `[data-answer-id="${id}"][aria-checked="true"]`))
-      ?.latency ?? Number.NaN;
+    spanOf(
+      await tap(
+        page,
+        cdp,
+        `[data-answer-id="${id}"]`,
+        `[data-answer-id="${id}"][aria-checked="true"]`,
+        holdMs,
+      ),
+    );
   /** The tap measured (of a branch, the opening one). @type {() => Promise<number>} */
   let taps;
   if (branch && !bare) {
@@ -328,9 +341,15 @@ async function traceLoad(origin, questions, bare, dir) {
     if (!branchTaps) throw new Error(`no branch to open at ${questions} questions`);
     const { open, close: closeId, target } = branchTaps;
     taps = async () => {
-      const taken = await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`);
+      const taken = await tap(
+        page,
+        cdp,
+        `[data-answer-id="${open}"]`,
+        `[data-question-id="${target}"]`,
+        holdMs,
+      );
       await choose(closeId);
-      return taken?.latency ?? Number.NaN;
+      return spanOf(taken);
     };
   } else {
     // Two options tapped in turn, so that every tap changes the answer.
@@ -416,7 +435,10 @@ function print(questions, bySize) {
   const jsParts = [...new Set(all.flatMap((b) => Object.keys(b.js)))].sort();
   /** @type {[string, (each: TapParts[]) => string][]} */
   const rows = [
-    ["press to painted untraced, median (min–max)", spread((b) => b.untraced * 1000)],
+    [
+      `${holdMs > 0 ? "release" : "press"} to painted untraced, median (min–max)`,
+      spread((b) => b.untraced * 1000),
+    ],
     ["press to painted, median (min–max)", spread((b) => b.wall)],
     ["  press to click dispatched", spread((b) => b.clickAt)],
     ["  click dispatch", spread((b) => b.clickDur)],
