@@ -213,6 +213,18 @@ export function branchOpener(questionsOf: readonly GeneratedQuestion[]) {
   return open && close && target ? { open, close, target } : null;
 }
 
+/** A tap that opens the branch, measured until its question is painted; then one that closes it again. */
+export async function branchTap(
+  page: Page,
+  cdp: CDPSession,
+  { open, close, target }: NonNullable<ReturnType<typeof branchOpener>>,
+  holdMs = 0,
+): Promise<Tap | null> {
+  const taken = await tap(page, cdp, `[data-answer-id="${open}"]`, `[data-question-id="${target}"]`, holdMs);
+  await tap(page, cdp, `[data-answer-id="${close}"]`, `[data-answer-id="${close}"][aria-checked="true"]`);
+  return taken;
+}
+
 async function measureLoad(
   origin: string,
   questions: number,
@@ -257,17 +269,9 @@ async function measureLoad(
   const branchesTapped = async (holdMs: number) => {
     const taken: Tap[] = [];
     if (!branchTaps) return taken;
-    const { open, close, target } = branchTaps;
     for (let i = 0; i < taps; i++) {
-      const one = await tap(
-        page,
-        cdp,
-        `[data-answer-id="${open}"]`,
-        `[data-question-id="${target}"]`,
-        holdMs,
-      );
+      const one = await branchTap(page, cdp, branchTaps, holdMs);
       if (one !== null && i > 0) taken.push(one);
-      await tap(page, cdp, `[data-answer-id="${close}"]`, `[data-answer-id="${close}"][aria-checked="true"]`);
     }
     return taken;
   };

@@ -59,7 +59,7 @@ async function openFloorPage(origin) {
   return { context, page };
 }
 
-const { openBenchPage, answerPair, branchOpener, serveBuilds, tap } = await load("./browser.ts");
+const { openBenchPage, answerPair, branchOpener, branchTap, serveBuilds, tap } = await load("./browser.ts");
 const { generatePage } = await import("./generate.mjs");
 const { chromiumLaunchOptions } = await load("../tools/chromium.ts");
 
@@ -339,18 +339,7 @@ async function traceLoad(origin, questions, bare, dir) {
   if (branch && !bare) {
     const branchTaps = branchOpener(questionsOf);
     if (!branchTaps) throw new Error(`no branch to open at ${questions} questions`);
-    const { open, close: closeId, target } = branchTaps;
-    taps = async () => {
-      const taken = await tap(
-        page,
-        cdp,
-        `[data-answer-id="${open}"]`,
-        `[data-question-id="${target}"]`,
-        holdMs,
-      );
-      await choose(closeId);
-      return spanOf(taken);
-    };
+    taps = async () => spanOf(await branchTap(page, cdp, branchTaps, holdMs));
   } else {
     // Two options tapped in turn, so that every tap changes the answer.
     const pair = bare ? ["f0", "f1"] : await answerPair(page, questionsOf);
