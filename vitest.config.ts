@@ -34,7 +34,7 @@ export default defineConfig({
           ...patient,
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
-          globalSetup: ["./test/transportserver.ts"],
+          globalSetup: ["./test/transport-server.ts"],
           browser: {
             enabled: true,
             headless: true,

@@ -90,7 +90,7 @@ export async function tap(
           const check = () => {
             if (!document.querySelector(painted)) return requestAnimationFrame(check);
             setTimeout(() => {
-              // Marks the span in a performance trace (frametrace.mjs).
+              // Marks the span in a performance trace (frame-trace.mjs).
               performance.measure("tap", { start: pressed });
               const now = performance.now();
               resolve([now - pressed, now - released]);

@@ -1,11 +1,11 @@
 // Flow-engine figures in Node: page loading and answer changes on generated documents.
-import type { AnswerMap } from "../src/bean/answermap.ts";
+import type { AnswerMap } from "../src/bean/answer-map.ts";
 import { chooseOption } from "../src/bean/choice.ts";
 import type { Question } from "../src/bean/vote.ts";
+import { questionOf } from "../src/flow/flow-views.ts";
+import { QuestionListUtil } from "../src/flow/questionListUtil.ts";
 import { getVoteFromJson } from "../src/utils/dataUtils.ts";
 import type { PrintLine } from "../src/utils/debug.ts";
-import { questionOf } from "../src/utils/flowviews.ts";
-import { QuestionListUtil } from "../src/utils/questionListUtil.ts";
 import { generatePage } from "./generate.mjs";
 import { type Figure, summarize } from "./stats.ts";
 

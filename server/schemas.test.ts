@@ -4,11 +4,11 @@ import { readdirSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { Response as Envelope } from "../src/bean/response.ts";
 import { Vote } from "../src/bean/vote.ts";
+import { QuestionListUtil } from "../src/flow/questionListUtil.ts";
 import { getVoteFromJson } from "../src/utils/dataUtils.ts";
-import { QuestionListUtil } from "../src/utils/questionListUtil.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "../src/utils/submission.ts";
-import { schemaProblems } from "../test/protocolschemas.ts";
-import { useReferenceServer } from "../test/referenceserver.ts";
+import { schemaProblems } from "../test/protocol-schemas.ts";
+import { useReferenceServer } from "../test/reference-server.ts";
 
 const surveys = readdirSync(new URL("./surveys", import.meta.url))
   .filter((name) => name.endsWith(".json"))

@@ -8,7 +8,7 @@ import { resultsAccess } from "./access.mjs";
 import { readBody } from "./body.mjs";
 import { loadSurveys, servedPageText, submissionScope } from "./catalogue.mjs";
 import { csvLines } from "./csv.mjs";
-import { logFault } from "./faultlog.mjs";
+import { logFault } from "./fault-log.mjs";
 import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
 import { CORS_HEADERS, send, sendJson, sendText } from "./replies.mjs";
 import { questionOf, resultsPage, summarise, TEXTS_PER_PAGE, textsPage } from "./results.mjs";

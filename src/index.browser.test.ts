@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type MethodChannel, type MountHandle, mount } from "./index.ts";
-import { getText } from "./language/gettext.ts";
+import { getText } from "./language/get-text.ts";
 
 /** A host that answers from `answers`; a method left out is never answered. */
 function host(answers: Record<string, string>) {

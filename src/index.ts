@@ -1,24 +1,24 @@
 import { h, render } from "preact";
 import { MyApp } from "./main.tsx";
-import { browserWindowMetrics } from "./platform/browserwindowmetrics.ts";
-import { inPageBridge } from "./platform/inpagebridge.ts";
-import type { Bridge, MethodChannel } from "./platform/methodchannel.ts";
-import { pickBridge } from "./platform/pickbridge.ts";
+import { browserWindowMetrics } from "./platform/browser-window-metrics.ts";
+import { inPageBridge } from "./platform/in-page-bridge.ts";
+import type { Bridge, MethodChannel } from "./platform/method-channel.ts";
+import { pickBridge } from "./platform/pick-bridge.ts";
 import { injectStylesheet, styleRootOf } from "./platform/stylesheet.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
-import type { SurveyEventListener } from "./surveyevent.ts";
+import type { SurveyEventListener } from "./survey-event.ts";
 import { flushLines } from "./utils/debug.ts";
-import { rootCss } from "./widget/rootstyles.ts";
+import { rootCss } from "./widget/root-styles.ts";
 
-export type { AnswerMap, AnswerValue } from "./bean/answermap.ts";
+export type { AnswerMap, AnswerValue } from "./bean/answer-map.ts";
 export type { BaseInfoResult } from "./bean/baseinforesult.ts";
 export type { AnswerResult, QuestionResult } from "./bean/questionresult.ts";
 export type { Response } from "./bean/response.ts";
 export type { Answer, BaseInfo, Question, QuestionGotoMap, Vote } from "./bean/vote.ts";
-export { androidBridge } from "./platform/androidbridge.ts";
-export type { BridgeReply, BridgeRequest } from "./platform/bridgeprotocol.ts";
-export { iframeBridge } from "./platform/iframebridge.ts";
-export { inPageBridge } from "./platform/inpagebridge.ts";
+export { androidBridge } from "./platform/android-bridge.ts";
+export type { BridgeReply, BridgeRequest } from "./platform/bridge-protocol.ts";
+export { iframeBridge } from "./platform/iframe-bridge.ts";
+export { inPageBridge } from "./platform/in-page-bridge.ts";
 export type {
   Bridge,
   BridgeOptions,
@@ -32,11 +32,11 @@ export type {
   MethodChannel,
   RawChannel,
   ShowToastArgs,
-} from "./platform/methodchannel.ts";
-export { pickBridge } from "./platform/pickbridge.ts";
-export { reactNativeBridge } from "./platform/reactnativebridge.ts";
-export { wkWebViewBridge } from "./platform/wkwebviewbridge.ts";
-export type { SurveyEvent, SurveyEventListener } from "./surveyevent.ts";
+} from "./platform/method-channel.ts";
+export { pickBridge } from "./platform/pick-bridge.ts";
+export { reactNativeBridge } from "./platform/react-native-bridge.ts";
+export { wkWebViewBridge } from "./platform/wkwebview-bridge.ts";
+export type { SurveyEvent, SurveyEventListener } from "./survey-event.ts";
 
 export interface MountOptions {
   /** The host channel; without it a bridge is picked from the environment. */

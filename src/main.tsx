@@ -1,18 +1,18 @@
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import type { Vote } from "./bean/vote.ts";
-import { closeLabel } from "./language/closelabel.ts";
+import { closeLabel } from "./language/close-label.ts";
 import { Language } from "./language/language.ts";
-import { textOf } from "./language/textmap.ts";
-import { MyAppState } from "./myappstate.ts";
+import { textOf } from "./language/text-map.ts";
+import { MyAppState } from "./my-app-state.ts";
 import { isPortrait, screenVars, setupScreen, unitsHigh, unitsWide } from "./platform/screen.ts";
-import type { WindowMetrics } from "./platform/windowmetrics.ts";
+import type { WindowMetrics } from "./platform/window-metrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
-import type { SurveyEventListener } from "./surveyevent.ts";
+import type { SurveyEventListener } from "./survey-event.ts";
 import { BaseDialog } from "./widget/basedialog.tsx";
-import { FlowContext } from "./widget/flowcontext.ts";
-import { IdScope, newIdScope } from "./widget/idscope.ts";
+import { FlowContext } from "./widget/flow-context.ts";
+import { IdScope, newIdScope } from "./widget/id-scope.ts";
 import { LoadingDialog } from "./widget/loadingdialog.tsx";
-import { MountContext } from "./widget/mountcontext.ts";
+import { MountContext } from "./widget/mount-context.ts";
 import { QVQuestionPage } from "./widget/qvquestionpage.tsx";
 
 export interface MyAppProps {

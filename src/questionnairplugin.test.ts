@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { RawChannel } from "./platform/methodchannel.ts";
+import type { RawChannel } from "./platform/method-channel.ts";
 import { QuestionnairPlugin } from "./questionnairplugin.ts";
 
 /** A host channel that records each call and answers with `answer(method)`. */

@@ -1,4 +1,4 @@
-import type { ChannelCall, ChannelQuestion, RawChannel } from "./platform/methodchannel.ts";
+import type { ChannelCall, ChannelQuestion, RawChannel } from "./platform/method-channel.ts";
 import { flushLines } from "./utils/debug.ts";
 
 /**

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Frame } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { useDemo } from "./demohost.ts";
+import { useDemo } from "./demo-host.ts";
 import { TEXTS } from "./texts.ts";
 
 const demo = useDemo();

@@ -1,5 +1,5 @@
 import { describe, expect, onTestFinished, test } from "vitest";
-import { startDemoServer, useDemo } from "./demohost.ts";
+import { startDemoServer, useDemo } from "./demo-host.ts";
 import { TEXTS } from "./texts.ts";
 
 const demo = useDemo();

@@ -1,9 +1,9 @@
 // The main journeys of a respondent, written once and run in every engine (Chromium, WebKit, Firefox
 // and a touch phone) through each engine's thin driver.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { type DemoServer, type Preset, startDemoServer } from "./demohost.ts";
+import { type DemoServer, type Preset, startDemoServer } from "./demo-host.ts";
 import type { Engine } from "./engines/engine.ts";
-import { PhoneDemo } from "./phonedemo.ts";
+import { PhoneDemo } from "./phone-demo.ts";
 import { TEXTS } from "./texts.ts";
 
 const THANKS = { retcode: "0", retmsg: "Thank you! Your answers have been saved." };

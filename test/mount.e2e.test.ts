@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { pageJson } from "../src/pagefixtures.ts";
+import { pageJson } from "../src/page-fixtures.ts";
 import { chromiumLaunchOptions } from "../tools/chromium.ts";
-import { type FixtureServer, startFixtureServer } from "./fixtureserver.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture-server.ts";
 
 // ----- pages -----
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useDemo } from "./demohost.ts";
+import { useDemo } from "./demo-host.ts";
 import { TEXTS } from "./texts.ts";
 
 const demo = useDemo();

@@ -106,7 +106,7 @@ async function buildAlone(source: string): Promise<string> {
 }
 
 test("the old form encoder fails the check once built; the fixed one passes", async () => {
-  const fixed = readFileSync(new URL("../src/utils/formencoding.ts", import.meta.url), "utf8");
+  const fixed = readFileSync(new URL("../src/utils/form-encoding.ts", import.meta.url), "utf8");
   const [oldFindings, fixedFindings] = await Promise.all(
     [OLD_ENCODER, fixed].map(async (source) => checkScript(await buildAlone(source))),
   );

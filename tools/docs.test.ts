@@ -2,7 +2,7 @@
 // server: each page address gives page 1, each submit address takes page 1.
 import { existsSync, readFileSync } from "node:fs";
 import { expect, test } from "vitest";
-import { useReferenceServer } from "../test/referenceserver.ts";
+import { useReferenceServer } from "../test/reference-server.ts";
 
 const documents = ["README.md", "docs/host-integration.md", "docs/api.md", "docs/protocol.md"];
 // Whatever origin an example names, the path and query after it are the reference server's.

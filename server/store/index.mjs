@@ -1,7 +1,7 @@
 // @ts-check
 // The store a server uses: PostgreSQL when a database address is given, else SQLite under the data
 // folder. JSON Lines files left by the earlier file store are imported once on opening.
-import { importJsonLines } from "./jsonlines.mjs";
+import { importJsonLines } from "./json-lines.mjs";
 import { openPostgresStore } from "./postgres.mjs";
 import { openSqliteStore } from "./sqlite.mjs";
 

@@ -8,7 +8,7 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { answeredFrom, answerRows, EXPORT_BATCH, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
 import { schemaSql } from "./schema.mjs";
-import { resultsReads } from "./sqlitereads.mjs";
+import { resultsReads } from "./sqlite-reads.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
@@ -159,7 +159,7 @@ function backgroundThread(db, file, lockWaitMs, checkpoints) {
   /** @type {Map<number, { resolve: (value: any) => void, reject: (error: Error) => void }>} */
   const waiting = new Map();
   let next = 0;
-  const worker = new Worker(new URL("./sqlitethread.mjs", import.meta.url), {
+  const worker = new Worker(new URL("./sqlite-thread.mjs", import.meta.url), {
     workerData: { file, lockWaitMs, checkpoints },
   });
   const ended = new Promise((resolve) => worker.once("exit", resolve));

@@ -1,4 +1,4 @@
-import type { AnswerMap } from "./answermap.ts";
+import type { AnswerMap } from "./answer-map.ts";
 import type { Answer, Question } from "./vote.ts";
 
 /**

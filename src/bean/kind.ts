@@ -1,4 +1,4 @@
-import type { AnswerValue } from "./answermap.ts";
+import type { AnswerValue } from "./answer-map.ts";
 
 /**
  * The question kinds by their codes in "question_type". A code this module does not know, or none,

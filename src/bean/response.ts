@@ -1,4 +1,4 @@
-import { JsonFields } from "./jsonreader.ts";
+import { JsonFields } from "./json-reader.ts";
 
 /** The reply envelope of every server call. */
 export class Response {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { byId, newFlow, pageJson, showing, tick } from "../pagefixtures.ts";
+import { hasAnsweredAnswer } from "../flow/flow-views.ts";
+import { byId, newFlow, pageJson, showing, tick } from "../page-fixtures.ts";
 import { getVoteFromJson } from "../utils/dataUtils.ts";
-import { hasAnsweredAnswer } from "../utils/flowviews.ts";
-import type { AnswerMap } from "./answermap.ts";
+import type { AnswerMap } from "./answer-map.ts";
 import { clearMutexAnswer } from "./tick.ts";
 
 describe("options that exclude each other", () => {

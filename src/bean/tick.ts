@@ -1,4 +1,4 @@
-import { type AnswerMap, freeTextKey } from "./answermap.ts";
+import { type AnswerMap, freeTextKey } from "./answer-map.ts";
 import type { Answer, Question } from "./vote.ts";
 
 /**

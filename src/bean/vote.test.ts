@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { pageJson } from "../pagefixtures.ts";
-import { ReadError } from "./jsonreader.ts";
-import { pageState } from "./questiontext.ts";
+import { pageJson } from "../page-fixtures.ts";
+import { ReadError } from "./json-reader.ts";
+import { pageState } from "./question-text.ts";
 import { Response } from "./response.ts";
 import { Question, Vote } from "./vote.ts";
 

@@ -1,4 +1,4 @@
-import { describe, isDecimalText, JsonFields, mismatch, ReadError } from "./jsonreader.ts";
+import { describe, isDecimalText, JsonFields, mismatch, ReadError } from "./json-reader.ts";
 import { type Kind, kindOf } from "./kind.ts";
 
 /** Which personal-information prompts a page asks: a prompt is asked when its field is not null. */

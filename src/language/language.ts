@@ -1,4 +1,4 @@
-import type { TextMap, TextValue } from "./textmap.ts";
+import type { TextMap, TextValue } from "./text-map.ts";
 
 /** The fourteen text keys, in the order in which every table defines them. */
 export const TEXT_KEYS = [

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { androidBridge } from "./androidbridge.ts";
-import { HostError } from "./bridgeprotocol.ts";
-import type { HostMessageEvent, HostWindow } from "./hostwindow.ts";
-import { iframeBridge, originOf } from "./iframebridge.ts";
-import { inPageBridge } from "./inpagebridge.ts";
-import type { Bridge, BridgeOptions } from "./methodchannel.ts";
-import { pickBridge } from "./pickbridge.ts";
-import { reactNativeBridge } from "./reactnativebridge.ts";
-import { wkWebViewBridge } from "./wkwebviewbridge.ts";
+import { androidBridge } from "./android-bridge.ts";
+import { HostError } from "./bridge-protocol.ts";
+import type { HostMessageEvent, HostWindow } from "./host-window.ts";
+import { iframeBridge, originOf } from "./iframe-bridge.ts";
+import { inPageBridge } from "./in-page-bridge.ts";
+import type { Bridge, BridgeOptions } from "./method-channel.ts";
+import { pickBridge } from "./pick-bridge.ts";
+import { reactNativeBridge } from "./react-native-bridge.ts";
+import { wkWebViewBridge } from "./wkwebview-bridge.ts";
 
 interface Sent {
   channel: string;

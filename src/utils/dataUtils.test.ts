@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { ReadError } from "../bean/jsonreader.ts";
+import { ReadError } from "../bean/json-reader.ts";
 import type { Vote } from "../bean/vote.ts";
-import { load, newFlow, pageJson, showing } from "../pagefixtures.ts";
+import { originalList } from "../flow/flow-views.ts";
+import { QuestionListUtil } from "../flow/questionListUtil.ts";
+import { load, newFlow, pageJson, showing } from "../page-fixtures.ts";
 import { getResponseFromJSON, getVoteFromData, getVoteFromJson, printQuestionList } from "./dataUtils.ts";
 import { isDebug, setDebug } from "./debug.ts";
-import { originalList } from "./flowviews.ts";
-import { QuestionListUtil } from "./questionListUtil.ts";
 
 afterEach(() => {
   setDebug("false");

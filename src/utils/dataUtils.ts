@@ -1,9 +1,9 @@
-import { ReadError } from "../bean/jsonreader.ts";
-import { questionText } from "../bean/questiontext.ts";
+import { ReadError } from "../bean/json-reader.ts";
+import { questionText } from "../bean/question-text.ts";
 import { Response } from "../bean/response.ts";
 import { type Question, Vote } from "../bean/vote.ts";
+import type { QuestionListUtil } from "../flow/questionListUtil.ts";
 import { isDebug, type PrintLine } from "./debug.ts";
-import type { QuestionListUtil } from "./questionListUtil.ts";
 
 function decode(text: string): unknown {
   try {

@@ -1,6 +1,6 @@
 import { describe, expect, inject, test } from "vitest";
 import { HttpUtils } from "./httpUtils.ts";
-import { decodeReply } from "./replytext.ts";
+import { decodeReply } from "./reply-text.ts";
 
 function get(url: string): Promise<[number, string]> {
   return new Promise((resolve) => new HttpUtils().httpGet(url, (code, text) => resolve([code, text])));

@@ -1,6 +1,6 @@
 import { consoleLine, errorLine, isDebug, type PrintLine } from "./debug.ts";
-import { formEncode } from "./formencoding.ts";
-import { decodeReply } from "./replytext.ts";
+import { formEncode } from "./form-encoding.ts";
+import { decodeReply } from "./reply-text.ts";
 
 /**
  * The outcome of a request: 0 for status 200 and -100 for any other status (text: the body),

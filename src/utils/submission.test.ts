@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { BaseInfo } from "../bean/vote.ts";
-import { answerMapOf, byId, cardQuestion, choose, loadedFlow, showing } from "../pagefixtures.ts";
-import { hasAnsweredQuestion, originalList } from "./flowviews.ts";
-import { QuestionListUtil } from "./questionListUtil.ts";
+import { hasAnsweredQuestion, originalList } from "../flow/flow-views.ts";
+import { QuestionListUtil } from "../flow/questionListUtil.ts";
+import { answerMapOf, byId, cardQuestion, choose, loadedFlow, showing } from "../page-fixtures.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./submission.ts";
 import { checkBaseInfo } from "./validation.ts";
 

@@ -1,9 +1,9 @@
-import { type AnswerMap, freeTextKey, valueText } from "../bean/answermap.ts";
+import { type AnswerMap, freeTextKey, valueText } from "../bean/answer-map.ts";
 import { BaseInfoResult } from "../bean/baseinforesult.ts";
 import { kindTraits } from "../bean/kind.ts";
 import { AnswerResult, QuestionResult } from "../bean/questionresult.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
-import type { QuestionListUtil } from "./questionListUtil.ts";
+import type { QuestionListUtil } from "../flow/questionListUtil.ts";
 
 /** Decimal text, white space around the digits allowed; null when the text is not one. */
 function decimal(text: string): number | null {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { BaseInfo, Vote } from "../bean/vote.ts";
-import type { TextMap } from "../language/textmap.ts";
-import { answerMapOf, answerOption, cardQuestion } from "../pagefixtures.ts";
+import type { TextMap } from "../language/text-map.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../page-fixtures.ts";
 import { checkQuestion, checkResult, failingFreeText, getBaseInfoQuestion } from "./validation.ts";
 
 /** A question of `kind`, required unless told; options with a free-text field have answer type "3". */

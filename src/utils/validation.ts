@@ -1,8 +1,8 @@
-import { type AnswerMap, freeTextKey, valueText } from "../bean/answermap.ts";
-import { choiceLimit } from "../bean/choicelimit.ts";
+import { type AnswerMap, freeTextKey, valueText } from "../bean/answer-map.ts";
+import { choiceLimit } from "../bean/choice-limit.ts";
 import { kindTraits } from "../bean/kind.ts";
 import { Answer, type BaseInfo, Question, type Vote } from "../bean/vote.ts";
-import type { TextMap } from "../language/textmap.ts";
+import type { TextMap } from "../language/text-map.ts";
 
 function isBlank(text: string): boolean {
   return text.trim() === "";

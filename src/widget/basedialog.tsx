@@ -1,8 +1,8 @@
 import type { ComponentChildren, TargetedMouseEvent } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { installBackAction } from "../platform/backaction.ts";
+import { installBackAction } from "../platform/back-action.ts";
 import { activeElementOf, keepTabInside } from "../platform/focus.ts";
-import { frameTitleId, IdScope } from "./idscope.ts";
+import { frameTitleId, IdScope } from "./id-scope.ts";
 
 const DEFAULT_TITLE = "问卷调查";
 

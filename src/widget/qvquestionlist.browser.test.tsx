@@ -2,17 +2,17 @@ import { render } from "preact";
 import { useReducer } from "preact/hooks";
 import { afterEach, describe, expect, onTestFinished, test } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
-import type { AnswerMap } from "../bean/answermap.ts";
-import { getText } from "../language/gettext.ts";
+import type { AnswerMap } from "../bean/answer-map.ts";
+import { getText } from "../language/get-text.ts";
 import { SurveyPage } from "../main.tsx";
-import { MyAppState } from "../myappstate.ts";
-import { pageJson, type QuestionFixture } from "../pagefixtures.ts";
-import type { RawChannel } from "../platform/methodchannel.ts";
+import { MyAppState } from "../my-app-state.ts";
+import { pageJson, type QuestionFixture } from "../page-fixtures.ts";
+import type { RawChannel } from "../platform/method-channel.ts";
 import { screenVars, setupScreen } from "../platform/screen.ts";
 import { QuestionnairPlugin } from "../questionnairplugin.ts";
 import type { ResultCallback } from "../utils/httpUtils.ts";
 import type { Transport } from "../utils/transport.ts";
-import { rootCss } from "./rootstyles.ts";
+import { rootCss } from "./root-styles.ts";
 
 // ----- pages -----
 

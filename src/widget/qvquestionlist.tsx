@@ -1,11 +1,11 @@
 import { defaultRangeExtractor, type Range } from "@tanstack/virtual-core";
 import { Component, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
-import type { AnswerMap } from "../bean/answermap.ts";
+import type { AnswerMap } from "../bean/answer-map.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
-import { type TextMap, textOf } from "../language/textmap.ts";
+import { type TextMap, textOf } from "../language/text-map.ts";
 import { isPortrait, unitsHigh, unitsWide } from "../platform/screen.ts";
-import { useVirtualizer } from "../platform/usevirtualizer.ts";
+import { useVirtualizer } from "../platform/use-virtualizer.ts";
 import { isDebug } from "../utils/debug.ts";
 import { signal } from "../utils/signal.ts";
 import { getBaseInfoQuestion } from "../utils/validation.ts";
@@ -13,12 +13,12 @@ import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingw
 import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
-import { type CheckHandler, type ListSource, listState } from "./liststate.ts";
-import { MountContext } from "./mountcontext.ts";
-import { type ScrollReport, ScrollThumb } from "./scrollthumb.tsx";
-import { useCardFocus } from "./usecardfocus.ts";
-import { useFetchAtEnd } from "./usefetchatend.ts";
-import { useListScroll } from "./uselistscroll.ts";
+import { type CheckHandler, type ListSource, listState } from "./list-state.ts";
+import { MountContext } from "./mount-context.ts";
+import { type ScrollReport, ScrollThumb } from "./scroll-thumb.tsx";
+import { useCardFocus } from "./use-card-focus.ts";
+import { useFetchAtEnd } from "./use-fetch-at-end.ts";
+import { useListScroll } from "./use-list-scroll.ts";
 
 export interface QVQuestionScrollListProps {
   voteTitle: string | null;

@@ -1,7 +1,7 @@
-import type { AnswerMap } from "../bean/answermap.ts";
+import type { AnswerMap } from "../bean/answer-map.ts";
 import type { Question, Vote } from "../bean/vote.ts";
-import type { TextMap } from "../language/textmap.ts";
-import type { ListSource } from "./liststate.ts";
+import type { TextMap } from "../language/text-map.ts";
+import type { ListSource } from "./list-state.ts";
 import { QVQuestionScrollList } from "./qvquestionlist.tsx";
 
 export interface QVQuestionPageProps {

@@ -1,12 +1,12 @@
 // Every widget's stylesheet, injected once by the mount. A plain list: add a widget's CSS here.
 
+import freeTextCss from "./list_item/qv-free-text.css?inline";
+import optionCss from "./list_item/qv-option.css?inline";
 import checkCss from "./list_item/qvcheck.css?inline";
 import dropdownCss from "./list_item/qvdropdown.css?inline";
-import freeTextCss from "./list_item/qvfreetext.css?inline";
 import imageCss from "./list_item/qvimagewidget.css?inline";
 import loadingCss from "./list_item/qvloadingwidget.css?inline";
 import longTextCss from "./list_item/qvlongtext.css?inline";
-import optionCss from "./list_item/qvoption.css?inline";
 import cardCss from "./list_item/qvquestionwidget.css?inline";
 import radioCss from "./list_item/qvradio.css?inline";
 import starGradeCss from "./list_item/qvStartgradeWidget.css?inline";

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { AnswerMap, AnswerValue } from "../../bean/answermap.ts";
-import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
-import { screenPerTest } from "./designscreen.tsx";
+import type { AnswerMap, AnswerValue } from "../../bean/answer-map.ts";
+import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../page-fixtures.ts";
+import { screenPerTest } from "./design-screen.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
 
 const screen = screenPerTest();

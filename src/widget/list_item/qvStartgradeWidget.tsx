@@ -1,8 +1,8 @@
 import type { TargetedKeyboardEvent, TargetedMouseEvent, TargetedPointerEvent } from "preact";
 import { useContext, useReducer, useRef, useState } from "preact/hooks";
-import { MountContext } from "../mountcontext.ts";
-import { ControlAria } from "./controlaria.ts";
-import { withQuestion } from "./withquestion.tsx";
+import { MountContext } from "../mount-context.ts";
+import { ControlAria } from "./control-aria.ts";
+import { withQuestion } from "./with-question.tsx";
 
 const STARS_LINE = "星星数：";
 

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { AnswerMap } from "../../bean/answermap.ts";
+import type { AnswerMap } from "../../bean/answer-map.ts";
 import type { Question } from "../../bean/vote.ts";
-import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
-import { QuestionListUtil } from "../../utils/questionListUtil.ts";
-import { FlowContext } from "../flowcontext.ts";
+import { QuestionListUtil } from "../../flow/questionListUtil.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
+import { FlowContext } from "../flow-context.ts";
 import { QVCheck } from "./qvcheck.tsx";
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
 import { useContext } from "preact/hooks";
 import { clearMutexAnswer, tapTick, tickList } from "../../bean/tick.ts";
 import { errorLine } from "../../utils/debug.ts";
-import { FlowContext } from "../flowcontext.ts";
+import { FlowContext } from "../flow-context.ts";
+import { QVOptionList } from "./qv-option-list.tsx";
 import type { QVComponent } from "./qvcomponent.ts";
-import { QVOptionList } from "./qvoptionlist.tsx";
 
 export interface QVCheckProps extends QVComponent {
   /** The most options that may be ticked at once; 0 means no limit. */

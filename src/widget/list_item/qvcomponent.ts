@@ -1,4 +1,4 @@
-import type { AnswerMap } from "../../bean/answermap.ts";
+import type { AnswerMap } from "../../bean/answer-map.ts";
 import type { Question } from "../../bean/vote.ts";
 
 /** The inputs every answer control is created with. */

@@ -1,10 +1,10 @@
 import { useContext } from "preact/hooks";
 import { chooseOption } from "../../bean/choice.ts";
-import { type TextMap, textOf } from "../../language/textmap.ts";
-import { MountContext } from "../mountcontext.ts";
+import { type TextMap, textOf } from "../../language/text-map.ts";
+import { MountContext } from "../mount-context.ts";
 import type { QVComponent } from "./qvcomponent.ts";
 import { AnswerSelect } from "./qvselect.tsx";
-import { withQuestion } from "./withquestion.tsx";
+import { withQuestion } from "./with-question.tsx";
 
 /**
  * Dropdown under the card's title. It shows the recorded option, also when its card is built anew; a pick

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { answerOption } from "../../pagefixtures.ts";
-import { type Shown, showOnScreen } from "./designscreen.tsx";
-import { QVOptionRow } from "./qvoption.tsx";
+import { answerOption } from "../../page-fixtures.ts";
+import { type Shown, showOnScreen } from "./design-screen.tsx";
+import { QVOptionRow } from "./qv-option.tsx";
 
 // Addresses on the test server (the project root), built at run time so the bundler leaves them alone.
 const address = (name: string) => `${location.origin}/src/widget/list_item/${name}`;

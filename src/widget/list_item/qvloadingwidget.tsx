@@ -1,5 +1,5 @@
 import { useContext } from "preact/hooks";
-import { frameTitleId, IdScope } from "../idscope.ts";
+import { frameTitleId, IdScope } from "../id-scope.ts";
 
 export interface QVLoadingMoreWidgetProps {
   /** Whether the spinner shows: the list waits for a further page. */

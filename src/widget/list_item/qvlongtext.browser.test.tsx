@@ -1,10 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { AnswerValue } from "../../bean/answermap.ts";
-import { answerMapOf, cardQuestion } from "../../pagefixtures.ts";
-import type { WindowMetrics } from "../../platform/windowmetrics.ts";
-import { MountContext } from "../mountcontext.ts";
-import { screenPerTest } from "./designscreen.tsx";
+import type { AnswerValue } from "../../bean/answer-map.ts";
+import { answerMapOf, cardQuestion } from "../../page-fixtures.ts";
+import type { WindowMetrics } from "../../platform/window-metrics.ts";
+import { MountContext } from "../mount-context.ts";
+import { screenPerTest } from "./design-screen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
 
 const GAINED = "========获取焦点========";

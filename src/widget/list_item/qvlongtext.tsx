@@ -1,10 +1,10 @@
 import { useContext, useEffect } from "preact/hooks";
-import type { WindowMetrics } from "../../platform/windowmetrics.ts";
+import type { WindowMetrics } from "../../platform/window-metrics.ts";
 import type { PrintLine } from "../../utils/debug.ts";
-import { MountContext } from "../mountcontext.ts";
+import { MountContext } from "../mount-context.ts";
 import { AnswerTextarea } from "./qvtext.tsx";
-import { markIfEmptied } from "./textanswer.ts";
-import { withQuestion } from "./withquestion.tsx";
+import { markIfEmptied } from "./text-answer.ts";
+import { withQuestion } from "./with-question.tsx";
 
 // Written whatever the debug setting.
 const FOCUS_GAINED = "========获取焦点========";

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
 import { flushLines } from "../../utils/debug.ts";
 import { checkQuestion } from "../../utils/validation.ts";
-import { card } from "./cardfixture.tsx";
+import { card } from "./card-fixture.tsx";
 import type { QVQuestionWidgetProps } from "./qvquestionwidget.tsx";
 
 afterEach(() => {

@@ -1,14 +1,14 @@
 import type { FunctionComponent } from "preact";
 import { useContext, useState } from "preact/hooks";
-import type { AnswerMap } from "../../bean/answermap.ts";
-import { choiceLimit } from "../../bean/choicelimit.ts";
+import type { AnswerMap } from "../../bean/answer-map.ts";
+import { choiceLimit } from "../../bean/choice-limit.ts";
 import { type Kind, kindTraits } from "../../bean/kind.ts";
 import type { Question } from "../../bean/vote.ts";
-import type { TextMap } from "../../language/textmap.ts";
-import { IdScope } from "../idscope.ts";
-import { MountContext } from "../mountcontext.ts";
-import { ControlAria } from "./controlaria.ts";
-import { cardTitleId } from "./elementids.ts";
+import type { TextMap } from "../../language/text-map.ts";
+import { IdScope } from "../id-scope.ts";
+import { MountContext } from "../mount-context.ts";
+import { ControlAria } from "./control-aria.ts";
+import { cardTitleId } from "./element-ids.ts";
 import { QVCheck } from "./qvcheck.tsx";
 import { qvDropdownWidget as QVDropdownWidget } from "./qvdropdown.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
@@ -16,7 +16,7 @@ import { QVRadio } from "./qvradio.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
 import { QVSelect } from "./qvselect.tsx";
 import { QVText } from "./qvtext.tsx";
-import type { QVQuestionControl } from "./withquestion.tsx";
+import type { QVQuestionControl } from "./with-question.tsx";
 
 export interface QVQuestionWidgetProps {
   question: Question | null;

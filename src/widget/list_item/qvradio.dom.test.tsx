@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
 import { QVRadio } from "./qvradio.tsx";
 
 afterEach(cleanup);

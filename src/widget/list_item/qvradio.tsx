@@ -1,6 +1,6 @@
 import { chooseOption } from "../../bean/choice.ts";
+import { QVOptionList } from "./qv-option-list.tsx";
 import type { QVComponent } from "./qvcomponent.ts";
-import { QVOptionList } from "./qvoptionlist.tsx";
 
 /**
  * Single choice: a tap on another option than the chosen one records it; the chosen option cannot be

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { getText } from "../../language/gettext.ts";
-import { answerMapOf, answerOption, cardQuestion } from "../../pagefixtures.ts";
+import { getText } from "../../language/get-text.ts";
+import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
 import { getBaseInfoQuestion } from "../../utils/validation.ts";
 import { QVSelect } from "./qvselect.tsx";
 

@@ -1,9 +1,9 @@
 import type { TargetedEvent } from "preact";
 import { useContext } from "preact/hooks";
-import type { AnswerMap } from "../../bean/answermap.ts";
+import type { AnswerMap } from "../../bean/answer-map.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
-import { ControlAria } from "./controlaria.ts";
-import { withQuestion } from "./withquestion.tsx";
+import { ControlAria } from "./control-aria.ts";
+import { withQuestion } from "./with-question.tsx";
 
 /** One menu entry per option, in list order; the entry's value is the option's id, so equal names stay apart. */
 function _getMenuItem(answers: readonly Answer[]) {

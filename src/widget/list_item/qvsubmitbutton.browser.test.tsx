@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { TextMap } from "../../language/textmap.ts";
-import { type Shown, showOnScreen } from "./designscreen.tsx";
+import type { TextMap } from "../../language/text-map.ts";
+import { type Shown, showOnScreen } from "./design-screen.tsx";
 import { QVSubmitButton, type QVSubmitButtonProps } from "./qvsubmitbutton.tsx";
 
 const texts: TextMap = new Map([

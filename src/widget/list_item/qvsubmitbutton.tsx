@@ -1,4 +1,4 @@
-import { type TextMap, textOf } from "../../language/textmap.ts";
+import { type TextMap, textOf } from "../../language/text-map.ts";
 import { isPortrait } from "../../platform/screen.ts";
 
 export interface QVSubmitButtonProps {

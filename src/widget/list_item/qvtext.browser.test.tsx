@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { answerMapOf, cardQuestion, RecordingMap } from "../../pagefixtures.ts";
-import { screenPerTest } from "./designscreen.tsx";
+import { answerMapOf, cardQuestion, RecordingMap } from "../../page-fixtures.ts";
+import { screenPerTest } from "./design-screen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
 import { QVText } from "./qvtext.tsx";
 

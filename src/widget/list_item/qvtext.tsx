@@ -1,13 +1,13 @@
 import type { TargetedCompositionEvent, TargetedEvent, TargetedKeyboardEvent } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import type { AnswerMap } from "../../bean/answermap.ts";
+import type { AnswerMap } from "../../bean/answer-map.ts";
 import { activeElementOf } from "../../platform/focus.ts";
-import { IdScope } from "../idscope.ts";
-import { ControlAria } from "./controlaria.ts";
-import { textFieldId } from "./elementids.ts";
-import { fieldText } from "./textanswer.ts";
-import { fitToText, refitOnResize } from "./textgrowth.ts";
-import { withQuestion } from "./withquestion.tsx";
+import { IdScope } from "../id-scope.ts";
+import { ControlAria } from "./control-aria.ts";
+import { textFieldId } from "./element-ids.ts";
+import { fieldText } from "./text-answer.ts";
+import { fitToText, refitOnResize } from "./text-growth.ts";
+import { withQuestion } from "./with-question.tsx";
 
 export interface AnswerTextareaProps {
   map: AnswerMap;

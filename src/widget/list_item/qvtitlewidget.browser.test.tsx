@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from "vitest";
 import { unitsWide } from "../../platform/screen.ts";
-import { type Shown, showOnScreen } from "./designscreen.tsx";
+import { type Shown, showOnScreen } from "./design-screen.tsx";
 import { QVTitleWidget } from "./qvtitlewidget.tsx";
 
 let shown: Shown | null = null;

@@ -1,0 +1,45 @@
+// @ts-check
+// The SQLite store's background thread, on a connection of its own: the log's checkpoints, which copy
+// the log into the database file and sync both (tens of milliseconds on a busy disk), and the reads
+// for the results, which go through a whole questionnaire. On the serving thread every request would
+// wait behind them; in WAL mode neither blocks the writer.
+import { parentPort, workerData } from "node:worker_threads";
+import Database from "better-sqlite3";
+import { resultsReads } from "./sqlite-reads.mjs";
+
+const CHECKPOINT_EVERY_MS = 100;
+
+/** @typedef {{ id: number, read: "tally" | "texts" | "exportBatch", args: unknown[] }} ReadRequest */
+
+const db = new Database(workerData.file);
+db.pragma(`busy_timeout = ${workerData.lockWaitMs}`);
+const reads = resultsReads(db);
+/** @type {NodeJS.Timeout | undefined} */
+let timer;
+const checkpoint = () => {
+  // One that fails (a full disk) leaves the log as it is, to be copied the next time; SQLite's own
+  // checkpoints after a commit fail as quietly.
+  try {
+    db.pragma("wal_checkpoint(PASSIVE)");
+  } catch {}
+  timer = setTimeout(checkpoint, CHECKPOINT_EVERY_MS);
+};
+if (workerData.checkpoints) timer = setTimeout(checkpoint, CHECKPOINT_EVERY_MS);
+
+parentPort?.on("message", (/** @type {ReadRequest | "stop"} */ message) => {
+  if (message === "stop") {
+    clearTimeout(timer);
+    db.close();
+    parentPort?.close();
+    return;
+  }
+  try {
+    const read = /** @type {(...args: unknown[]) => unknown} */ (reads[message.read]);
+    parentPort?.postMessage({ id: message.id, result: read(...message.args) });
+  } catch (error) {
+    parentPort?.postMessage({
+      id: message.id,
+      error: error instanceof Error ? error.message : String(error),
+    });
+  }
+});

@@ -1,0 +1,195 @@
+import type { AnswerMap } from "../bean/answer-map.ts";
+import { isChosen, kindTraits } from "../bean/kind.ts";
+import { answerText, listText, questionText } from "../bean/question-text.ts";
+import type { Answer, Question } from "../bean/vote.ts";
+import { isDebug, type PrintLine, printMsg } from "../utils/debug.ts";
+import { type FlowIndex, hierarchyOf } from "./flow-index.ts";
+import { type Progress, release, releaseOffPage } from "./progress.ts";
+import {
+  dropHidden,
+  hideQuestion,
+  moveLater,
+  type Pages,
+  positionOf,
+  showQuestion,
+  stateOf,
+} from "./showing-list.ts";
+import { run, type Walk } from "./walk.ts";
+
+/** The flow state of one mount, as the branch walks change it. */
+export interface FlowParts {
+  readonly pages: Pages;
+  readonly index: FlowIndex;
+  readonly progress: Progress;
+  /** Ids of the chosen options, on earlier pages and now. */
+  readonly chosen: Set<number>;
+  // The options whose branches are open now. A control reports its question again when the user
+  // taps into a free-text field; without this record each report would open the branches again.
+  readonly open: WeakMap<Question, Set<number>>;
+  readonly print: PrintLine;
+}
+
+function isFixed(flow: FlowParts, questionId: string): boolean {
+  return hierarchyOf(flow.index, questionId, flow.print) === 1;
+}
+
+/** Opens the branches of `option`; nothing when they are open already. */
+export function expand(flow: FlowParts, question: Question, option: Answer): void {
+  const { pages, progress, print } = flow;
+  let open = flow.open.get(question);
+  if (open === undefined) {
+    open = new Set();
+    flow.open.set(question, open);
+  }
+  if (open.has(option.anwerId)) return;
+  open.add(option.anwerId);
+
+  if (isDebug()) {
+    const entries = [...pages.byId].map(
+      ([key, value]) => `${key}: ${questionText(value, stateOf(pages, value))}`,
+    );
+    print(`questionMap:{${entries.join(", ")}}\n`);
+    print(
+      `扩展题目:\nquestion${questionText(question, stateOf(pages, question))}\nanswer${answerText(option)}\n`,
+    );
+  }
+  print(question.questionId);
+  print(String(option.anwerId));
+  print(listText(option.gotoQuestionId));
+  const targets = option.gotoQuestionId;
+  if (targets === null || targets.length === 0) return;
+  printMsg("扩展题目开始\n", flow.print);
+
+  // Loading dropped every target that names its own question.
+  for (const targetId of targets) {
+    const target = pages.byId.get(targetId) ?? null;
+    const id = Number(targetId);
+    const answered = progress.answered.has(id);
+    if (target === null || answered) {
+      // A target on no loaded page is counted while a branch brings it in.
+      if (target === null && !answered) {
+        progress.offPage.set(id, (progress.offPage.get(id) ?? 0) + 1);
+        progress.expected.add(id);
+      }
+      printMsg("进入选择一\n", flow.print);
+      continue;
+    }
+    const shown = pages.shown.has(target);
+    progress.expected.add(id);
+    const state = stateOf(pages, target);
+    const questionAt = positionOf(pages, question);
+    if (state.at < questionAt) {
+      printMsg("进入选择二\n", flow.print);
+      // Right after the question, which moved up by one as the target left.
+      if (!shown) moveLater(pages, target, state.at, questionAt);
+    }
+    state.parentList.push(question);
+    showQuestion(pages, target, state);
+    state.semaphore += 1;
+    print(questionText(target, state));
+    printMsg("扩展题目结束\n", flow.print);
+  }
+}
+
+/** Closes the branches of `option`; nothing when they are not open. */
+export function shrink(flow: FlowParts, question: Question, option: Answer, answerMap: AnswerMap): void {
+  try {
+    run(shrinkWalk(flow, question, option, answerMap));
+  } finally {
+    // The showing list drops the questions that the walk hid.
+    dropHidden(flow.pages);
+  }
+}
+
+function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answerMap: AnswerMap): Walk<void> {
+  const print = flow.print;
+  if (!flow.open.get(question)?.delete(option.anwerId)) return;
+  print("执行删除逻辑1");
+  print(String(question.checkedId));
+  print(String(option.anwerId));
+  const targets = option.gotoQuestionId;
+  if (targets === null || targets.length === 0) return;
+  print("执行删除逻辑");
+  for (const targetId of targets) {
+    yield shrinkQuestionWalk(flow, question, targetId, answerMap);
+  }
+}
+
+/** Withdraws one reason that `parent` gave the question `targetId` to be shown. */
+function* shrinkQuestionWalk(
+  flow: FlowParts,
+  parent: Question,
+  targetId: string,
+  answerMap: AnswerMap,
+): Walk<void> {
+  const { pages, progress, print } = flow;
+  const target = pages.byId.get(targetId);
+  if (target === undefined) {
+    print("执行shrinkQuestion");
+    releaseOffPage(progress, flow.index, targetId);
+    return;
+  }
+  const state = stateOf(pages, target);
+  // Only a reason that `parent` gave can go: a loop removal wipes the reasons of questions whose
+  // branches stay open, and such a branch closing later must not take another question's reason.
+  const at = state.parentList.indexOf(parent);
+  if (state.semaphore > 0 && at !== -1) {
+    state.semaphore -= 1;
+    state.parentList.splice(at, 1);
+  }
+  if (!pages.shown.has(target)) return;
+  print(`${targetId}判断环路`);
+  if (state.semaphore > 0 && (yield offTrunkWalk(flow, target)) === true) {
+    print(`${targetId}有环路，进行环路删除`);
+    state.semaphore = 0;
+    state.parentList.length = 0;
+  }
+  if (state.semaphore !== 0) return;
+
+  const { choose } = kindTraits[target.kind];
+  // The control's previous option would otherwise read as dropped when the question is next answered.
+  target.lastAnswerId = -1;
+  hideQuestion(pages, target, state);
+  print(`删除问题${targetId}`);
+  const open = flow.open.get(target);
+  // Every branch of every option closes, chosen or not, down the whole subtree; closing one that
+  // is not open does nothing, so no walk is started for it.
+  for (const option of target.answer) {
+    if (isChosen(choose, answerMap.get(targetId), option.anwerId)) flow.chosen.delete(option.anwerId);
+    if (open?.has(option.anwerId)) yield shrinkWalk(flow, target, option, answerMap);
+  }
+  release(progress, flow.index, targetId);
+  progress.counted.delete(target);
+  // Free texts of its options ("id_option") stay.
+  answerMap.delete(targetId);
+}
+
+/** True when every path from `question` through its parents comes back to a visited question. */
+function* offTrunkWalk(flow: FlowParts, question: Question): Walk<boolean> {
+  const id = question.questionId;
+  flow.print(`判断环路开始${id}`);
+  if (isFixed(flow, id)) return false;
+  // Marks of this walk only: one left behind would make a later walk from this question take a
+  // parent that reaches the trunk for one already visited.
+  const visited = new Set<Question>([question]);
+  let result = true;
+  for (const parent of stateOf(flow.pages, question).parentList) {
+    if ((yield searchWalk(flow, parent, visited)) !== true) result = false;
+  }
+  flow.print(`循环结束${result}`);
+  return result;
+}
+
+function* searchWalk(flow: FlowParts, question: Question, visited: Set<Question>): Walk<boolean> {
+  const id = question.questionId;
+  flow.print(`搜索子问题${id}`);
+  if (isFixed(flow, id)) return false;
+  if (visited.has(question)) return true;
+  visited.add(question);
+  let result = true;
+  for (const parent of stateOf(flow.pages, question).parentList) {
+    if ((yield searchWalk(flow, parent, visited)) !== true) result = false;
+  }
+  flow.print(`搜索子问题${id}结束${result}`);
+  return result;
+}

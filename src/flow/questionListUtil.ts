@@ -1,0 +1,228 @@
+import type { AnswerMap } from "../bean/answer-map.ts";
+import { isChosen, kindTraits } from "../bean/kind.ts";
+import { pageState, type QuestionFlowState } from "../bean/question-text.ts";
+import type { Question, QuestionGotoMap } from "../bean/vote.ts";
+import { consoleLine, type PrintLine } from "../utils/debug.ts";
+import { expand, type FlowParts, shrink } from "./branch-walks.ts";
+import { buildIndex, hierarchyOf, newIndex } from "./flow-index.ts";
+import { newProgress, release } from "./progress.ts";
+import { appendQuestion, initShowingList, newPages, replacePages, stateOf } from "./showing-list.ts";
+
+export interface QuestionListOptions {
+  /** The mount's console lines; the console unless given. */
+  print?: PrintLine;
+}
+
+/** Progress figures are real numbers and print with a decimal point: 2 → "2.0". */
+function realText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The multi-line text control's mark in `lastAnswerId` for a text it found emptied. */
+const EMPTIED = 1;
+
+/**
+ * The flow state of one mounted module: the loaded pages and their showing list, the flow index, the
+ * chosen options and the progress figures, and the operations that load pages into it and open and
+ * close branches. The rest of the module reads it through the views below.
+ */
+export class QuestionListUtil {
+  readonly print: PrintLine;
+  private readonly flow: FlowParts;
+
+  constructor(options: QuestionListOptions = {}) {
+    this.print = options.print ?? consoleLine;
+    this.flow = {
+      pages: newPages(),
+      index: newIndex(),
+      progress: newProgress(),
+      chosen: new Set(),
+      open: new WeakMap(),
+      print: this.print,
+    };
+  }
+
+  // ----- Views -----
+
+  /** The questions shown now, in page order (the same list object across branch changes); null before the first page. */
+  get showingList(): readonly Question[] | null {
+    return this.flow.pages.original.length === 0 ? null : this.flow.pages.showing;
+  }
+
+  get totalWeight(): number {
+    return this.flow.progress.expected.size;
+  }
+
+  get currentWeight(): number {
+    return this.flow.progress.before.size + this.flow.progress.counted.size;
+  }
+
+  get startIndex(): number {
+    return this.flow.progress.start;
+  }
+
+  /** What the flow holds about `question` (as its page gives it when not loaded). */
+  stateOf(question: Question): QuestionFlowState {
+    return this.flow.pages.states.get(question) ?? pageState(question);
+  }
+
+  /** A submitted answer: the next page numbers and counts from the questions answered so far. */
+  recordAnswered(id: number): void {
+    this.flow.progress.answered.add(id);
+  }
+
+  // ----- Loading pages -----
+
+  /**
+   * Loads a new page. The reader has made sure that the module's first page brings a goto map and
+   * the main questions.
+   */
+  createQuestionList(
+    questions: readonly Question[] | null,
+    answeredQuestions: Iterable<number> | null,
+    answeredSubAnswers: Iterable<number> | null,
+    gotoMap: QuestionGotoMap | null,
+    mainQuestions: Iterable<number> | null,
+  ): void {
+    if (questions === null || questions.length === 0) return;
+    const { pages, index, progress, chosen } = this.flow;
+    const isFirst = pages.original.length === 0;
+    for (const id of answeredQuestions ?? []) progress.answered.add(id);
+    for (const id of answeredSubAnswers ?? []) chosen.add(id);
+    for (const question of questions) this.dropSelfTargets(question);
+    replacePages(pages, questions);
+    if (isFirst) {
+      for (const id of mainQuestions ?? []) index.main.add(id);
+      this.initIndicator(gotoMap ?? {});
+    }
+    this.adjustQustionList();
+  }
+
+  updateQuestionList(questions: readonly Question[] | null): void {
+    if (questions === null || questions.length === 0) return;
+    const { pages } = this.flow;
+    for (const question of questions) {
+      if (pages.byId.has(question.questionId)) continue;
+      this.dropSelfTargets(question);
+      appendQuestion(pages, question);
+    }
+    this.expectLoaded();
+  }
+
+  // Closing such a branch would take the question's own reason to be shown, and its answer with it.
+  private dropSelfTargets(question: Question): void {
+    const id = question.questionId;
+    for (const option of question.answer) {
+      if (!option.gotoQuestionId?.includes(id)) continue;
+      option.gotoQuestionId = option.gotoQuestionId.filter((target) => target !== id);
+      this.print(
+        `goto_question_id of question ${id} option ${option.anwerId} names its own question; dropped`,
+      );
+    }
+  }
+
+  /** Builds the flow index; the total starts with the trunk (the questions answered earlier join it as the page loads). */
+  private initIndicator(gotoMap: QuestionGotoMap): void {
+    const { index, progress } = this.flow;
+    buildIndex(index, gotoMap);
+    for (const [questionId, hierarchy] of index.hierarchy) {
+      if (hierarchy === 1) progress.expected.add(Number(questionId));
+    }
+  }
+
+  // The name is spelled so by its callers.
+  /**
+   * Re-opens on the new page the branches chosen on earlier pages; the total counts what they show
+   * with the rest of the page. Sets `currentWeight`, `startIndex`.
+   */
+  private adjustQustionList(): void {
+    const { pages, index, progress } = this.flow;
+    let reopened = false;
+    for (const anwerId of this.flow.chosen) {
+      for (const id of index.targets.get(anwerId) ?? []) {
+        const target = pages.byId.get(String(id));
+        if (progress.answered.has(id) || target === undefined || index.main.has(id)) continue;
+        const state = stateOf(pages, target);
+        state.hide = "0";
+        reopened = true;
+        hierarchyOf(index, target.questionId, this.print);
+        index.hierarchy.set(target.questionId, 1);
+        // Fixed by earlier pages: no branch change on this page can hide it.
+        state.semaphore = 10000;
+      }
+    }
+    // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
+    if (reopened) initShowingList(pages);
+    this.expectLoaded();
+    // The figures count from the questions answered so far.
+    progress.before = new Set(progress.answered);
+    progress.start = progress.answered.size;
+    progress.counted.clear();
+  }
+
+  /**
+   * A page may show questions that the first page's index did not count, and answered ones: the
+   * total counts them now. A target counted off the pages that its page brings in hidden leaves it.
+   */
+  private expectLoaded(): void {
+    const { pages, index, progress } = this.flow;
+    for (const id of progress.answered) progress.expected.add(id);
+    for (const question of pages.showing) progress.expected.add(Number(question.questionId));
+    // A Map lets the entry being visited go.
+    for (const id of progress.offPage.keys()) {
+      const question = pages.byId.get(String(id));
+      if (question === undefined) continue;
+      progress.offPage.delete(id);
+      if (!pages.shown.has(question)) release(progress, index, question.questionId);
+    }
+  }
+
+  // ----- Answer changes -----
+
+  /** Applies one change of `question`'s answer, already written into `answerMap` by its control. */
+  changeQuestionList(question: Question, answerMap: AnswerMap): void {
+    const { choose, count: counts } = kindTraits[question.kind];
+    const { chosen, progress } = this.flow;
+    const id = question.questionId;
+    // The option the control changed: the one chosen before, or the one ticked or unticked.
+    const changed = choose === "one" ? question.lastAnswerId : question.checkedId;
+    const dropped = question.answer.find(
+      (option) =>
+        choose !== undefined &&
+        option.anwerId === changed &&
+        !isChosen(choose, answerMap.get(id), option.anwerId),
+    );
+    if (dropped !== undefined) {
+      chosen.delete(dropped.anwerId);
+      this.print("删除题目start");
+      shrink(this.flow, question, dropped, answerMap);
+      this.print("删除题目end");
+    }
+
+    const picked = question.answer.find(
+      (option) =>
+        (choose === "one" || option.anwerId === changed) &&
+        isChosen(choose, answerMap.get(id), option.anwerId),
+    );
+    if (picked !== undefined) {
+      chosen.add(picked.anwerId);
+      expand(this.flow, question, picked);
+    }
+
+    const value = answerMap.get(id);
+    if (counts === "text" && question.lastAnswerId === EMPTIED) {
+      // The mark is read once.
+      question.lastAnswerId = -1;
+      progress.counted.delete(question);
+    } else if (choose === "many" && Array.isArray(value) && value.length === 0) {
+      progress.counted.delete(question);
+    } else if (choose !== undefined || counts !== undefined) {
+      // Not a question that its own change hid (its option closed a loop back to it), nor one that
+      // an earlier page counted.
+      if (this.flow.pages.shown.has(question) && value !== undefined && !progress.before.has(Number(id)))
+        progress.counted.add(question);
+    }
+    if (answerMap.size === 0) progress.counted.clear();
+    this.print(`totalweight:${realText(this.totalWeight)},currentweight:${realText(this.currentWeight)}`);
+  }
+}

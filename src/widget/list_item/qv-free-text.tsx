@@ -1,0 +1,52 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { AnswerMap } from "../../bean/answer-map.ts";
+import { isGivenFocus } from "../../platform/focus.ts";
+import { fitToText, refitOnResize } from "./text-growth.ts";
+
+export interface QVFreeTextProps {
+  map: AnswerMap;
+  /** The answer-map key of the option's free text. */
+  textKey: string;
+  anwerId: number;
+  /** Id of the option's text, which labels the field. */
+  labelId: string;
+  onTouch: () => void;
+}
+
+/**
+ * An option's free-text field, beside its row so that a tap into it never toggles the option. Every
+ * edit writes the map without a redraw; gaining the focus (by pointer, keyboard or screen reader) is
+ * the user touching the answer, once per focus gain. The list's check giving it the focus is not.
+ */
+export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTextProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  // Grows with its text from one line up to the stylesheet's six-line maximum.
+  useLayoutEffect(() => {
+    if (!field.current) return;
+    fitToText(field.current);
+    return refitOnResize(field.current);
+  }, []);
+  const stored = map.get(textKey);
+  return (
+    <div class="qv-free-text">
+      <div class="qv-free-text-inner">
+        <textarea
+          ref={field}
+          class="qv-free-text-field"
+          rows={1}
+          data-free-text={anwerId}
+          enterkeyhint="enter"
+          aria-labelledby={labelId}
+          value={typeof stored === "string" ? stored : ""}
+          onInput={(event) => {
+            map.set(textKey, event.currentTarget.value);
+            fitToText(event.currentTarget);
+          }}
+          onFocus={(event) => {
+            if (!isGivenFocus(event.currentTarget)) onTouch();
+          }}
+        />
+      </div>
+    </div>
+  );
+}

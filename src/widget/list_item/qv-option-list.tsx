@@ -1,0 +1,64 @@
+import { Fragment } from "preact";
+import { useContext } from "preact/hooks";
+import { type AnswerMap, freeTextKey } from "../../bean/answer-map.ts";
+import type { Answer, Question } from "../../bean/vote.ts";
+import { IdScope } from "../id-scope.ts";
+import { ControlAria } from "./control-aria.ts";
+import { cardTitleId, optionLabelId } from "./element-ids.ts";
+import { QVFreeText } from "./qv-free-text.tsx";
+import { QVOptionRow } from "./qv-option.tsx";
+
+export interface QVOptionListProps {
+  role: "radio" | "checkbox";
+  map: AnswerMap;
+  question: Question;
+  isChecked: (option: Answer) => boolean;
+  onChoose: (option: Answer) => void;
+  onTouch: () => void;
+}
+
+/**
+ * The option rows of a choice control, inside a group named by the card's title; a checked option
+ * that opens free text shows its field under its row and takes no space otherwise.
+ */
+export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch }: QVOptionListProps) {
+  const radio = role === "radio";
+  const ids = useContext(IdScope);
+  const aria = useContext(ControlAria);
+  return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radiogroup or group, both named
+    <div
+      class={radio ? "qv-options qv-radio" : "qv-options qv-check"}
+      role={radio ? "radiogroup" : "group"}
+      aria-labelledby={cardTitleId(ids, question.questionId)}
+      data-option-group=""
+      {...aria}
+    >
+      {question.answer.map((option, position) => {
+        const checked = isChecked(option);
+        const labelId = optionLabelId(ids, question.questionId, option.anwerId);
+        return (
+          <Fragment key={position}>
+            <QVOptionRow
+              role={role}
+              option={option}
+              checked={checked}
+              labelId={labelId}
+              onChoose={() => onChoose(option)}
+            />
+            {/* An option of type "3" opens a free-text field while it is chosen. */}
+            {checked && option.answerType === "3" && (
+              <QVFreeText
+                map={map}
+                textKey={freeTextKey(question.questionId, option.anwerId)}
+                anwerId={option.anwerId}
+                labelId={labelId}
+                onTouch={onTouch}
+              />
+            )}
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+}
