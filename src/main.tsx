@@ -1,6 +1,7 @@
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import type { Vote } from "./bean/vote.ts";
 import { closeLabel } from "./language/close-label.ts";
+import { directionOf } from "./language/direction.ts";
 import { Language } from "./language/language.ts";
 import { textOf } from "./language/text-map.ts";
 import { MyAppState } from "./my-app-state.ts";
@@ -104,6 +105,8 @@ export function MyApp({ plugin, metrics, win, historyBack, onEvent }: MyAppProps
     <div
       class="qv-overlay"
       lang={textMap === null ? "en" : overlayLang(Language.lang)}
+      // Set in both directions, so that a right-to-left host page never turns an English survey around.
+      dir={textMap === null ? "ltr" : directionOf(Language.lang)}
       style={screenVars()}
       hidden={closed}
     >

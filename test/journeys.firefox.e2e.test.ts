@@ -1,4 +1,5 @@
 import { startFirefox } from "./engines/firefox.ts";
 import { journeys, useEngine } from "./journeys.ts";
 
-journeys(useEngine(startFirefox));
+// The main journey again with the module in Arabic, right to left.
+journeys(useEngine(startFirefox), ["ar"]);

@@ -46,54 +46,80 @@ export function useEngine(start: () => Promise<Engine>): EngineSuite {
   return suite;
 }
 
-export function journeys(suite: EngineSuite) {
+/** The module laid out right to left, the server's English texts still read left to right. */
+async function expectRightToLeft(d: PhoneDemo) {
+  expect(
+    await d.tab.run(() => {
+      const frame = document.querySelector('[role="dialog"]')?.getBoundingClientRect();
+      const close = document.querySelector(".qv-dialog-close")?.getBoundingClientRect();
+      const name = document.querySelector('[data-question-id="29"] .qv-card-name');
+      const typed = document.querySelector('[data-question-id="29"] textarea');
+      return {
+        dir: document.querySelector(".qv-overlay")?.getAttribute("dir"),
+        closeAtLeft: !!frame && !!close && Math.abs(close.left - frame.left) <= 1,
+        name: name && getComputedStyle(name).direction,
+        typed: typed && getComputedStyle(typed).direction,
+      };
+    }),
+  ).toEqual({ dir: "rtl", closeAtLeft: true, name: "ltr", typed: "ltr" });
+}
+
+/**
+ * The journeys in English; `languages` names further UI languages in which the main journey (the
+ * continuous questionnaire, every kind answered) runs again.
+ */
+export function journeys(suite: EngineSuite, languages: readonly ("ar" | "en")[] = []) {
   const open = (preset: Preset) => suite.open(preset);
   describe("a respondent's journeys", () => {
-    test("continuous: every kind answered, later pages fetched by scrolling, all stored once", async () => {
-      const d = await open({ survey: "trip" });
-      await d.pick("age", 2);
-      await d.type("work", "guide");
-      await d.pick(21, 2103);
-      await d.rate(22, 5);
-      await d.choose(23, 2301, 2302, 2304);
-      await d.typeFreeText(23, 2304, "a cooking class");
-      await d.type(24, "the old town");
-      await d.pick(25, 2502);
-      await d.choose(26, 2603);
-      await d.choose(27, 2701, 2702);
-      await d.type(29, "Sunrise over the lake, at five");
-      await d.rate(30, 3);
-      expect(await d.calls("getSubmitUrl")).toBe(0);
-      await d.press(en.submit);
+    test.each(["en", ...languages] as const)(
+      "continuous in %s: every kind answered, later pages fetched by scrolling, all stored once",
+      async (lang) => {
+        const d = await open({ survey: "trip", lang });
+        await d.pick("age", 2);
+        await d.type("work", "guide");
+        await d.pick(21, 2103);
+        await d.rate(22, 5);
+        await d.choose(23, 2301, 2302, 2304);
+        await d.typeFreeText(23, 2304, "a cooking class");
+        await d.type(24, "the old town");
+        await d.pick(25, 2502);
+        await d.choose(26, 2603);
+        await d.choose(27, 2701, 2702);
+        await d.type(29, "Sunrise over the lake, at five");
+        await d.rate(30, 3);
+        expect(await d.calls("getSubmitUrl")).toBe(0);
+        if (lang === "ar") await expectRightToLeft(d);
+        await d.press(TEXTS[lang].submit);
 
-      expect(await d.result()).toEqual(THANKS);
-      expect(await suite.server.stored("trip", await d.respondent())).toEqual([
-        {
-          page: 3,
-          base_info: { age: 2, work: "guide" },
-          vote_result: [
-            { question_id: "21", answers: [{ answer_id: 2103 }] },
-            { question_id: "22", answers: [{ answer_id: 2205 }] },
-            {
-              question_id: "23",
-              answers: [
-                { answer_id: 2301 },
-                { answer_id: 2302 },
-                { answer_id: 2304, answer_text: "a cooking class" },
-              ],
-            },
-            { question_id: "24", answers: [{ answer_text: "the old town" }] },
-            { question_id: "25", answers: [{ answer_id: 2502 }] },
-            { question_id: "26", answers: [{ answer_id: 2603 }] },
-            { question_id: "27", answers: [{ answer_id: 2701 }, { answer_id: 2702 }] },
-            { question_id: "28", answers: [] },
-            { question_id: "29", answers: [{ answer_text: "Sunrise over the lake, at five" }] },
-            { question_id: "30", answers: [{ answer_id: 3003 }] },
-          ],
-          problems: [],
-        },
-      ]);
-    });
+        expect(await d.result()).toEqual(THANKS);
+        expect(await suite.server.stored("trip", await d.respondent())).toEqual([
+          {
+            page: 3,
+            base_info: { age: 2, work: "guide" },
+            vote_result: [
+              { question_id: "21", answers: [{ answer_id: 2103 }] },
+              { question_id: "22", answers: [{ answer_id: 2205 }] },
+              {
+                question_id: "23",
+                answers: [
+                  { answer_id: 2301 },
+                  { answer_id: 2302 },
+                  { answer_id: 2304, answer_text: "a cooking class" },
+                ],
+              },
+              { question_id: "24", answers: [{ answer_text: "the old town" }] },
+              { question_id: "25", answers: [{ answer_id: 2502 }] },
+              { question_id: "26", answers: [{ answer_id: 2603 }] },
+              { question_id: "27", answers: [{ answer_id: 2701 }, { answer_id: 2702 }] },
+              { question_id: "28", answers: [] },
+              { question_id: "29", answers: [{ answer_text: "Sunrise over the lake, at five" }] },
+              { question_id: "30", answers: [{ answer_id: 3003 }] },
+            ],
+            problems: [],
+          },
+        ]);
+      },
+    );
 
     test("page by page: each page submitted and stored as answered", async () => {
       const d = await open({ survey: "pets" });

@@ -1,4 +1,5 @@
 import { startWebKit } from "./engines/webkit.ts";
 import { journeys, useEngine } from "./journeys.ts";
 
-journeys(useEngine(startWebKit));
+// The main journey again with the module in Arabic, right to left.
+journeys(useEngine(startWebKit), ["ar"]);

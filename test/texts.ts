@@ -42,6 +42,16 @@ export const TEXTS = {
     next_page: "Page Suivante",
     network_error: "Le réseau actuel est instable, veuillez vérifier votre réseau et réessayer.",
   },
+  ar: {
+    submit: "إرسال",
+    sex: "الجنس:",
+    sexOption: ["أفضّل عدم الإفصاح", "ذكر", "أنثى"],
+    work: "المهنة:",
+    noFill: "هناك أسئلة مطلوبة لم تتم الإجابة عنها",
+    survey: "استبيان",
+    next_page: "التالي",
+    network_error: "الاتصال بالشبكة غير مستقر. يُرجى التحقق من الشبكة والمحاولة مرة أخرى.",
+  },
 } as const;
 
 export type LanguageCode = keyof typeof TEXTS;

@@ -1,5 +1,6 @@
 // A server on 127.0.0.1 for the tests in Chromium: it echoes what it received, never answers, or
-// serves a one-page survey. The browser tests find its address with inject("transportServer").
+// serves a one-page survey (in English, or with texts in both directions). The browser tests find its
+// address with inject("transportServer").
 import { once } from "node:events";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -37,6 +38,39 @@ export default async function setup(project: TestProject) {
       });
       const reply = { retcode: 0, retmsg: "", data: { ...data, page_total: 1 } };
       response.writeHead(200, { ...cors, "content-type": "application/json" }).end(JSON.stringify(reply));
+      return;
+    }
+    if (path === "/mixed-page") {
+      // Texts in both directions, whatever the module's language.
+      const data = pageJson({
+        title: "Pets at home",
+        questions: [
+          {
+            id: 1,
+            name: "Which pet lives with you?",
+            options: [
+              { id: 11, name: "A cat" },
+              { id: 12, name: "A dog" },
+              { id: 13, name: "Fish" },
+            ],
+          },
+          {
+            id: 2,
+            name: "أي حيوان يعيش معك؟",
+            options: [
+              { id: 21, name: "قطة" },
+              { id: 22, name: "كلب" },
+            ],
+          },
+          { id: 3, kind: "12", options: [31, 32, 33, 34, 35].map((id) => ({ id })) },
+          { id: 4, kind: "4", options: [{ id: 41 }, { id: 42 }] },
+          { id: 5, kind: "5", name: "Its name?" },
+        ],
+      });
+      const reply = { retcode: 0, retmsg: "", data: { ...data, page_total: 1 } };
+      response
+        .writeHead(200, { ...cors, "content-type": "application/json; charset=utf-8" })
+        .end(JSON.stringify(reply));
       return;
     }
     response.writeHead(404, cors).end("not here");

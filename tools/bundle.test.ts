@@ -46,4 +46,11 @@ describe("the standalone script", () => {
     ];
     expect(newer.filter((call) => code.includes(call))).toEqual([]);
   });
+
+  // Every script, Arabic and Hebrew too, comes from the phone's own fonts.
+  test("ships no font", () => {
+    const code = readFileSync(file, "utf8");
+    expect(code.match(/@font-face|\.(woff2?|ttf|otf)\b|font\/(woff|ttf|otf)/g)).toBeNull();
+    expect(code).toContain("font-family:system-ui");
+  });
 });

@@ -64,6 +64,16 @@ const CSS_ALLOWED = [
     covers: (node) => "prop" in node && node.prop === "text-align",
     why: "text-align: start is older than the logical properties",
   },
+  {
+    feature: "css-logical-props",
+    covers: (node) => "prop" in node && /^(margin|padding|border)-inline-(start|end)$/.test(node.prop),
+    why: "the partial support is inset-* and the shorthands; these longhands work since Chrome 69, Safari 12.1 and Firefox 41 (MDN)",
+  },
+  {
+    feature: "css-unicode-bidi",
+    covers: (node) => "prop" in node && node.value === "plaintext",
+    why: "plaintext works since Safari 11, Chrome 48 and Firefox 50 (MDN); an engine that ignored it would show the menu's entry in the module's direction, nothing worse",
+  },
   ...["css-clip-path", "css-masks"].map((feature) => ({
     feature,
     covers: (/** @type {import("postcss").Declaration | import("postcss").Rule} */ node) =>

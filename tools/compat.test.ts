@@ -63,6 +63,12 @@ describe("the check finds", () => {
       rule: "css/css-focus-visible",
     },
     { name: "appearance without its prefix", css: "select{appearance:none}", rule: "css/css-appearance" },
+    { name: "inset-inline-end (Chrome 87)", css: ".a{inset-inline-end:0}", rule: "css/css-logical-props" },
+    {
+      name: "the margin-inline shorthand (Chrome 87)",
+      css: ".a{margin-inline:0}",
+      rule: "css/css-logical-props",
+    },
   ])("$name in a stylesheet", ({ css, rule }) => {
     expect(rules(checkStylesheet(css))).toEqual([rule]);
   });
@@ -71,7 +77,8 @@ describe("the check finds", () => {
     const css =
       ".a:focus{outline:2px solid}.a:focus:not(:focus-visible){outline:none}" +
       "select{-webkit-appearance:none;appearance:none}.b{overflow:hidden auto;width:fit-content}" +
-      ".c{clip-path:inset(50%)}";
+      ".c{clip-path:inset(50%)}" +
+      ".d{text-align:start;margin-inline-end:1px;padding-inline-start:1px;border-inline-start:1px solid}";
     expect(checkStylesheet(css)).toEqual([]);
   });
 });

@@ -17,6 +17,9 @@ test.each([
   ["vn", "Đóng"],
   ["th", "ปิด"],
   ["id", "Tutup"],
+  ["ar-EG", "إغلاق"],
+  ["he", "סגירה"],
+  ["iw", "סגירה"],
   ["xx", "Close"],
 ])("the close button of the table chosen for %j is named %j", (code, label) => {
   getText(code);

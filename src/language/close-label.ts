@@ -1,7 +1,9 @@
+import { LangAR } from "./lang-ar.ts";
 import { LangCN } from "./lang-cn.ts";
 import { LangDE } from "./lang-de.ts";
 import { LangES } from "./lang-es.ts";
 import { LangFR } from "./lang-fr.ts";
+import { LangHE } from "./lang-he.ts";
 import { LangID } from "./lang-id.ts";
 import { LangIT } from "./lang-it.ts";
 import { LangPT } from "./lang-pt.ts";
@@ -24,6 +26,8 @@ const labels = new Map<unknown, string>([
   [LangVN, "Đóng"],
   [LangTH, "ปิด"],
   [LangID, "Tutup"],
+  [LangAR, "إغلاق"],
+  [LangHE, "סגירה"],
 ]);
 
 /** The close button's name in the language of `table`; English for the English table or none. */

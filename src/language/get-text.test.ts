@@ -1,10 +1,13 @@
 import { describe, expect, test } from "vitest";
+import { directionOf } from "./direction.ts";
 import { getText } from "./get-text.ts";
+import { LangAR } from "./lang-ar.ts";
 import { LangCN } from "./lang-cn.ts";
 import { LangDE } from "./lang-de.ts";
 import { LangEN } from "./lang-en.ts";
 import { LangES } from "./lang-es.ts";
 import { LangFR } from "./lang-fr.ts";
+import { LangHE } from "./lang-he.ts";
 import { LangID } from "./lang-id.ts";
 import { LangIT } from "./lang-it.ts";
 import { LangPT } from "./lang-pt.ts";
@@ -49,6 +52,15 @@ describe("choosing a table by language code", () => {
     { code: "id-ID", table: LangID, lang: "id" },
     { code: "in_ID", table: LangID, lang: "id" },
     { code: "TH-th", table: LangTH, lang: "th" },
+    { code: "ar", table: LangAR, lang: "ar" },
+    { code: "AR", table: LangAR, lang: "ar" },
+    { code: "ar-EG", table: LangAR, lang: "ar" },
+    { code: "ar_SA", table: LangAR, lang: "ar" },
+    { code: "he", table: LangHE, lang: "he" },
+    { code: "he_IL", table: LangHE, lang: "he" },
+    // What Java and older Android give for Hebrew.
+    { code: "iw", table: LangHE, lang: "he" },
+    { code: "iw-IL", table: LangHE, lang: "he" },
   ])("$code chooses $table.name and sets lang to $lang", ({ code, table, lang }) => {
     const map = getText(code);
     expect(Language.language).toBeInstanceOf(table);
@@ -102,6 +114,8 @@ const tables = [
   LangVN,
   LangTH,
   LangID,
+  LangAR,
+  LangHE,
 ];
 
 describe.each(tables.map((Table) => ({ name: Table.name, Table })))("the $name table", ({ Table }) => {
@@ -138,6 +152,24 @@ describe.each(tables.map((Table) => ({ name: Table.name, Table })))("the $name t
     for (const key of TEXT_KEYS.filter((k) => !k.endsWith("Option"))) {
       expect(map.get(key)).toMatch(/\S/);
     }
+  });
+});
+
+describe.each([
+  { Table: LangAR, script: /\p{Script=Arabic}/u },
+  { Table: LangHE, script: /\p{Script=Hebrew}/u },
+])("the right-to-left $Table.name table", ({ Table, script }) => {
+  test("writes every text in its own script, numbers and ranges aside", () => {
+    const texts = [...new Table().languageMap.values()].flat();
+    expect(texts.filter((text) => !script.test(text) && !/^\d+-\d+$/.test(text))).toEqual([]);
+  });
+
+  test("is read right to left, and every other table left to right", () => {
+    getText(Table === LangAR ? "ar-EG" : "iw");
+    expect(directionOf(Language.lang)).toBe("rtl");
+    getText("de");
+    expect(directionOf(Language.lang)).toBe("ltr");
+    expect(directionOf(null)).toBe("ltr");
   });
 });
 

@@ -1,8 +1,10 @@
+import { LangAR } from "./lang-ar.ts";
 import { LangCN } from "./lang-cn.ts";
 import { LangDE } from "./lang-de.ts";
 import { LangEN } from "./lang-en.ts";
 import { LangES } from "./lang-es.ts";
 import { LangFR } from "./lang-fr.ts";
+import { LangHE } from "./lang-he.ts";
 import { LangID } from "./lang-id.ts";
 import { LangIT } from "./lang-it.ts";
 import { LangPT } from "./lang-pt.ts";
@@ -28,10 +30,13 @@ const tables: ReadonlyMap<string, new () => Language> = new Map<string, new () =
   ["vn", LangVN],
   ["th", LangTH],
   ["id", LangID],
+  ["ar", LangAR],
+  ["he", LangHE],
 ]);
 
-// Language parts whose table goes by another code; "in" is what Java and older Android give for Indonesian.
-const tableOfLanguage: Readonly<Record<string, string>> = { zh: "cn", vi: "vn", in: "id" };
+// Language parts whose table goes by another code; "in" and "iw" are what Java and older Android give
+// for Indonesian and Hebrew.
+const tableOfLanguage: Readonly<Record<string, string>> = { zh: "cn", vi: "vn", in: "id", iw: "he" };
 
 // Traditional Chinese, by script or by region ("zh-Hant", "zh-TW", "zh_HK", "zh-MO"), has no table.
 const traditionalChinese = /^zh[-_](?:hant|tw|hk|mo)(?:[-_]|$)/;

@@ -34,6 +34,7 @@ export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTe
           ref={field}
           class="qv-free-text-field"
           rows={1}
+          dir="auto"
           data-free-text={anwerId}
           enterkeyhint="enter"
           aria-labelledby={labelId}

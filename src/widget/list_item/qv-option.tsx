@@ -10,17 +10,20 @@ export interface QVOptionRowProps {
   onChoose: () => void;
 }
 
-/** The focus step of an arrow key: -1 to the previous row, 1 to the next, 0 for any other key. */
-function arrowStep(key: string): number {
-  if (key === "ArrowUp" || key === "ArrowLeft") return -1;
-  return key === "ArrowDown" || key === "ArrowRight" ? 1 : 0;
+/**
+ * The focus step of an arrow key: -1 to the previous row, 1 to the next, 0 for any other key. Left and
+ * right go in reading order, so right to left they swap.
+ */
+function arrowStep(key: string, rtl: boolean): number {
+  if (key === "ArrowUp" || key === (rtl ? "ArrowRight" : "ArrowLeft")) return -1;
+  return key === "ArrowDown" || key === (rtl ? "ArrowLeft" : "ArrowRight") ? 1 : 0;
 }
 
 /** One option of a choice control: the row is its one interactive element. */
 export function QVOptionRow({ role, option, checked, labelId, onChoose }: QVOptionRowProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     const row = event.currentTarget as HTMLElement;
-    const step = arrowStep(event.key);
+    const step = arrowStep(event.key, getComputedStyle(row).direction === "rtl");
     if (event.key === " " || event.key === "Enter") {
       event.preventDefault();
       if (!event.repeat) onChoose();
@@ -60,9 +63,12 @@ export function QVOptionRow({ role, option, checked, labelId, onChoose }: QVOpti
         )}
       </span>
       <span class="qv-option-body">
-        {/* Its label followed by "." when it has one, then its name. */}
+        {/* Its label followed by "." when it has one, then its name, isolated in its own direction. */}
         <span class="qv-option-text" id={labelId}>
-          {(option.answerNo ? `${option.answerNo}.` : "") + (option.answerName ?? "")}
+          {option.answerNo ? `${option.answerNo}.` : ""}
+          <span class="qv-option-name" dir="auto">
+            {option.answerName ?? ""}
+          </span>
         </span>
         <QVImageWidget url={option.answerUrl} />
       </span>

@@ -103,7 +103,13 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
       style={style}
     >
       <div class="qv-card-title" id={titleId}>
-        {titled && (props.index ? `${props.index}.` : "") + (question.questionName ?? "")}
+        {/* The name is isolated in its own direction; the number and the mark keep the module's. */}
+        {titled && (props.index ? `${props.index}.` : "")}
+        {titled && (
+          <span class="qv-card-name" dir="auto">
+            {question.questionName ?? ""}
+          </span>
+        )}
         {titled && question.required && <span class="qv-card-required">*</span>}
       </div>
       <div class="qv-card-body">

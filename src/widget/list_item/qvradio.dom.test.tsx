@@ -12,12 +12,16 @@ const colour = () =>
     answerOption(4, { answerNo: "", answerName: "Other", answerType: "3" }),
   ]);
 
+// The name is isolated in an element of its own; happy-dom gives inline elements no display, so the
+// accessible name it computes has a space where a browser has none.
+const RED = /^A\. ?Red$/;
+
 describe("single choice", () => {
   test.each([
     {
       name: "a first tap records the option",
       before: {},
-      tap: "A.Red",
+      tap: RED,
       after: { "7": 2 },
       last: -1,
       touches: 1,
@@ -33,7 +37,7 @@ describe("single choice", () => {
     {
       name: "a tap on the chosen option changes nothing",
       before: { "7": 2 },
-      tap: "A.Red",
+      tap: RED,
       after: { "7": 2 },
       last: -1,
       touches: 0,

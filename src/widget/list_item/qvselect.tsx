@@ -8,7 +8,7 @@ import { withQuestion } from "./with-question.tsx";
 /** One menu entry per option, in list order; the entry's value is the option's id, so equal names stay apart. */
 function _getMenuItem(answers: readonly Answer[]) {
   return answers.map((answer) => (
-    <option key={answer.anwerId} value={String(answer.anwerId)}>
+    <option key={answer.anwerId} value={String(answer.anwerId)} dir="auto">
       {answer.answerName ?? ""}
     </option>
   ));
@@ -51,7 +51,7 @@ export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelect
         onChange={onChange}
       >
         {recorded ? null : (
-          <option value="" disabled hidden selected>
+          <option value="" disabled hidden selected dir="auto">
             {hint}
           </option>
         )}

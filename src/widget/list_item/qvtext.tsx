@@ -69,6 +69,7 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
       ref={fieldRef}
       class="qv-field"
       rows={1}
+      dir="auto"
       id={props.id}
       aria-label={props.label}
       placeholder={props.placeholder}
@@ -103,7 +104,7 @@ export const QVText = withQuestion(function TextField({ map, question, onTouch }
     <div class="qv-text">
       {/* The blank placeholder lets the stylesheet float the label while the field holds text. */}
       <AnswerTextarea map={map} answerKey={question.questionId} id={id} placeholder=" " onFocus={onTouch} />
-      <label class="qv-text-label" for={id}>
+      <label class="qv-text-label" for={id} dir="auto">
         {question.questionName ?? ""}
       </label>
     </div>

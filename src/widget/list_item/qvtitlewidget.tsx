@@ -16,8 +16,19 @@ export function QVTitleWidget({ title, description }: QVTitleWidgetProps) {
   return (
     <div class="qv-title">
       {/* Without a title the block keeps its place but announces no empty heading. */}
-      {title ? <h2 class="qv-title-text">{title.slice(0, TITLE_MOST)}</h2> : <div class="qv-title-text" />}
-      {description ? <p class="qv-title-description">{description.slice(0, DESCRIPTION_MOST)}</p> : null}
+      {/* The server's texts take the direction of their own words, whatever the module's language. */}
+      {title ? (
+        <h2 class="qv-title-text" dir="auto">
+          {title.slice(0, TITLE_MOST)}
+        </h2>
+      ) : (
+        <div class="qv-title-text" />
+      )}
+      {description ? (
+        <p class="qv-title-description" dir="auto">
+          {description.slice(0, DESCRIPTION_MOST)}
+        </p>
+      ) : null}
     </div>
   );
 }
