@@ -1,0 +1,11 @@
+// The checker as a library, for the reference server and for tools of one's own.
+export {
+  type CheckOptions,
+  checkQuestionnaire,
+  checkText,
+  DEFAULT_BOUND,
+  type Report,
+  type WalkSummary,
+} from "./check.ts";
+export type { Finding, Level } from "./finding.ts";
+export { countsText, reportLines } from "./report-text.ts";

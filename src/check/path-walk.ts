@@ -1,0 +1,282 @@
+import type { AnswerMap } from "../bean/answer-map.ts";
+import { chooseOption } from "../bean/choice.ts";
+import { choiceLimit } from "../bean/choice-limit.ts";
+import { kindTraits } from "../bean/kind.ts";
+import { clearMutexAnswer, tapTick } from "../bean/tick.ts";
+import { Question, type Vote } from "../bean/vote.ts";
+import { QuestionListUtil } from "../flow/questionListUtil.ts";
+import { getVoteFromData } from "../utils/dataUtils.ts";
+import { getVoteResultFromMap } from "../utils/submission.ts";
+import { type Choice, choicesOf } from "./answer-choices.ts";
+import { gotoMapOf, type Questionnaire } from "./questionnaire.ts";
+
+/** A choice the respondent made where the path forked. */
+export interface Step {
+  readonly questionId: string;
+  readonly optionIds: readonly number[];
+}
+
+/** How one respondent's way through the questionnaire ended. */
+export interface PathEnd {
+  readonly steps: readonly Step[];
+  /** Ids of the questions shown at some moment. */
+  readonly shown: ReadonlySet<string>;
+  /** How many questions with something to answer the respondent was asked. */
+  readonly asked: number;
+  /** Some optional question was left unanswered: the bar need not reach its end. */
+  readonly skipped: boolean;
+  readonly current: number;
+  readonly total: number;
+  /** Answered questions the bar never counts, which a module that totals them still totals. */
+  readonly uncounted: number;
+  /** Some question offered more combinations than the walk takes. */
+  readonly cut: boolean;
+  /** The flow engine failed on this path. */
+  readonly failure: string | null;
+}
+
+interface Replay {
+  readonly end: PathEnd;
+  /** The position taken at every fork, and how many ways each fork had. */
+  readonly taken: readonly number[];
+  readonly ways: readonly number[];
+}
+
+const quiet = () => {};
+
+const countsNever = (question: Question) => {
+  const traits = kindTraits[question.kind];
+  return traits.choose === undefined && traits.count === undefined;
+};
+
+/**
+ * Whether this flow engine counts in its total the shown questions that it never counts as answered
+ * (menu selects, single-line texts, questions without a control): then a bar with them on the last page
+ * stops short of its end whatever the author does.
+ */
+function totalsUncounted(): boolean {
+  const flow = new QuestionListUtil({ print: quiet });
+  const question = Question.fromJson({ question_id: "1", question_type: "6", hide: "0" });
+  flow.createQuestionList([question], [], [], { "1": null }, [1]);
+  return flow.totalWeight > 0;
+}
+
+const TOTALS_UNCOUNTED = totalsUncounted();
+
+/** Answers `question` as its control would, then tells the flow, as the card does. */
+function answer(flow: QuestionListUtil, map: AnswerMap, question: Question, choice: Choice): void {
+  const id = question.questionId;
+  const { choose } = kindTraits[question.kind];
+  if (choose === "one") {
+    const [option] = choice;
+    if (option !== undefined && chooseOption(map, question, option)) flow.changeQuestionList(question, map);
+    return;
+  }
+  if (choose === "many") {
+    const limit = choiceLimit(question.questionLimit);
+    for (const option of choice) {
+      const clear = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
+      if (tapTick(map, question, option, limit, clear)) flow.changeQuestionList(question, map);
+    }
+    return;
+  }
+  const first = question.answer[0];
+  const last = question.answer[question.answer.length - 1];
+  switch (question.kind) {
+    case "3":
+    case "5":
+      map.set(id, "An answer");
+      break;
+    case "4":
+      if (first === undefined) return;
+      map.set(id, first.anwerId);
+      break;
+    case "12":
+      if (last === undefined) return;
+      map.set(id, String(last.anwerId));
+      break;
+    default:
+      return;
+  }
+  flow.changeQuestionList(question, map);
+}
+
+/**
+ * One respondent's way through `questionnaire`, answering every shown question from the top: at the
+ * n-th fork it takes the choice `decisions[n]`, the first one past the end of `decisions`.
+ */
+function replay(questionnaire: Questionnaire, decisions: readonly number[]): Replay {
+  const gotoMap = gotoMapOf(questionnaire);
+  const flow = new QuestionListUtil({ print: quiet });
+  const map: AnswerMap = new Map();
+  const steps: Step[] = [];
+  const taken: number[] = [];
+  const ways: number[] = [];
+  const shown = new Set<string>();
+  const asked = new Set<string>();
+  const answeredIds = new Set<number>();
+  const chosenIds = new Set<number>();
+  let skipped = false;
+  let cut = false;
+  let failure: string | null = null;
+  const note = () => {
+    for (const question of flow.showingList ?? []) shown.add(question.questionId);
+  };
+  // Questions the bar never counts: on the last page all of them, on earlier ones those the
+  // submission does not record as answered.
+  const uncountedIds = new Set<string>();
+  const ask = (last: boolean) => {
+    for (const question of flow.showingList ?? []) {
+      if (question.kind !== "6") asked.add(question.questionId);
+      if (countsNever(question) && (last || !map.has(question.questionId)))
+        uncountedIds.add(question.questionId);
+    }
+  };
+
+  const pageByPage = questionnaire.pages[0]?.vote.pageStyle === 1;
+  try {
+    let vote: Vote | null = null;
+    let done = new Set<Question>();
+    questionnaire.pages.forEach((page, p) => {
+      let json = page.source.served;
+      // The reference server tells each later page what the respondent answered before it.
+      if (questionnaire.form === "questionnaire" && p > 0 && typeof json === "object" && json !== null) {
+        json = { ...json, answered_questions: [...answeredIds], answered_sub_answers: [...chosenIds] };
+      }
+      const isNew = pageByPage || vote === null;
+      vote = getVoteFromData(json, isNew ? null : vote, isNew, flow);
+      if (isNew) {
+        map.clear();
+        done = new Set();
+      }
+      note();
+      for (;;) {
+        const question = (flow.showingList ?? []).find((candidate) => !done.has(candidate));
+        if (question === undefined) break;
+        done.add(question);
+        const options = choicesOf(question, gotoMap);
+        cut ||= options.cut;
+        let at = 0;
+        if (options.choices.length > 1) {
+          at = decisions[taken.length] ?? 0;
+          taken.push(at);
+          ways.push(options.choices.length);
+        }
+        const choice = options.choices[at] ?? [];
+        if (options.choices.length > 1) {
+          steps.push({ questionId: question.questionId, optionIds: choice.map((option) => option.anwerId) });
+        }
+        if (choice.length === 0 && kindTraits[question.kind].choose !== undefined) skipped = true;
+        answer(flow, map, question, choice);
+        note();
+      }
+      ask(!pageByPage || p === questionnaire.pages.length - 1);
+      if (pageByPage && p < questionnaire.pages.length - 1) {
+        const results = JSON.parse(getVoteResultFromMap(map, flow.showingList ?? [], flow)) as {
+          question_id: string;
+          answers: { answer_id?: number }[];
+        }[];
+        for (const result of results) {
+          if (result.answers.length === 0) continue;
+          answeredIds.add(Number(result.question_id));
+          for (const one of result.answers) if (one.answer_id !== undefined) chosenIds.add(one.answer_id);
+        }
+      }
+    });
+  } catch (caught) {
+    failure = caught instanceof Error ? caught.message : String(caught);
+  }
+  const uncounted = TOTALS_UNCOUNTED ? uncountedIds.size : 0;
+  return {
+    end: {
+      steps,
+      shown,
+      asked: asked.size,
+      skipped,
+      current: flow.currentWeight,
+      total: flow.totalWeight,
+      uncounted,
+      cut,
+      failure,
+    },
+    taken,
+    ways,
+  };
+}
+
+export interface WalkResult {
+  /** How many ways through were walked. */
+  readonly paths: number;
+  /** The bound on paths was reached, or a question had more combinations than were taken. */
+  readonly cutOff: boolean;
+  readonly bound: number;
+  /** Ids of the questions some walked path shows. */
+  readonly shown: ReadonlySet<string>;
+  readonly fewest: number;
+  readonly most: number;
+  /** Paths with every question answered on which the bar stays short of its end, with the first. */
+  readonly shortOfEnd: number;
+  readonly firstShort: PathEnd | null;
+  /** Paths whose bar stops short only by questions the module never counts as answered. */
+  readonly uncountedOnly: number;
+  readonly failures: readonly PathEnd[];
+}
+
+/**
+ * Every way a respondent can answer, through the module's own page loader and flow engine, up to
+ * `bound` ways: a depth-first search over the choices, replaying each way from the start.
+ */
+export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
+  const shown = new Set<string>();
+  const failures: PathEnd[] = [];
+  let paths = 0;
+  let cutOff = false;
+  let fewest = Number.POSITIVE_INFINITY;
+  let most = 0;
+  let shortOfEnd = 0;
+  let uncountedOnly = 0;
+  let firstShort: PathEnd | null = null;
+  const pending: number[][] = [[]];
+  for (;;) {
+    const decisions = pending.pop();
+    if (decisions === undefined) break;
+    if (paths >= bound) {
+      cutOff = true;
+      break;
+    }
+    const { end, taken, ways } = replay(questionnaire, decisions);
+    paths++;
+    // The forks this path met first: their other choices wait, the latest fork on top.
+    for (let fork = decisions.length; fork < taken.length; fork++) {
+      for (let other = (ways[fork] ?? 1) - 1; other >= 1; other--)
+        pending.push([...taken.slice(0, fork), other]);
+    }
+    cutOff ||= end.cut;
+    for (const id of end.shown) shown.add(id);
+    if (end.failure !== null) {
+      failures.push(end);
+      continue;
+    }
+    fewest = Math.min(fewest, end.asked);
+    most = Math.max(most, end.asked);
+    if (!end.skipped && end.current < end.total) {
+      if (end.current >= end.total - end.uncounted) uncountedOnly++;
+      else {
+        shortOfEnd++;
+        firstShort ??= end;
+      }
+    }
+  }
+  return {
+    paths,
+    cutOff,
+    bound,
+    shown,
+    fewest: Number.isFinite(fewest) ? fewest : 0,
+    most,
+    shortOfEnd,
+    firstShort,
+    uncountedOnly,
+    failures,
+  };
+}
