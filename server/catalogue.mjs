@@ -4,6 +4,13 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
+// Plain Node runs the checker as built (npm start builds it first); under Vite's module runner, which
+// reads TypeScript, the tests run its source, so that they never meet a stale build.
+/** @type {typeof import("../src/check/index.ts")} */
+const checker = await import(
+  import.meta.env === undefined ? "../dist/check/index.js" : "../src/check/index.ts"
+);
+
 /** @typedef {Record<string, unknown>} Json */
 
 /**
@@ -31,8 +38,9 @@ const SURVEY_FILE = /^([a-z0-9][a-z0-9_-]{0,63})\.json$/;
 const DECIMAL = /^(0|[1-9][0-9]*)$/;
 
 /**
- * Reads every questionnaire of `dir`. A file that cannot be read is left out with a message, so one
- * broken file does not take the others down.
+ * Reads every questionnaire of `dir` and checks it as `questionnair-sdk check` does. A file that
+ * cannot be read, or that the check finds errors in, is left out with a line naming each error, so
+ * one broken file does not take the others down; warnings are logged and the file is offered.
  * @param {string} dir
  * @returns {Map<string, Survey>}
  */
@@ -43,7 +51,19 @@ export function loadSurveys(dir) {
     const id = SURVEY_FILE.exec(file)?.[1];
     if (id === undefined) continue;
     try {
-      surveys.set(id, readSurvey(id, JSON.parse(readFileSync(join(dir, file), "utf8"))));
+      const text = readFileSync(join(dir, file), "utf8");
+      const { findings } = checker.checkText(text);
+      const where = (/** @type {import("../src/check/index.ts").Finding} */ finding) =>
+        `${finding.level}: ${finding.path === "" ? "(questionnaire)" : finding.path}: ${finding.message}`;
+      const errors = findings.filter((finding) => finding.level === "error");
+      for (const finding of findings) {
+        if (finding.level === "warning") console.warn(`Questionnaire ${file}: ${where(finding)}`);
+      }
+      if (errors.length > 0) {
+        for (const finding of errors) console.error(`Questionnaire ${file} left out: ${where(finding)}`);
+        continue;
+      }
+      surveys.set(id, readSurvey(id, JSON.parse(text)));
     } catch (error) {
       console.error(`Questionnaire ${file} left out: ${error instanceof Error ? error.message : error}`);
     }

@@ -16,7 +16,14 @@ mkdirSync(surveysDir);
 writeFileSync(
   join(surveysDir, "mini.json"),
   JSON.stringify({
-    pages: [{ page_style: "1", question: [{ question_id: "1", question_name: "Say", question_type: "3" }] }],
+    pages: [
+      {
+        page_style: "1",
+        main_questions: [1],
+        question_goto_map: { "1": null },
+        question: [{ question_id: "1", question_name: "Say", question_type: "3", hide: "0" }],
+      },
+    ],
   }),
 );
 

@@ -23,6 +23,8 @@ writeFileSync(
       {
         page_style: "1",
         vote_title: "Mini <survey>",
+        main_questions: [1, 2, 3],
+        question_goto_map: { "1": null, "2": null, "3": null },
         question: [
           {
             question_id: "1",

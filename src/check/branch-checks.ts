@@ -42,7 +42,10 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
         const targetPath = childPath(childPath(optionPath, "goto_question_id"), m);
         if (target === id) {
           findings.push(
-            warning(targetPath, `The ${name} brings in its own question; the module drops this target.`),
+            warning(
+              targetPath,
+              `Option ${option.anwerId} of question ${id} brings in its own question; the module drops this target.`,
+            ),
           );
           return;
         }
@@ -51,7 +54,7 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
           findings.push(
             error(
               targetPath,
-              `The ${name} brings in question ${target}, which is no question of the questionnaire.`,
+              `Option ${option.anwerId} of question ${id} brings in question ${target}, which is no question of the questionnaire.`,
             ),
           );
           return;
@@ -59,7 +62,7 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
         missingEntry(
           target,
           targetPath,
-          `Question ${target}, which the ${name} brings in, has no entry in page 1's question_goto_map: the flow engine needs one for every question a branch brings in.`,
+          `Question ${target}, which ${name} brings in, has no entry in page 1's question_goto_map: the flow engine needs one for every question a branch brings in.`,
         );
       });
       const entry = gotoMap?.[id];
@@ -70,7 +73,7 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
         findings.push(
           warning(
             childPath(optionPath, "goto_question_id"),
-            `Page 1's question_goto_map gives the ${name} the targets [${mapped.join(", ")}], its goto_question_id names [${named.join(", ")}]: the module opens the option's own targets on its page, and the map's when the option was chosen on an earlier page.`,
+            `Page 1's question_goto_map gives ${name} the targets [${mapped.join(", ")}], its goto_question_id names [${named.join(", ")}]: the module opens the option's own targets on its page, and the map's when the option was chosen on an earlier page.`,
           ),
         );
       }

@@ -21,6 +21,8 @@ export interface PathEnd {
   readonly steps: readonly Step[];
   /** Ids of the questions shown at some moment. */
   readonly shown: ReadonlySet<string>;
+  /** Ids of the options chosen. */
+  readonly chosen: ReadonlySet<number>;
   /** How many questions with something to answer the respondent was asked. */
   readonly asked: number;
   /** Some optional question was left unanswered: the bar need not reach its end. */
@@ -113,6 +115,7 @@ function replay(questionnaire: Questionnaire, decisions: readonly number[]): Rep
   const taken: number[] = [];
   const ways: number[] = [];
   const shown = new Set<string>();
+  const chosen = new Set<number>();
   const asked = new Set<string>();
   const answeredIds = new Set<number>();
   const chosenIds = new Set<number>();
@@ -168,6 +171,7 @@ function replay(questionnaire: Questionnaire, decisions: readonly number[]): Rep
         }
         if (choice.length === 0 && kindTraits[question.kind].choose !== undefined) skipped = true;
         answer(flow, map, question, choice);
+        for (const option of choice) chosen.add(option.anwerId);
         note();
       }
       ask(!pageByPage || p === questionnaire.pages.length - 1);
@@ -191,6 +195,7 @@ function replay(questionnaire: Questionnaire, decisions: readonly number[]): Rep
     end: {
       steps,
       shown,
+      chosen,
       asked: asked.size,
       skipped,
       current: flow.currentWeight,
@@ -212,6 +217,8 @@ export interface WalkResult {
   readonly bound: number;
   /** Ids of the questions some walked path shows. */
   readonly shown: ReadonlySet<string>;
+  /** Ids of the options some walked path chooses. */
+  readonly chosen: ReadonlySet<number>;
   readonly fewest: number;
   readonly most: number;
   /** Paths with every question answered on which the bar stays short of its end, with the first. */
@@ -228,6 +235,7 @@ export interface WalkResult {
  */
 export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
   const shown = new Set<string>();
+  const chosen = new Set<number>();
   const failures: PathEnd[] = [];
   let paths = 0;
   let cutOff = false;
@@ -253,6 +261,7 @@ export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
     }
     cutOff ||= end.cut;
     for (const id of end.shown) shown.add(id);
+    for (const id of end.chosen) chosen.add(id);
     if (end.failure !== null) {
       failures.push(end);
       continue;
@@ -272,6 +281,7 @@ export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
     cutOff,
     bound,
     shown,
+    chosen,
     fewest: Number.isFinite(fewest) ? fewest : 0,
     most,
     shortOfEnd,

@@ -55,14 +55,16 @@ function loopAbove(
   return visit(id)?.reverse() ?? null;
 }
 
-function whyNotShown(bringer: Bringer, shown: ReadonlySet<string>): string {
+function whyNotShown(bringer: Bringer, result: WalkResult): string {
   const { question } = bringer.parent;
   const name = `option ${bringer.anwerId} of question ${question.questionId}`;
   if (kindTraits[question.kind].choose === undefined) {
     return `${name}, a ${kindNames[question.kind]}, whose options open no branches`;
   }
-  if (!shown.has(question.questionId)) return `${name}, which never shows either`;
-  return `${name}, which no walked combination of answers keeps chosen`;
+  if (!result.shown.has(question.questionId)) return `${name}, which never shows either`;
+  if (result.chosen.has(bringer.anwerId))
+    return `${name}, which some answers choose, yet the flow engine does not show the question then`;
+  return `${name}, which no combination of answers leaves chosen (exclusion groups and the choice limit)`;
 }
 
 function unreachableFindings(questionnaire: Questionnaire, result: WalkResult): Finding[] {
@@ -79,7 +81,7 @@ function unreachableFindings(questionnaire: Questionnaire, result: WalkResult): 
     } else if (from.length === 0) {
       message = `Question ${id} starts hidden and no option brings it in, so no respondent sees it.`;
     } else {
-      const reasons = from.map((bringer) => whyNotShown(bringer, result.shown)).join("; ");
+      const reasons = from.map((bringer) => whyNotShown(bringer, result)).join("; ");
       message = `No combination of answers shows question ${id}; it is brought in only by ${reasons}.`;
     }
     findings.push(warning(located.path, message));
