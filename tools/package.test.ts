@@ -96,6 +96,7 @@ describe("the packed package", () => {
       "dist/questionnair.iife.js.map",
       "dist/types/index.d.ts",
       "dist/types/iife.d.ts",
+      "dist/check/bin.js",
       "docs/host-integration.md",
       "docs/protocol.md",
       "schema/envelope.schema.json",
@@ -109,6 +110,32 @@ describe("the packed package", () => {
     expect(pkg.dependencies).toBeUndefined();
     expect(pkg.scripts.prepack).toBe("npm run build");
   });
+
+  test("its command checks questionnaires with plain Node: npx questionnair-sdk check", async () => {
+    const pets = join(scratch, "pets.json");
+    writeFileSync(pets, readFileSync(join(repo, "server/surveys/pets.json")));
+    const broken = join(scratch, "broken.json");
+    writeFileSync(broken, JSON.stringify({ pages: [{ page_style: "1", question: [{ question_id: "1" }] }] }));
+    const npx = (...args: string[]) =>
+      run("npx", ["--no-install", "questionnair-sdk", "check", ...args], { cwd: scratch }).then(
+        ({ stdout }) => ({ code: 0, stdout }),
+        (error: { code?: number; stdout?: string }) => ({
+          code: error.code,
+          stdout: error.stdout ?? String(error),
+        }),
+      );
+    const clean = await npx(pets);
+    expect(clean.code).toBe(0);
+    expect(clean.stdout).toMatch(
+      /pets\.json: walk: 20 ways through.*\n1 file checked: 0 errors, 0 warnings\n$/,
+    );
+    const refused = await npx("--json", broken);
+    expect(refused.code).toBe(1);
+    expect(JSON.parse(refused.stdout)).toMatchObject({
+      errors: 1,
+      files: [{ findings: [{ level: "error", path: "pages[0].question_goto_map" }] }],
+    });
+  }, 60_000);
 
   test("publint finds nothing, strict", async () => {
     const bytes = readFileSync(tarball);
