@@ -12,6 +12,10 @@ export interface WalkSummary {
   readonly paths: number;
   readonly bound: number;
   readonly cutOff: boolean;
+  /** Cut off because the bound was reached (else because a question has too many combinations). */
+  readonly atBound: boolean;
+  /** Ways walked past the cut-off, each taking the same position at every fork. */
+  readonly swept: number;
   /** The fewest and the most questions a respondent is asked. */
   readonly fewest: number;
   readonly most: number;
@@ -57,6 +61,8 @@ export function checkQuestionnaire(json: unknown, options: CheckOptions = {}): R
       paths: result.paths,
       bound,
       cutOff: result.cutOff,
+      atBound: result.atBound,
+      swept: result.swept,
       fewest: result.fewest,
       most: result.most,
       progressEnds: result.shortOfEnd === 0,

@@ -90,21 +90,20 @@ describe("the walk", () => {
   });
 
   test("cut off at its bound, it says so and reports no question as never shown", () => {
+    // Question 3 shows only when 1 takes 11 and 2 then takes 22.
     const page = onePage([
-      questionJson(1, "1", "0", [
-        { id: 11, goto: [2] },
-        { id: 12, goto: [3] },
-      ]),
-      ...texts(2, 3),
+      questionJson(1, "1", "0", [{ id: 11, goto: [2] }, { id: 12 }]),
+      questionJson(2, "1", "1", [{ id: 21 }, { id: 22, goto: [3] }]),
+      ...texts(3),
     ]);
     const report = checkQuestionnaire(page, { bound: 1 });
+    // One way by the search (11, 21), one more that takes each fork's second choice (12).
+    expect(report.walk).toMatchObject({ paths: 2, cutOff: true, atBound: true, swept: 1, bound: 1, most: 2 });
     expect(report.findings).toEqual([]);
-    expect(report.walk).toMatchObject({ paths: 1, cutOff: true, bound: 1 });
     expect(reportLines("q.json", report).at(-1)).toMatch(
-      /^q\.json: walk: cut off after 1 ways through \(the bound is 1; --max-paths raises it\): what follows holds for those ways only/,
+      /^q\.json: walk: cut off at the bound of 1 ways through \(--max-paths raises it\); 2 ways walked, 1 of them taking every option once: what follows holds for those only/,
     );
-    // Walked whole, question 3 shows on the second way.
-    expect(checkQuestionnaire(page).walk).toMatchObject({ paths: 2, cutOff: false });
+    expect(checkQuestionnaire(page).walk).toMatchObject({ paths: 3, cutOff: false, most: 3 });
   });
 
   test("an optional question whose every option branches may be left unanswered", () => {

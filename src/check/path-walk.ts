@@ -105,9 +105,9 @@ function answer(flow: QuestionListUtil, map: AnswerMap, question: Question, choi
 
 /**
  * One respondent's way through `questionnaire`, answering every shown question from the top: at the
- * n-th fork it takes the choice `decisions[n]`, the first one past the end of `decisions`.
+ * n-th fork, which has `ways` choices, it takes the choice `pick(n, ways)`.
  */
-function replay(questionnaire: Questionnaire, decisions: readonly number[]): Replay {
+function replay(questionnaire: Questionnaire, pick: (fork: number, ways: number) => number): Replay {
   const gotoMap = gotoMapOf(questionnaire);
   const flow = new QuestionListUtil({ print: quiet });
   const map: AnswerMap = new Map();
@@ -161,7 +161,7 @@ function replay(questionnaire: Questionnaire, decisions: readonly number[]): Rep
         cut ||= options.cut;
         let at = 0;
         if (options.choices.length > 1) {
-          at = decisions[taken.length] ?? 0;
+          at = pick(taken.length, options.choices.length);
           taken.push(at);
           ways.push(options.choices.length);
         }
@@ -215,6 +215,10 @@ export interface WalkResult {
   /** The bound on paths was reached, or a question had more combinations than were taken. */
   readonly cutOff: boolean;
   readonly bound: number;
+  /** The bound on paths was reached. */
+  readonly atBound: boolean;
+  /** Ways walked past a cut-off, each taking the same position at every fork. */
+  readonly swept: number;
   /** Ids of the questions some walked path shows. */
   readonly shown: ReadonlySet<string>;
   /** Ids of the options some walked path chooses. */
@@ -239,32 +243,23 @@ export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
   const failures: PathEnd[] = [];
   let paths = 0;
   let cutOff = false;
+  let atBound = false;
+  let swept = 0;
   let fewest = Number.POSITIVE_INFINITY;
   let most = 0;
   let shortOfEnd = 0;
   let uncountedOnly = 0;
   let firstShort: PathEnd | null = null;
   const pending: number[][] = [[]];
-  for (;;) {
-    const decisions = pending.pop();
-    if (decisions === undefined) break;
-    if (paths >= bound) {
-      cutOff = true;
-      break;
-    }
-    const { end, taken, ways } = replay(questionnaire, decisions);
+  let widest = 1;
+  const take = (end: PathEnd) => {
     paths++;
-    // The forks this path met first: their other choices wait, the latest fork on top.
-    for (let fork = decisions.length; fork < taken.length; fork++) {
-      for (let other = (ways[fork] ?? 1) - 1; other >= 1; other--)
-        pending.push([...taken.slice(0, fork), other]);
-    }
     cutOff ||= end.cut;
     for (const id of end.shown) shown.add(id);
     for (const id of end.chosen) chosen.add(id);
     if (end.failure !== null) {
       failures.push(end);
-      continue;
+      return;
     }
     fewest = Math.min(fewest, end.asked);
     most = Math.max(most, end.asked);
@@ -275,11 +270,36 @@ export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
         firstShort ??= end;
       }
     }
+  };
+  for (;;) {
+    const decisions = pending.pop();
+    if (decisions === undefined) break;
+    if (paths >= bound) {
+      cutOff = true;
+      atBound = true;
+      break;
+    }
+    const { end, taken, ways } = replay(questionnaire, (fork) => decisions[fork] ?? 0);
+    // The forks this path met first: their other choices wait, the latest fork on top.
+    for (let fork = decisions.length; fork < taken.length; fork++) {
+      const count = ways[fork] ?? 1;
+      widest = Math.max(widest, count);
+      for (let other = count - 1; other >= 1; other--) pending.push([...taken.slice(0, fork), other]);
+    }
+    take(end);
+  }
+  // A depth-first search cut off has varied only the last forks. A few more ways, each taking the
+  // same position at every fork, choose every option of every fork on some way.
+  if (cutOff) {
+    for (let sweep = 1; sweep < widest; sweep++) take(replay(questionnaire, (_, count) => sweep % count).end);
+    swept = widest - 1;
   }
   return {
     paths,
     cutOff,
     bound,
+    atBound,
+    swept,
     shown,
     chosen,
     fewest: Number.isFinite(fewest) ? fewest : 0,

@@ -1,3 +1,4 @@
+import { MOST_CHOICES } from "./answer-choices.ts";
 import type { Report, WalkSummary } from "./check.ts";
 
 const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? "" : "s"}`;
@@ -7,9 +8,14 @@ export function countsText(errors: number, warnings: number): string {
 }
 
 function walkText(walk: WalkSummary): string {
-  const ways = walk.cutOff
-    ? `cut off after ${walk.paths} ways through (the bound is ${walk.bound}; --max-paths raises it): what follows holds for those ways only, and questions they do not show are not reported`
-    : `${plural(walk.paths, "way")} through, every one there is (the bound is ${walk.bound})`;
+  let ways = `${plural(walk.paths, "way")} through, every one there is (the bound is ${walk.bound})`;
+  if (walk.cutOff) {
+    const why = walk.atBound
+      ? `cut off at the bound of ${walk.bound} ways through (--max-paths raises it)`
+      : `cut off: a multiple choice has more combinations than the ${MOST_CHOICES} the walk takes`;
+    const swept = walk.swept > 0 ? `, ${walk.swept} of them taking every option once` : "";
+    ways = `${why}; ${plural(walk.paths, "way")} walked${swept}: what follows holds for those only, and questions they do not show are not reported`;
+  }
   const asked =
     walk.fewest === walk.most
       ? `${walk.most} questions asked`
