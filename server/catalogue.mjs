@@ -9,7 +9,9 @@ import { join } from "node:path";
 /** @type {typeof import("../src/check/index.ts")} */
 const checker = await import(
   import.meta.env === undefined ? "../dist/check/index.js" : "../src/check/index.ts"
-);
+).catch((error) => {
+  throw new Error(`The questionnaire checker is not built; run npm run build first (${error.message})`);
+});
 
 /** @typedef {Record<string, unknown>} Json */
 

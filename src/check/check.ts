@@ -1,5 +1,6 @@
 import { branchFindings } from "./branch-checks.ts";
 import { error, type Finding } from "./finding.ts";
+import { kindNames } from "./kind-names.ts";
 import { pageFindings } from "./page-checks.ts";
 import { walk } from "./path-walk.ts";
 import { readQuestionnaire } from "./questionnaire.ts";
@@ -23,6 +24,8 @@ export interface WalkSummary {
   readonly progressEnds: boolean;
   /** Ways on which only questions the module never counts as answered keep the bar short of 100 %. */
   readonly uncountedOnly: number;
+  /** The kinds of those questions, by name. */
+  readonly uncountedKinds: readonly string[];
 }
 
 export interface Report {
@@ -67,6 +70,7 @@ export function checkQuestionnaire(json: unknown, options: CheckOptions = {}): R
       most: result.most,
       progressEnds: result.shortOfEnd === 0,
       uncountedOnly: result.uncountedOnly,
+      uncountedKinds: [...result.uncountedKinds].map((kind) => kindNames[kind]),
     };
   }
   return { findings: findings.sort(byLevel), walk: summary, notes };

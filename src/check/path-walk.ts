@@ -1,7 +1,7 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { chooseOption } from "../bean/choice.ts";
 import { choiceLimit } from "../bean/choice-limit.ts";
-import { kindTraits } from "../bean/kind.ts";
+import { type Kind, kindTraits } from "../bean/kind.ts";
 import { clearMutexAnswer, tapTick } from "../bean/tick.ts";
 import { Question, type Vote } from "../bean/vote.ts";
 import { QuestionListUtil } from "../flow/questionListUtil.ts";
@@ -29,8 +29,9 @@ export interface PathEnd {
   readonly skipped: boolean;
   readonly current: number;
   readonly total: number;
-  /** Answered questions the bar never counts, which a module that totals them still totals. */
+  /** Questions of the kinds the module totals but never counts as answered, and their kinds. */
   readonly uncounted: number;
+  readonly uncountedKinds: ReadonlySet<Kind>;
   /** Some question offered more combinations than the walk takes. */
   readonly cut: boolean;
   /** The flow engine failed on this path. */
@@ -45,25 +46,6 @@ interface Replay {
 }
 
 const quiet = () => {};
-
-const countsNever = (question: Question) => {
-  const traits = kindTraits[question.kind];
-  return traits.choose === undefined && traits.count === undefined;
-};
-
-/**
- * Whether this flow engine counts in its total the shown questions that it never counts as answered
- * (menu selects, single-line texts, questions without a control): then a bar with them on the last page
- * stops short of its end whatever the author does.
- */
-function totalsUncounted(): boolean {
-  const flow = new QuestionListUtil({ print: quiet });
-  const question = Question.fromJson({ question_id: "1", question_type: "6", hide: "0" });
-  flow.createQuestionList([question], [], [], { "1": null }, [1]);
-  return flow.totalWeight > 0;
-}
-
-const TOTALS_UNCOUNTED = totalsUncounted();
 
 /** Answers `question` as its control would, then tells the flow, as the card does. */
 function answer(flow: QuestionListUtil, map: AnswerMap, question: Question, choice: Choice): void {
@@ -104,6 +86,31 @@ function answer(flow: QuestionListUtil, map: AnswerMap, question: Question, choi
 }
 
 /**
+ * The kinds whose question, alone on a page and answered, leaves the module's progress bar short of
+ * its end: the module counts them in its total but never as answered, whatever the author does.
+ */
+function kindsLeftShort(): ReadonlySet<Kind> {
+  const short = new Set<Kind>();
+  for (const kind of Object.keys(kindTraits) as Kind[]) {
+    const flow = new QuestionListUtil({ print: quiet });
+    const options = [{ answer_id: "1" }, { answer_id: "2" }];
+    const json = {
+      question_id: "1",
+      question_type: kind === "unknown" ? "99" : kind,
+      hide: "0",
+      answer: options,
+    };
+    const question = Question.fromJson(json);
+    flow.createQuestionList([question], [], [], { "1": null }, [1]);
+    answer(flow, new Map(), question, choicesOf(question, null).choices[0] ?? []);
+    if (flow.currentWeight < flow.totalWeight) short.add(kind);
+  }
+  return short;
+}
+
+const KINDS_LEFT_SHORT = kindsLeftShort();
+
+/**
  * One respondent's way through `questionnaire`, answering every shown question from the top: at the
  * n-th fork, which has `ways` choices, it takes the choice `pick(n, ways)`.
  */
@@ -128,11 +135,14 @@ function replay(questionnaire: Questionnaire, pick: (fork: number, ways: number)
   // Questions the bar never counts: on the last page all of them, on earlier ones those the
   // submission does not record as answered.
   const uncountedIds = new Set<string>();
+  const uncountedKinds = new Set<Kind>();
   const ask = (last: boolean) => {
     for (const question of flow.showingList ?? []) {
       if (question.kind !== "6") asked.add(question.questionId);
-      if (countsNever(question) && (last || !map.has(question.questionId)))
+      if (KINDS_LEFT_SHORT.has(question.kind) && (last || !map.has(question.questionId))) {
         uncountedIds.add(question.questionId);
+        uncountedKinds.add(question.kind);
+      }
     }
   };
 
@@ -190,7 +200,7 @@ function replay(questionnaire: Questionnaire, pick: (fork: number, ways: number)
   } catch (caught) {
     failure = caught instanceof Error ? caught.message : String(caught);
   }
-  const uncounted = TOTALS_UNCOUNTED ? uncountedIds.size : 0;
+  const uncounted = uncountedIds.size;
   return {
     end: {
       steps,
@@ -201,6 +211,7 @@ function replay(questionnaire: Questionnaire, pick: (fork: number, ways: number)
       current: flow.currentWeight,
       total: flow.totalWeight,
       uncounted,
+      uncountedKinds,
       cut,
       failure,
     },
@@ -228,8 +239,9 @@ export interface WalkResult {
   /** Paths with every question answered on which the bar stays short of its end, with the first. */
   readonly shortOfEnd: number;
   readonly firstShort: PathEnd | null;
-  /** Paths whose bar stops short only by questions the module never counts as answered. */
+  /** Paths whose bar stops short only by questions the module never counts as answered, and their kinds. */
   readonly uncountedOnly: number;
+  readonly uncountedKinds: ReadonlySet<Kind>;
   readonly failures: readonly PathEnd[];
 }
 
@@ -249,6 +261,7 @@ export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
   let most = 0;
   let shortOfEnd = 0;
   let uncountedOnly = 0;
+  const uncountedKinds = new Set<Kind>();
   let firstShort: PathEnd | null = null;
   const pending: number[][] = [[]];
   let widest = 1;
@@ -264,8 +277,10 @@ export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
     fewest = Math.min(fewest, end.asked);
     most = Math.max(most, end.asked);
     if (!end.skipped && end.current < end.total) {
-      if (end.current >= end.total - end.uncounted) uncountedOnly++;
-      else {
+      if (end.current >= end.total - end.uncounted) {
+        uncountedOnly++;
+        for (const kind of end.uncountedKinds) uncountedKinds.add(kind);
+      } else {
         shortOfEnd++;
         firstShort ??= end;
       }
@@ -307,6 +322,7 @@ export function walk(questionnaire: Questionnaire, bound: number): WalkResult {
     shortOfEnd,
     firstShort,
     uncountedOnly,
+    uncountedKinds,
     failures,
   };
 }

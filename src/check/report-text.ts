@@ -24,7 +24,7 @@ function walkText(walk: WalkSummary): string {
     ? "the progress bar reaches 100 % on every way"
     : "the progress bar stays short of 100 % on some ways";
   if (walk.uncountedOnly > 0) {
-    progress += ` (on ${plural(walk.uncountedOnly, "way")} only with the questions set aside that the module never counts as answered: menu selects, single-line texts, questions without a control)`;
+    progress += ` (on ${plural(walk.uncountedOnly, "way")} only with the questions set aside that the module counts in its total but never as answered: ${walk.uncountedKinds.join(", ")})`;
   }
   return `walk: ${ways}; ${asked}; ${progress}`;
 }
