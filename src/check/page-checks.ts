@@ -16,7 +16,7 @@ function numberingFindings(questionnaire: Questionnaire): Finding[] {
     const { raw, vote, source } = page;
     if (questionnaire.form === "questionnaire") {
       // The reference server numbers the pages itself; a number in the file that says otherwise misleads.
-      if ("page" in raw && raw.page !== i + 1) {
+      if (raw.page != null && raw.page !== i + 1) {
         findings.push(
           error(
             childPath(source.path, "page"),
@@ -24,7 +24,7 @@ function numberingFindings(questionnaire: Questionnaire): Finding[] {
           ),
         );
       }
-      if ("page_total" in raw && raw.page_total !== total) {
+      if (raw.page_total != null && raw.page_total !== total) {
         findings.push(
           error(
             childPath(source.path, "page_total"),

@@ -106,6 +106,23 @@ describe("the walk", () => {
     expect(checkQuestionnaire(page).walk).toMatchObject({ paths: 3, cutOff: false, most: 3 });
   });
 
+  test("a branch into a later page opens there, as the server tells that page what was chosen", () => {
+    const first = onePage([questionJson(1, "1", "0", [{ id: 11, goto: [2] }, { id: 12 }])]);
+    const report = checkQuestionnaire({
+      pages: [
+        {
+          ...first,
+          page: undefined,
+          page_total: undefined,
+          question_goto_map: { "1": { "11": [2] }, "2": null },
+        },
+        { page_style: "1", question: [questionJson(2, "3", "1")] },
+      ],
+    });
+    expect(report.findings).toEqual([]);
+    expect(report.walk).toMatchObject({ paths: 2, fewest: 1, most: 2, progressEnds: true });
+  });
+
   test("an optional question whose every option branches may be left unanswered", () => {
     const question = { ...questionJson(1, "1", "0", [{ id: 11, goto: [2] }]), optional: "1" };
     const report = checkQuestionnaire(onePage([question, ...texts(2)]));

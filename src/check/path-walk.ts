@@ -1,13 +1,11 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
-import { chooseOption } from "../bean/choice.ts";
-import { choiceLimit } from "../bean/choice-limit.ts";
 import { type Kind, kindTraits } from "../bean/kind.ts";
-import { clearMutexAnswer, tapTick } from "../bean/tick.ts";
 import { Question, type Vote } from "../bean/vote.ts";
 import { QuestionListUtil } from "../flow/questionListUtil.ts";
 import { getVoteFromData } from "../utils/dataUtils.ts";
 import { getVoteResultFromMap } from "../utils/submission.ts";
-import { type Choice, choicesOf } from "./answer-choices.ts";
+import { choicesOf } from "./answer-choices.ts";
+import { answer } from "./answer-writer.ts";
 import { gotoMapOf, type Questionnaire } from "./questionnaire.ts";
 
 /** A choice the respondent made where the path forked. */
@@ -46,44 +44,6 @@ interface Replay {
 }
 
 const quiet = () => {};
-
-/** Answers `question` as its control would, then tells the flow, as the card does. */
-function answer(flow: QuestionListUtil, map: AnswerMap, question: Question, choice: Choice): void {
-  const id = question.questionId;
-  const { choose } = kindTraits[question.kind];
-  if (choose === "one") {
-    const [option] = choice;
-    if (option !== undefined && chooseOption(map, question, option)) flow.changeQuestionList(question, map);
-    return;
-  }
-  if (choose === "many") {
-    const limit = choiceLimit(question.questionLimit);
-    for (const option of choice) {
-      const clear = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
-      if (tapTick(map, question, option, limit, clear)) flow.changeQuestionList(question, map);
-    }
-    return;
-  }
-  const first = question.answer[0];
-  const last = question.answer[question.answer.length - 1];
-  switch (question.kind) {
-    case "3":
-    case "5":
-      map.set(id, "An answer");
-      break;
-    case "4":
-      if (first === undefined) return;
-      map.set(id, first.anwerId);
-      break;
-    case "12":
-      if (last === undefined) return;
-      map.set(id, String(last.anwerId));
-      break;
-    default:
-      return;
-  }
-  flow.changeQuestionList(question, map);
-}
 
 /**
  * The kinds whose question, alone on a page and answered, leaves the module's progress bar short of
@@ -124,8 +84,8 @@ function replay(questionnaire: Questionnaire, pick: (fork: number, ways: number)
   const shown = new Set<string>();
   const chosen = new Set<number>();
   const asked = new Set<string>();
-  const answeredIds = new Set<number>();
-  const chosenIds = new Set<number>();
+  const answeredBefore = new Set<number>();
+  const chosenBefore = new Set<number>();
   let skipped = false;
   let cut = false;
   let failure: string | null = null;
@@ -154,7 +114,7 @@ function replay(questionnaire: Questionnaire, pick: (fork: number, ways: number)
       let json = page.source.served;
       // The reference server tells each later page what the respondent answered before it.
       if (questionnaire.form === "questionnaire" && p > 0 && typeof json === "object" && json !== null) {
-        json = { ...json, answered_questions: [...answeredIds], answered_sub_answers: [...chosenIds] };
+        json = { ...json, answered_questions: [...answeredBefore], answered_sub_answers: [...chosenBefore] };
       }
       const isNew = pageByPage || vote === null;
       vote = getVoteFromData(json, isNew ? null : vote, isNew, flow);
@@ -192,8 +152,8 @@ function replay(questionnaire: Questionnaire, pick: (fork: number, ways: number)
         }[];
         for (const result of results) {
           if (result.answers.length === 0) continue;
-          answeredIds.add(Number(result.question_id));
-          for (const one of result.answers) if (one.answer_id !== undefined) chosenIds.add(one.answer_id);
+          answeredBefore.add(Number(result.question_id));
+          for (const one of result.answers) if (one.answer_id !== undefined) chosenBefore.add(one.answer_id);
         }
       }
     });
