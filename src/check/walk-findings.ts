@@ -79,7 +79,10 @@ function unreachableFindings(questionnaire: Questionnaire, result: WalkResult): 
     if (loop !== null) {
       message = `No answer shows question ${id}: it hangs only on the loop of branches ${loop.join(" → ")}, which no answer outside the loop opens, and the flow engine removes a loop that nothing else holds.`;
     } else if (from.length === 0) {
-      message = `Question ${id} starts hidden and no option brings it in, so no respondent sees it.`;
+      message =
+        located.question.hide === "0"
+          ? `No combination of answers shows question ${id}.`
+          : `Question ${id} starts hidden and no option brings it in, so no respondent sees it.`;
     } else {
       const reasons = from.map((bringer) => whyNotShown(bringer, result)).join("; ");
       message = `No combination of answers shows question ${id}; it is brought in only by ${reasons}.`;
