@@ -6,6 +6,33 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
 }
 
 /**
+ * A branching option whose id another option also has: the module keeps one set of chosen option ids
+ * for the whole questionnaire, and re-opens on each new page the branches of every id in it.
+ */
+function sharedOptionFindings(questionnaire: Questionnaire): Finding[] {
+  const owners = new Map<number, string[]>();
+  for (const { question } of questionnaire.questions) {
+    for (const option of question.answer) {
+      owners.set(option.anwerId, [...(owners.get(option.anwerId) ?? []), question.questionId]);
+    }
+  }
+  const findings: Finding[] = [];
+  for (const { question, path } of questionnaire.questions) {
+    question.answer.forEach((option, k) => {
+      const others = (owners.get(option.anwerId) ?? []).filter((id) => id !== question.questionId);
+      if ((option.gotoQuestionId ?? []).length === 0 || others.length === 0) return;
+      findings.push(
+        warning(
+          childPath(childPath(path, "answer"), k),
+          `Option ${option.anwerId} of question ${question.questionId} opens branches, and question ${others.join(", ")} has an option with the same id: the module keeps the chosen option ids of the whole questionnaire together, so choosing either opens these branches on later pages. Give every option its own id.`,
+        ),
+      );
+    });
+  }
+  return findings;
+}
+
+/**
  * The branching rules: targets that are questions, page 1's goto map and trunk covering the whole
  * questionnaire, and ids used once.
  */
@@ -102,6 +129,8 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
       }
     }
   }
+
+  findings.push(...sharedOptionFindings(questionnaire));
 
   const main = new Set(first?.vote.mainQuestions ?? []);
   if (whole && first !== null) {

@@ -149,6 +149,18 @@ describe("a questionnaire that breaks one rule", () => {
       ],
     },
     {
+      name: "a branching option whose id another question's option has",
+      breaks: (doc) => {
+        (options(doc, 0, 1)[0] as Json).answer_id = "11";
+      },
+      finds: [
+        [
+          "warning pages[0].question[0].answer[0]",
+          /Option 11 of question 1 opens branches, and question 2 has an option with the same id/,
+        ],
+      ],
+    },
+    {
       name: "a choice limit that is no positive number",
       breaks: (doc) => {
         question(doc, 0, 0).question_limit = "-2";
