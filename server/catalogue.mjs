@@ -55,14 +55,14 @@ export function loadSurveys(dir) {
     try {
       const text = readFileSync(join(dir, file), "utf8");
       const { findings } = checker.checkText(text);
-      const where = (/** @type {import("../src/check/index.ts").Finding} */ finding) =>
-        `${finding.level}: ${finding.path === "" ? "(questionnaire)" : finding.path}: ${finding.message}`;
       const errors = findings.filter((finding) => finding.level === "error");
       for (const finding of findings) {
-        if (finding.level === "warning") console.warn(`Questionnaire ${file}: ${where(finding)}`);
+        if (finding.level === "warning")
+          console.warn(`Questionnaire ${file}: ${checker.findingText(finding)}`);
       }
       if (errors.length > 0) {
-        for (const finding of errors) console.error(`Questionnaire ${file} left out: ${where(finding)}`);
+        for (const finding of errors)
+          console.error(`Questionnaire ${file} left out: ${checker.findingText(finding)}`);
         continue;
       }
       surveys.set(id, readSurvey(id, JSON.parse(text)));

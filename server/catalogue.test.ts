@@ -48,7 +48,7 @@ test("the server checks every questionnaire at start: one with errors is not off
     ],
     [
       expect.stringMatching(
-        /^Questionnaire unreadable\.json left out: error: \(questionnaire\): The file is not JSON: /,
+        /^Questionnaire unreadable\.json left out: error: \(top level\): The file is not JSON: /,
       ),
     ],
   ]);

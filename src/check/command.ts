@@ -4,7 +4,8 @@ import { countsText, reportLines } from "./report-text.ts";
 export const USAGE = `Usage: questionnair-sdk check [--json] [--max-paths N] FILE...
 
 Checks questionnaires before a respondent meets them. A FILE is a questionnaire as the
-reference server keeps it ({ "pages": [...] }), one page, or a reply envelope carrying one.
+reference server keeps it ({ "pages": [...] }), one page, or a reply envelope carrying one;
+- reads standard input.
 Prints every error and warning with its JSON path, the walk over the ways through, and a
 summary; exits with 1 when some file has an error.
 

@@ -8,4 +8,4 @@ export {
   type WalkSummary,
 } from "./check.ts";
 export type { Finding, Level } from "./finding.ts";
-export { countsText, reportLines } from "./report-text.ts";
+export { countsText, findingText, reportLines } from "./report-text.ts";

@@ -1,5 +1,6 @@
 import { MOST_CHOICES } from "./answer-choices.ts";
 import type { Report, WalkSummary } from "./check.ts";
+import type { Finding } from "./finding.ts";
 
 const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? "" : "s"}`;
 
@@ -29,12 +30,14 @@ function walkText(walk: WalkSummary): string {
   return `walk: ${ways}; ${asked}; ${progress}`;
 }
 
+/** One finding as a line: `error: PATH: message`. */
+export function findingText(finding: Finding): string {
+  return `${finding.level}: ${finding.path === "" ? "(top level)" : finding.path}: ${finding.message}`;
+}
+
 /** The report of one file as lines for a terminal: `FILE: error: PATH: message`. */
 export function reportLines(file: string, report: Report): string[] {
-  const lines = report.findings.map(
-    (finding) =>
-      `${file}: ${finding.level}: ${finding.path === "" ? "(questionnaire)" : finding.path}: ${finding.message}`,
-  );
+  const lines = report.findings.map((finding) => `${file}: ${findingText(finding)}`);
   for (const note of report.notes) lines.push(`${file}: ${note}`);
   if (report.walk !== null) lines.push(`${file}: ${walkText(report.walk)}`);
   return lines;
