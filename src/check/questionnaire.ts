@@ -15,8 +15,6 @@ export interface ReadPage {
 export interface Located {
   readonly question: Question;
   readonly page: ReadPage;
-  /** Its position in the whole questionnaire, from 0. */
-  readonly order: number;
   readonly path: string;
   readonly raw: Record<string, unknown>;
 }
@@ -81,7 +79,6 @@ export function readQuestionnaire(json: unknown): Questionnaire {
       const located: Located = {
         question,
         page,
-        order: questions.length,
         path: childPath(childPath(page.source.path, "question"), at),
         raw: list?.[at] as Record<string, unknown>,
       };

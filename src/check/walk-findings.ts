@@ -92,7 +92,7 @@ function unreachableFindings(questionnaire: Questionnaire, result: WalkResult): 
   return findings;
 }
 
-export function stepsText(steps: readonly Step[]): string {
+function stepsText(steps: readonly Step[]): string {
   if (steps.length === 0) return "the only way through";
   return steps
     .map(({ questionId, optionIds }) =>
