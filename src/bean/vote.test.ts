@@ -229,11 +229,6 @@ describe("reading a page", () => {
       message: 'question[0].answer[0].goto_question_id[1]: expected decimal text, got text "x"',
     },
     {
-      path: "question.0.question_limit",
-      value: "",
-      message: 'question[0].question_limit: expected decimal text, got text ""',
-    },
-    {
       path: "question.0.answer.0.mutex",
       value: 1,
       message: "question[0].answer[0].mutex: expected text, got number 1",

@@ -81,7 +81,8 @@ export class Question {
     this.questionType = fields?.text("question_type") ?? null;
     this.noType = fields?.text("no_type") ?? null;
     this.score = fields?.text("score") ?? null;
-    this.questionLimit = fields?.decimalText("question_limit") ?? "0";
+    // Any text: one that is not a positive decimal integer means no limit (`choiceLimit`), not an unreadable page.
+    this.questionLimit = fields?.text("question_limit") ?? "0";
     this.hide = fields?.text("hide") ?? null;
     // Compared with the text "1" only: the number 1 does not make the question optional.
     this.required = fields?.raw("optional") !== "1";

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { choiceLimit } from "../bean/choice-limit.ts";
 import { ReadError } from "../bean/json-reader.ts";
 import type { Vote } from "../bean/vote.ts";
 import { originalList } from "../flow/flow-views.ts";
 import { QuestionListUtil } from "../flow/questionListUtil.ts";
-import { load, newFlow, pageJson, showing } from "../page-fixtures.ts";
+import { byId, load, newFlow, pageJson, showing, tick } from "../page-fixtures.ts";
 import { getResponseFromJSON, getVoteFromData, getVoteFromJson, printQuestionList } from "./dataUtils.ts";
 import { isDebug, setDebug } from "./debug.ts";
 
@@ -97,6 +98,44 @@ describe("loading pages through getVoteFromJson", () => {
     expect(error).toBeInstanceOf(ReadError);
     expect((error as ReadError).path).toBe(path);
     expect(flow.showingList).toBeNull();
+  });
+});
+
+describe("a multiple choice's question_limit", () => {
+  const limited = (limit: unknown) => {
+    const page = pageJson({
+      questions: [{ id: 1, kind: "2", options: [{ id: 11 }, { id: 12 }, { id: 13 }] }],
+      main: [1],
+    });
+    return JSON.stringify({ ...page, question: [{ ...page.question[0], question_limit: limit }] });
+  };
+
+  test.each([
+    { limit: "1.5", most: 3 },
+    { limit: "two", most: 3 },
+    { limit: " 2", most: 3 },
+    { limit: "2 ", most: 3 },
+    { limit: "", most: 3 },
+    { limit: "1e1", most: 3 },
+    { limit: "0x2", most: 3 },
+    { limit: "-2", most: 3 },
+    { limit: "2", most: 2 },
+    { limit: "+2", most: 2 },
+    { limit: "002", most: 2 },
+  ])("$limit: the page opens and takes $most ticks", ({ limit, most }) => {
+    const { flow } = newFlow();
+    getVoteFromJson(limited(limit), null, true, flow);
+    const question = byId(flow, 1);
+    expect(question.questionLimit).toBe(limit);
+    const map = new Map();
+    for (const id of [11, 12, 13]) tick(flow, map, question, id, choiceLimit(question.questionLimit));
+    expect(map.get("1")).toEqual([11, 12, 13].slice(0, most));
+  });
+
+  test("a limit that is not text still fails the page with its path", () => {
+    expect(() => getVoteFromJson(limited(2), null, true, newFlow().flow)).toThrow(
+      "question[0].question_limit: expected text, got number 2",
+    );
   });
 });
 
