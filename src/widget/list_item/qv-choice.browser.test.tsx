@@ -108,26 +108,27 @@ describe("keyboard use of the choice controls", () => {
 });
 
 describe("the free-text field of an option", () => {
-  test("a tap into it touches the answer once per focus gain and never toggles the option", async () => {
+  test("every tap into it touches the answer, and so does a Tab into it; it never toggles the option", async () => {
     const map = new RecordingMap();
     map.set("7", 4);
     const { container } = showCard(single(), map);
     const field = container.querySelector<HTMLTextAreaElement>("[data-free-text='4']");
     if (!field) throw new Error("no free-text field");
     await userEvent.click(field);
-    await userEvent.click(field);
     expect(touches).toHaveBeenCalledTimes(1);
+    await userEvent.click(field);
+    expect(touches).toHaveBeenCalledTimes(2);
     await userEvent.keyboard("abc");
     expect(map.writes.filter(([key]) => key === "7_4")).toEqual([
       ["7_4", "a"],
       ["7_4", "ab"],
       ["7_4", "abc"],
     ]);
-    expect(touches).toHaveBeenCalledTimes(1);
+    expect(touches).toHaveBeenCalledTimes(2);
     expect(checked(container)).toEqual(["Other"]);
     await userEvent.tab({ shift: true });
     await userEvent.tab();
-    expect(touches).toHaveBeenCalledTimes(2);
+    expect(touches).toHaveBeenCalledTimes(3);
   });
 
   test("it is named by its option, grows with its text up to six lines", async () => {

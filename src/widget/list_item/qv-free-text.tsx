@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answer-map.ts";
-import { isGivenFocus } from "../../platform/focus.ts";
+import { useFieldTouch } from "./field-touch.ts";
 import { fitToText, refitOnResize } from "./text-growth.ts";
 
 export interface QVFreeTextProps {
@@ -15,8 +15,8 @@ export interface QVFreeTextProps {
 
 /**
  * An option's free-text field, beside its row so that a tap into it never toggles the option. Every
- * edit writes the map without a redraw; gaining the focus (by pointer, keyboard or screen reader) is
- * the user touching the answer, once per focus gain. The list's check giving it the focus is not.
+ * edit writes the map without a redraw; every tap into it and every focus move into it by keyboard
+ * or screen reader is the user touching the answer. The list's check giving it the focus is not.
  */
 export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTextProps) {
   const field = useRef<HTMLTextAreaElement>(null);
@@ -26,9 +26,10 @@ export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTe
     fitToText(field.current);
     return refitOnResize(field.current);
   }, []);
+  const touch = useFieldTouch(onTouch);
   const stored = map.get(textKey);
   return (
-    <div class="qv-free-text">
+    <div class="qv-free-text" {...touch.box}>
       <div class="qv-free-text-inner">
         <textarea
           ref={field}
@@ -43,9 +44,7 @@ export function QVFreeText({ map, textKey, anwerId, labelId, onTouch }: QVFreeTe
             map.set(textKey, event.currentTarget.value);
             fitToText(event.currentTarget);
           }}
-          onFocus={(event) => {
-            if (!isGivenFocus(event.currentTarget)) onTouch();
-          }}
+          {...touch.field}
         />
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useContext, useEffect } from "preact/hooks";
 import type { WindowMetrics } from "../../platform/window-metrics.ts";
 import type { PrintLine } from "../../utils/debug.ts";
 import { MountContext } from "../mount-context.ts";
+import { useFieldTouch } from "./field-touch.ts";
 import { AnswerTextarea } from "./qvtext.tsx";
 import { markIfEmptied } from "./text-answer.ts";
 import { withQuestion } from "./with-question.tsx";
@@ -16,27 +17,24 @@ export const QVLongText = withQuestion(function LongTextField({ map, question, o
   const { print, metrics } = useContext(MountContext);
   useWindowMetricsLine(print, metrics);
 
-  function onFocus() {
-    print(FOCUS_GAINED);
-    onTouch();
-  }
-
-  function onBlur() {
-    print(FOCUS_LOST);
-    // Leaving an empty field takes the question out of the progress count.
-    markIfEmptied(map, question);
-    onTouch();
-  }
+  const touch = useFieldTouch(onTouch, {
+    gained: () => print(FOCUS_GAINED),
+    lost: () => {
+      print(FOCUS_LOST);
+      // Leaving an empty field takes the question out of the progress count.
+      markIfEmptied(map, question);
+      onTouch();
+    },
+  });
 
   return (
-    <div class="qv-longtext">
+    <div class="qv-longtext" {...touch.box}>
       <AnswerTextarea
         map={map}
         answerKey={question.questionId}
         label={question.questionName || undefined}
         doneKey
-        onFocus={onFocus}
-        onBlur={onBlur}
+        touch={touch}
       />
     </div>
   );

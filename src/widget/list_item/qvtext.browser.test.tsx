@@ -10,12 +10,13 @@ const { draw, container } = screenPerTest();
 const field = () => container().querySelector("textarea") as HTMLTextAreaElement;
 const lines = (count: number) => Array.from({ length: count }, (_, n) => `line ${n + 1}`).join("\n");
 
+// The long text also reports every time its field loses the focus.
 const controls = [
-  { control: "QVText", Control: QVText, kind: "5" },
-  { control: "QVLongText", Control: QVLongText, kind: "3" },
+  { control: "QVText", Control: QVText, kind: "5", onLeaving: 0 },
+  { control: "QVLongText", Control: QVLongText, kind: "3", onLeaving: 1 },
 ];
 
-describe.each(controls)("$control", ({ Control, kind }) => {
+describe.each(controls)("$control", ({ Control, kind, onLeaving }) => {
   const name = "Your job";
   const job = () => cardQuestion("5", kind, [], { questionName: name });
 
@@ -33,6 +34,28 @@ describe.each(controls)("$control", ({ Control, kind }) => {
       ["5", ""],
     ]);
     expect(onTouch).toHaveBeenCalledTimes(1);
+  });
+
+  test("every tap into the field reports, into the focused field too, and so does a Tab into it", async () => {
+    const onTouch = vi.fn();
+    draw(
+      <>
+        <button type="button">before</button>
+        <Control map={answerMapOf()} question={job()} onTouch={onTouch} />
+      </>,
+    );
+    await userEvent.click(field());
+    expect(onTouch).toHaveBeenCalledTimes(1);
+    await userEvent.click(field());
+    await userEvent.click(field());
+    expect(onTouch).toHaveBeenCalledTimes(3);
+    await userEvent.tab({ shift: true });
+    expect(onTouch).toHaveBeenCalledTimes(3 + onLeaving);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(field());
+    expect(onTouch).toHaveBeenCalledTimes(4 + onLeaving);
+    await userEvent.click(field());
+    expect(onTouch).toHaveBeenCalledTimes(5 + onLeaving);
   });
 
   test("grows from one line to six and then scrolls, and wraps anew when its width changes", async () => {
@@ -109,6 +132,20 @@ describe("QVText", () => {
     await userEvent.type(field(), "Engineer");
     field().blur();
     await expect.poll(() => labelBox().bottom <= fieldTop() + 1).toBe(true);
+  });
+
+  test("a tap on its label focuses the field and reports once", async () => {
+    const onTouch = vi.fn();
+    draw(
+      <QVText
+        map={answerMapOf()}
+        question={cardQuestion("work", "5", [], { questionName: "Job" })}
+        onTouch={onTouch}
+      />,
+    );
+    await userEvent.click(container().querySelector("label") as HTMLLabelElement, { force: true });
+    expect(document.activeElement).toBe(field());
+    expect(onTouch).toHaveBeenCalledTimes(1);
   });
 
   test("the return key breaks the line; each focus gain reports one touch", async () => {

@@ -1,10 +1,10 @@
 import type { TargetedCompositionEvent, TargetedEvent, TargetedKeyboardEvent } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answer-map.ts";
-import { activeElementOf } from "../../platform/focus.ts";
 import { IdScope } from "../id-scope.ts";
 import { ControlAria } from "./control-aria.ts";
 import { textFieldId } from "./element-ids.ts";
+import { type FieldTouch, useFieldTouch } from "./field-touch.ts";
 import { fieldText } from "./text-answer.ts";
 import { fitToText, refitOnResize } from "./text-growth.ts";
 import { withQuestion } from "./with-question.tsx";
@@ -18,8 +18,8 @@ export interface AnswerTextareaProps {
   placeholder?: string | undefined;
   /** The return key ends the input instead of breaking the line. */
   doneKey?: boolean;
-  onFocus: () => void;
-  onBlur?: () => void;
+  /** Its box's `useFieldTouch`, which reports the taps and focus moves into the field. */
+  touch: FieldTouch;
 }
 
 /** A text field bound to one key of the answer map, growing from one line to six and then scrolling. */
@@ -27,7 +27,6 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
   const { map, answerKey, doneKey = false } = props;
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
-  const focused = useRef(false);
   const aria = useContext(ControlAria);
 
   useLayoutEffect(() => {
@@ -81,18 +80,7 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
       }}
       onCompositionEnd={onCompositionEnd}
       onKeyDown={onKeyDown}
-      onFocus={() => {
-        // The window coming back gives the focus back to the field: not a new focus of the field.
-        if (focused.current) return;
-        focused.current = true;
-        props.onFocus();
-      }}
-      onBlur={(event) => {
-        // The window losing the focus keeps the field focused within the page.
-        if (activeElementOf(event.currentTarget) === event.currentTarget) return;
-        focused.current = false;
-        props.onBlur?.();
-      }}
+      {...props.touch.field}
     />
   );
 }
@@ -100,10 +88,11 @@ export function AnswerTextarea(props: AnswerTextareaProps) {
 /** Short text with the question's name as its floating label. */
 export const QVText = withQuestion(function TextField({ map, question, onTouch }) {
   const id = textFieldId(useContext(IdScope), question.questionId);
+  const touch = useFieldTouch(onTouch);
   return (
-    <div class="qv-text">
+    <div class="qv-text" {...touch.box}>
       {/* The blank placeholder lets the stylesheet float the label while the field holds text. */}
-      <AnswerTextarea map={map} answerKey={question.questionId} id={id} placeholder=" " onFocus={onTouch} />
+      <AnswerTextarea map={map} answerKey={question.questionId} id={id} placeholder=" " touch={touch} />
       <label class="qv-text-label" for={id} dir="auto">
         {question.questionName ?? ""}
       </label>
