@@ -82,12 +82,26 @@ describe("a push toward the end while the list stands there reaches it", () => {
     expect(moves.map((y) => end.pushed(touch("touchmove", y), () => true))).toEqual(reached);
   });
 
-  test("every new touch at the end counts again; a key never does", () => {
+  test("every new touch at the end counts again", () => {
     const end = listEnd();
     for (let i = 0; i < 2; i++) {
       end.pushed(touch("touchstart", 400), () => true);
       expect(end.pushed(touch("touchmove", 350), () => true)).toBe(true);
     }
-    expect(end.pushed({ type: "keydown", timeStamp: 0 }, () => true)).toBe(false);
   });
+
+  test.each([
+    { key: "End", standing: true, reached: true },
+    { key: "PageDown", standing: true, reached: true },
+    { key: "End", repeat: true, standing: true, reached: false },
+    { key: "End", standing: false, reached: false },
+    { key: "ArrowDown", standing: true, reached: false },
+    { key: "PageUp", standing: true, reached: false },
+  ])(
+    "$key (a repeat of a held key: $repeat), the list at its end: $standing; reaches it: $reached",
+    ({ key, repeat, standing, reached }) => {
+      const event = { type: "keydown", timeStamp: 0, key, repeat: repeat ?? false };
+      expect(listEnd().pushed(event, () => standing)).toBe(reached);
+    },
+  );
 });

@@ -9,6 +9,8 @@ export interface UserEvent {
   timeStamp: number;
   deltaY?: number;
   touches?: ArrayLike<{ clientY: number }>;
+  key?: string;
+  repeat?: boolean;
 }
 
 export interface ListEnd {
@@ -19,7 +21,9 @@ export interface ListEnd {
   arrived(position: number, atEnd: boolean): boolean;
   /**
    * A wheel, touch or key event reaches the end when it pushes toward it while the list stands there:
-   * a wheel step down that starts a gesture, or a touch that starts at the end and drags up, once.
+   * a wheel step down that starts a gesture, a touch that starts at the end and drags up, once, or a
+   * press of End or Page Down (not its repeats while held). The list does not hand in keys typed
+   * into a text field, where End moves the cursor.
    */
   pushed(event: UserEvent, atEnd: () => boolean): boolean;
 }
@@ -41,13 +45,14 @@ export function listEnd(): ListEnd {
       wasAtEnd = atEnd;
       return arrived;
     },
-    pushed({ type, timeStamp, deltaY = 0, touches }, atEnd) {
+    pushed({ type, timeStamp, deltaY = 0, touches, key, repeat = false }, atEnd) {
       const y = touches?.[0]?.clientY ?? 0;
       if (type === "wheel") {
         const starts = timeStamp - lastWheel > WHEEL_GAP_MS;
         lastWheel = timeStamp;
         return starts && deltaY > 0 && atEnd();
       }
+      if (type === "keydown") return !repeat && (key === "End" || key === "PageDown") && atEnd();
       if (type === "touchstart") touchY = atEnd() ? y : null;
       if (type !== "touchmove" || touchY === null || touchY - y < DRAG_PX) return false;
       touchY = null;

@@ -375,6 +375,34 @@ describe("scrolling style", () => {
     expect(survey.requests.map((held) => held.page)).toEqual([2]);
   });
 
+  test("after a failed fetch at the end, End and Page Down ask again; End typed into a text field does not", async () => {
+    const { survey, scroller } = await show(pageText([...range(1, 29), { id: 30, kind: "5" }], 1, 3, 2));
+    await settle();
+    const fail = async () => {
+      expect(survey.requests.map((held) => held.page)).toEqual([2]);
+      survey.failRequest();
+      await settle();
+      expect(survey.requests.length).toBe(0);
+    };
+    await scrollToEnd(scroller);
+    await fail();
+    // The focus on an option row near the end, as a keyboard user would have it.
+    host?.querySelector<HTMLElement>('[data-question-id="29"] [data-answer-id="1"]')?.focus();
+    await userEvent.keyboard("{End}");
+    await settle(4);
+    await fail();
+    await userEvent.keyboard("{PageDown}");
+    await settle(4);
+    await fail();
+    await userEvent.click(
+      host?.querySelector<HTMLElement>('[data-question-id="30"] textarea') as HTMLElement,
+    );
+    await userEvent.keyboard("ab{End}");
+    await settle(4);
+    expect(survey.requests.length).toBe(0);
+    expect(survey.map.get("30")).toBe("ab");
+  });
+
   test("a first page too short to scroll is no dead end after a failed fetch", async () => {
     const { survey } = await show(pageText(range(1, 2), 1, 2, 2));
     await settle();

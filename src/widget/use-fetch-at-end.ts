@@ -13,6 +13,15 @@ function atEnd(el: HTMLElement): boolean {
   return el.scrollTop >= el.scrollHeight - el.clientHeight - END_SLACK;
 }
 
+/** Keys pressed here edit text or pick an entry; they never scroll the list. */
+function isTextEntry(target: EventTarget | null): boolean {
+  const element = target as Partial<HTMLElement> | null;
+  return (
+    !!element &&
+    (element.isContentEditable === true || /^(TEXTAREA|INPUT|SELECT)$/.test(element.tagName ?? ""))
+  );
+}
+
 /**
  * In scrolling style, asks for the next page when the list reaches its end: by a scroll, by a push
  * toward the end while it stands there, or by itself when a page is too short to scroll. One request
@@ -56,6 +65,7 @@ export function useFetchAtEnd(
   useEffect(() => {
     const el = scrollRef.current;
     const onUser = (event: Event) => {
+      if (event.type === "keydown" && isTextEntry(event.target)) return;
       if (el && state.end().pushed(event, () => atEnd(el))) latest.current();
     };
     for (const type of USER_INPUT) el?.addEventListener(type, onUser, { passive: true });
