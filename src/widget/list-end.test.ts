@@ -62,6 +62,12 @@ describe("a push toward the end while the list stands there reaches it", () => {
     expect(steps).toEqual([true, false, false, false, true, false]);
   });
 
+  test("a step down right after steps up starts a new gesture", () => {
+    const end = listEnd();
+    const steps = [-40, -40, 40, 40].map((deltaY, i) => end.pushed(wheel(deltaY, i * 16), () => true));
+    expect(steps).toEqual([false, false, true, false]);
+  });
+
   test.each([
     {
       name: "a drag up at the end, once per touch",

@@ -37,6 +37,7 @@ export function listEnd(): ListEnd {
   let lastPosition = 0;
   let wasAtEnd = false;
   let lastWheel = Number.NEGATIVE_INFINITY;
+  let lastWheelDown = false;
   let touchY: number | null = null;
   return {
     arrived(position, atEnd) {
@@ -48,8 +49,10 @@ export function listEnd(): ListEnd {
     pushed({ type, timeStamp, deltaY = 0, touches, key, repeat = false }, atEnd) {
       const y = touches?.[0]?.clientY ?? 0;
       if (type === "wheel") {
-        const starts = timeStamp - lastWheel > WHEEL_GAP_MS;
+        // A step down right after steps up is a new push, not the tail of the same swipe.
+        const starts = timeStamp - lastWheel > WHEEL_GAP_MS || !lastWheelDown;
         lastWheel = timeStamp;
+        lastWheelDown = deltaY > 0;
         return starts && deltaY > 0 && atEnd();
       }
       if (type === "keydown") return !repeat && (key === "End" || key === "PageDown") && atEnd();

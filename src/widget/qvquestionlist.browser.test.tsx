@@ -188,6 +188,14 @@ async function scrollToEnd(scroller: HTMLElement) {
   await settle(4);
 }
 
+/** Page 2 was asked for, once: its request fails, and no other starts by itself. */
+async function failPage2(survey: Survey) {
+  expect(survey.requests.map((held) => held.page)).toEqual([2]);
+  survey.failRequest();
+  await settle();
+  expect(survey.requests.length).toBe(0);
+}
+
 const cards = () => [...(host?.querySelectorAll<HTMLElement>("[data-question-id]") ?? [])];
 const cardOf = (id: number | string) =>
   host?.querySelector<HTMLElement>(`[data-question-id="${id}"]`) ?? null;
@@ -378,12 +386,7 @@ describe("scrolling style", () => {
   test("after a failed fetch at the end, End and Page Down ask again; End typed into a text field does not", async () => {
     const { survey, scroller } = await show(pageText([...range(1, 29), { id: 30, kind: "5" }], 1, 3, 2));
     await settle();
-    const fail = async () => {
-      expect(survey.requests.map((held) => held.page)).toEqual([2]);
-      survey.failRequest();
-      await settle();
-      expect(survey.requests.length).toBe(0);
-    };
+    const fail = () => failPage2(survey);
     await scrollToEnd(scroller);
     await fail();
     // The focus on an option row near the end, as a keyboard user would have it.
@@ -406,12 +409,7 @@ describe("scrolling style", () => {
   test("a first page too short to scroll is no dead end after a failed fetch", async () => {
     const { survey } = await show(pageText(range(1, 2), 1, 2, 2));
     await settle();
-    const fail = async () => {
-      expect(survey.requests.map((held) => held.page)).toEqual([2]);
-      survey.failRequest();
-      await settle();
-      expect(survey.requests.length).toBe(0);
-    };
+    const fail = () => failPage2(survey);
     await fail();
     // A wheel step toward the end, though nothing can scroll.
     await userEvent.wheel(cardOf(2) as HTMLElement, { delta: { y: 100 } });
