@@ -171,6 +171,8 @@ async function start(
     window?: FakeWindow;
     onEvent?: (event: SurveyEvent) => void;
     print?: (line: string) => void;
+    /** Called at each redraw, before it is counted: a screen that fails throws here. */
+    onRedraw?: (state: MyAppState) => void;
   } = {},
 ) {
   const server = await surveyServer();
@@ -187,7 +189,10 @@ async function start(
   const state: MyAppState = new MyAppState({
     plugin: new QuestionnairPlugin(host.channel),
     metrics: window,
-    redraw: () => drawn.push({ text: state.textMap !== null, vote: state.vote !== null }),
+    redraw: () => {
+      options.onRedraw?.(state);
+      drawn.push({ text: state.textMap !== null, vote: state.vote !== null });
+    },
     httpTimeoutMs: options.httpTimeoutMs,
     onEvent: options.onEvent,
     print: options.print,
@@ -284,6 +289,33 @@ describe("start-up", () => {
     expect(host.notices).toHaveLength(1);
     expect(state.vote).toBeNull();
   });
+
+  test.each([
+    { name: "a page that cannot be read", first: envelope({ ...page(), page_style: 1 }), fault: false },
+    { name: "a fault of the module's own while it shows page 1", first: envelope(page()), fault: true },
+  ])(
+    "$name reaches the host as -102 with the network text, and the console as one error line with its stack",
+    async ({ first, fault }) => {
+      const onRedraw = (state: MyAppState) => {
+        if (fault && state.vote !== null) throw new TypeError("the page could not be drawn");
+      };
+      const { host } = await start({ first, onRedraw });
+      await until(() => expect(host.finishes()).toEqual([[-102, EN_NETWORK_ERROR]]));
+      await settle();
+      expect(errors).toHaveBeenCalledTimes(1);
+      const [line] = errors.mock.calls[0] ?? [];
+      expect(line).toMatch(/^Questionnair: handling the reply failed: /);
+      expect(line).toContain(
+        fault ? "TypeError: the page could not be drawn" : "ReadError: page_style: expected decimal text",
+      );
+      // The stack: where it was raised, one frame a line.
+      expect(
+        String(line)
+          .split("\n")
+          .filter((text) => /^\s+at /.test(text)).length,
+      ).toBeGreaterThan(0);
+    },
+  );
 
   test.each([
     { name: "the host fails the address question", address: new Error("no address"), code: -102 },

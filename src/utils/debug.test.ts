@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
-import { consoleLine, errorLine, flushLines, printMsg, setDebug, warnLine } from "./debug.ts";
+import { consoleLine, errorLine, errorWithStack, flushLines, printMsg, setDebug, warnLine } from "./debug.ts";
 
 let log: MockInstance<typeof console.log>;
 let frames: FrameRequestCallback[];
@@ -82,4 +82,24 @@ test("a debug line goes through the mount's sink in debug mode only, as text", (
   printMsg(7, print);
   setDebug("false");
   expect(lines).toEqual(["7"]);
+});
+
+describe("an error as one text with its stack", () => {
+  const raised = (stack: string | undefined) => Object.assign(new TypeError("bad"), { stack });
+  test.each([
+    {
+      name: "a stack that starts with the message (Chromium, Node)",
+      error: raised("TypeError: bad\n    at f (a.js:1:2)"),
+      text: "TypeError: bad\n    at f (a.js:1:2)",
+    },
+    {
+      name: "a stack without it (Firefox, WebKit)",
+      error: raised("f@a.js:1:2"),
+      text: "TypeError: bad\nf@a.js:1:2",
+    },
+    { name: "no stack", error: raised(undefined), text: "TypeError: bad" },
+    { name: "not an error", error: "plain", text: "plain" },
+  ])("$name", ({ error, text }) => {
+    expect(errorWithStack(error)).toBe(text);
+  });
 });

@@ -64,3 +64,19 @@ export function warnLine(...data: unknown[]): void {
   flushLines();
   console.warn(...data);
 }
+
+/**
+ * An error and where it was raised, as one text: a host that collects the console as text (a WebView's
+ * console hook) gets the stack too. Firefox and WebKit leave the message out of the stack.
+ */
+export function errorWithStack(error: unknown): string {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = "Error";
+  }
+  const stack = error instanceof Error && typeof error.stack === "string" ? error.stack : "";
+  if (stack === "") return text;
+  return stack.startsWith(text) ? stack : `${text}\n${stack}`;
+}

@@ -164,7 +164,8 @@ describe("failures", () => {
     expect(callback.mock.calls[0]?.[1]).not.toContain("secret");
   });
 
-  test("a callback that fails on a reply is called again with -102 and the error's text", async () => {
+  test("a callback that fails on a reply is called again with -102 and the error's text, and the console gets its stack", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const calls: [number, string][] = [];
     await outcome((done) =>
       new HttpUtils().httpGet(reply(200, "<html>", "text/html"), (code, text) => {
@@ -177,6 +178,10 @@ describe("failures", () => {
       [0, "<html>"],
       [-102, expect.stringMatching(/^SyntaxError: /)],
     ]);
+    expect(error.mock.calls).toEqual([
+      [expect.stringMatching(/^Questionnair: handling the reply failed: SyntaxError: .*\n\s+at /s)],
+    ]);
+    error.mockRestore();
   });
 
   test("a callback that fails on the failure report too is written to the console, not thrown", async () => {

@@ -1,4 +1,4 @@
-import { consoleLine, errorLine, isDebug, type PrintLine } from "./debug.ts";
+import { consoleLine, errorLine, errorWithStack, isDebug, type PrintLine } from "./debug.ts";
 import { formEncode } from "./form-encoding.ts";
 import { decodeReply } from "./reply-text.ts";
 
@@ -76,8 +76,12 @@ export class HttpUtils {
       stage = "callback";
       callback(response.status === 200 ? 0 : -100, text);
     } catch (error) {
+      if (over) return;
       // A callback that fails on a reply is called again with -102: an unreadable reply counts as failed.
-      if (!over) report(this.print, error, stage === "network" ? -101 : -102, callback);
+      // The host then sees a network failure; the console tells a broken page or a fault of ours from it.
+      if (stage === "callback")
+        errorLine(`Questionnair: handling the reply failed: ${errorWithStack(error)}`);
+      report(this.print, error, stage === "network" ? -101 : -102, callback);
     } finally {
       if (!over) end();
     }
