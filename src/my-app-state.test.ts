@@ -490,7 +490,7 @@ describe("the survey cycle", () => {
   test.each([
     { name: "status 500", reply: { status: 500, body: "down" }, toast: EN_NETWORK_ERROR },
     { name: "a refusal", reply: envelope(undefined, 4, "busy"), toast: "busy" },
-    { name: "a refusal without a message", reply: envelope(undefined, 4, null), toast: "" },
+    { name: "a refusal without a message", reply: envelope(undefined, 4, null), toast: EN_NETWORK_ERROR },
     { name: "retcode 0 without the next page", reply: envelope(undefined), toast: EN_NETWORK_ERROR },
     { name: "a reply that is not JSON", reply: { body: "{" }, toast: EN_NETWORK_ERROR },
     { name: "a time-out", reply: "hang" as const, toast: EN_NETWORK_ERROR },

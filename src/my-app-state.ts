@@ -9,6 +9,7 @@ import {
   type CycleState,
   firstPageStep,
   morePageStep,
+  type Notice,
   networkError,
   type PageCallback,
   pageAddress,
@@ -87,6 +88,8 @@ export class MyAppState implements CycleState {
   private readonly unsubscribe: () => void;
   private cancelStartUp: () => void = () => {};
   private disposed = false;
+  private lastFailure: Notice | null = null;
+  private failures = 0;
 
   constructor(options: MyAppStateOptions) {
     this.plugin = options.plugin;
@@ -184,6 +187,7 @@ export class MyAppState implements CycleState {
   }
 
   private async fetchPage(page: number, callback: PageCallback): Promise<void> {
+    this.lastFailure = null;
     const address = await this.ask("getRequestUrl", () => this.plugin.getRequestUrl());
     if (this.disposed) return;
     if (address === null) {
@@ -212,7 +216,7 @@ export class MyAppState implements CycleState {
     const address = await this.ask("getSubmitUrl", () => this.plugin.getSubmitUrl());
     if (this.disposed) return;
     if (address === null) {
-      this.toast(networkError(this));
+      this.pageChangeFailed(networkError(this));
       this.redraw(done);
       return;
     }
@@ -236,8 +240,9 @@ export class MyAppState implements CycleState {
       return;
     }
     if (step.kind === "stay") {
-      this.toast(step.message);
+      this.pageChangeFailed(step.message);
     } else {
+      this.lastFailure = null;
       // The answers belong to the document: a new one starts without them, an appended page keeps them.
       if (step.vote !== this.vote) this.answerMap.clear();
       this.vote = step.vote;
@@ -266,6 +271,8 @@ export class MyAppState implements CycleState {
     questions: readonly Question[],
   ): number => {
     if (isDebug()) this.print(`result:${answerMapText(answerMap)}`);
+    // A new attempt to leave the page: the message of the last one is over.
+    this.lastFailure = null;
     const result =
       this.vote === null
         ? checkQuestion(answerMap, questions, checkFlags)
@@ -335,6 +342,17 @@ export class MyAppState implements CycleState {
   readonly dismissCallback = (): void => {
     this.finish(-1, "");
   };
+
+  failure(): Notice | null {
+    return this.lastFailure;
+  }
+
+  // The host shows the message; the screen announces it too.
+  private pageChangeFailed(message: string): void {
+    this.toast(message);
+    this.failures++;
+    this.lastFailure = { text: message, count: this.failures };
+  }
 
   // ----- Outside -----
 

@@ -31,7 +31,23 @@ describe("what a reply comes to, without the host or the transport", () => {
       text: reply(4, null),
       isLast: false,
       step: "stay",
-      shown: [4, ""],
+      shown: [4, NETWORK_ERROR],
+    },
+    {
+      name: "a refusal with an empty message",
+      code: 0,
+      text: reply(4, ""),
+      isLast: false,
+      step: "stay",
+      shown: [4, NETWORK_ERROR],
+    },
+    {
+      name: "the last page refused without a message: the host gets it as it came",
+      code: 0,
+      text: reply(5, null),
+      isLast: true,
+      step: "finish",
+      shown: [5, ""],
     },
     {
       name: "the last page taken",
@@ -82,6 +98,11 @@ describe("what a reply comes to, without the host or the transport", () => {
       expect(morePageStep(cycle(), code, message, null)).toEqual({ kind: "stay", code, message: shown });
     },
   );
+
+  test("a further page refused without a message shows the network text; page 1 ends with the empty one", () => {
+    expect(morePageStep(cycle(), 3, "", null)).toEqual({ kind: "stay", code: 3, message: NETWORK_ERROR });
+    expect(firstPageStep(cycle(), 3, "", null)).toEqual({ kind: "finish", code: 3, message: "" });
+  });
 
   test("a further page is appended to the same document", () => {
     const state = cycle();

@@ -22,6 +22,12 @@ export type Step =
   | { kind: "stay"; code: number; message: string }
   | { kind: "finish"; code: number; message: string };
 
+/** A message shown to the user; `count` tells one showing from the next of the same words. */
+export interface Notice {
+  text: string;
+  count: number;
+}
+
 /** The address of page `page`: the host's address already carries a query part. */
 export function pageAddress(address: string, page: number): string {
   return `${address}&page=${page}&version=2`;
@@ -53,6 +59,12 @@ function failureText(state: CycleState, code: number, message: string): string {
   return code < 0 ? networkError(state) : message;
 }
 
+// The page stays with a message: a refusal that gives none says what a network failure says, not nothing.
+function stayText(state: CycleState, code: number, message: string): string {
+  const text = failureText(state, code, message);
+  return text === "" ? networkError(state) : text;
+}
+
 /** Page 1 becomes the document, or its failure ends the survey. */
 export function firstPageStep(state: CycleState, code: number, message: string, page: unknown): Step {
   return code === 0
@@ -64,7 +76,7 @@ export function firstPageStep(state: CycleState, code: number, message: string, 
 export function morePageStep(state: CycleState, code: number, message: string, page: unknown): Step {
   return code === 0
     ? { kind: "show", code, vote: getVoteFromData(page, state.vote, false, state.flow) }
-    : { kind: "stay", code, message: failureText(state, code, message) };
+    : { kind: "stay", code, message: stayText(state, code, message) };
 }
 
 /**
@@ -76,7 +88,8 @@ export function submitStep(state: CycleState, code: number, text: string, isLast
   const reply = getResponseFromJSON(text);
   const message = reply.retmsg ?? "";
   if (isLast) return { kind: "finish", code: reply.retcode, message };
-  if (reply.retcode !== 0) return { kind: "stay", code: reply.retcode, message };
+  if (reply.retcode !== 0)
+    return { kind: "stay", code: reply.retcode, message: stayText(state, reply.retcode, message) };
   if (reply.dataJson === null) throw new ReadError("data", "expected the next page, got none");
   return { kind: "show", code: 0, vote: getVoteFromData(reply.dataJson, null, true, state.flow) };
 }

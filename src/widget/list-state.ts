@@ -4,6 +4,7 @@
 // and drive it.
 import type { AnswerMap } from "../bean/answer-map.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
+import type { Notice } from "../survey-cycle.ts";
 import { failingFreeText } from "../utils/validation.ts";
 import { listEnd } from "./list-end.ts";
 import { buildInfoKeys, itemKeys, type Keyed, keyedBy } from "./list-items.ts";
@@ -22,6 +23,8 @@ export interface ListSource {
   progress(): number;
   /** Calls `listener` after each answer change is applied; returns the unsubscribe. */
   listenAnswers(listener: () => void): () => void;
+  /** The message of the last page change that failed (a submission or a fetch), until a page arrives. */
+  failure(): Notice | null;
 }
 
 /** What the page gives the list at a draw. */

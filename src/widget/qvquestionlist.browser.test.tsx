@@ -532,6 +532,31 @@ describe("the check before a page is left", () => {
     expect(live?.textContent).toBe("");
   });
 
+  test("a failed submission is announced in the frame, a refusal without a message with the network text", async () => {
+    const { survey, scroller } = await answeredPage(pageText(range(1, 4), 1, 2));
+    const live = () => host?.querySelector('[aria-live="polite"]')?.textContent;
+    const network = survey.textMap.get("network_error");
+    const attempts = [
+      { answer: () => survey.submits.shift()?.answer(-101, "Network error"), text: network },
+      { answer: () => survey.submits.shift()?.answer(0, '{"retcode":4,"retmsg":"busy"}'), text: "busy" },
+      { answer: () => survey.submits.shift()?.answer(0, '{"retcode":4,"retmsg":null}'), text: network },
+    ];
+    for (const { answer, text } of attempts) {
+      await submitFromEnd(scroller);
+      await expect.poll(() => survey.submits.length).toBe(1);
+      expect(live()).toBe("");
+      answer();
+      await settle(2);
+      expect(live()).toBe(text);
+    }
+    expect(survey.toasts).toEqual([network, "busy", network]);
+    // The page that arrives at last ends the message.
+    await submitFromEnd(scroller);
+    survey.answerSubmit(pageText(range(5, 6), 2, 2));
+    await settle(2);
+    expect(live()).toBe("");
+  });
+
   test("an empty free text of a chosen option takes the focus itself, and the card stays highlighted", async () => {
     const { survey, scroller } = await show(
       pageText([...range(1, 9), { id: 10, options: [{ id: 1 }, { id: 2, type: "3" }] }]),

@@ -86,6 +86,7 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const [scrolled] = useState(signal<ScrollReport>);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { answerMap, source, page, max_page, textMap } = props;
+  const failure = source.failure();
 
   const { infoKeys, keyed, newPage } = st.draw({
     page,
@@ -278,9 +279,13 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
         </div>
       </div>
       <ScrollThumb signal={scrolled} />
-      {/* The "noFill" toast belongs to the host; a screen reader hears it from the frame. */}
+      {/* The toasts belong to the host; a screen reader hears them from the frame. */}
       <div class="qv-live" aria-live="polite">
-        {st.highlighted() && <span key={st.notice()}>{textOf(textMap, "noFill")}</span>}
+        {st.highlighted() ? (
+          <span key={`check ${st.notice()}`}>{textOf(textMap, "noFill")}</span>
+        ) : (
+          failure && <span key={`change ${failure.count}`}>{failure.text}</span>
+        )}
       </div>
       <div class="qv-list-progress">
         <ListProgress source={source} width={unitsWide(portrait ? 333 : 727)} height={unitsHigh(11)} />
