@@ -3,7 +3,7 @@ import { useContext } from "preact/hooks";
 import { type AnswerMap, freeTextKey } from "../../bean/answer-map.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
 import { IdScope } from "../id-scope.ts";
-import { ControlAria } from "./control-aria.ts";
+import { ControlAria, invalidAria } from "./control-aria.ts";
 import { cardTitleId, optionLabelId } from "./element-ids.ts";
 import { QVFreeText } from "./qv-free-text.tsx";
 import { QVOptionRow } from "./qv-option.tsx";
@@ -25,40 +25,51 @@ export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch
   const radio = role === "radio";
   const ids = useContext(IdScope);
   const aria = useContext(ControlAria);
-  return (
-    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radiogroup or group, both named
+  const rows = question.answer.map((option, position) => {
+    const checked = isChecked(option);
+    const labelId = optionLabelId(ids, question.questionId, option.anwerId);
+    return (
+      <Fragment key={position}>
+        <QVOptionRow
+          role={role}
+          option={option}
+          checked={checked}
+          labelId={labelId}
+          onChoose={() => onChoose(option)}
+        />
+        {/* An option of type "3" opens a free-text field while it is chosen. */}
+        {checked && option.answerType === "3" && (
+          <QVFreeText
+            map={map}
+            textKey={freeTextKey(question.questionId, option.anwerId)}
+            anwerId={option.anwerId}
+            labelId={labelId}
+            onTouch={onTouch}
+          />
+        )}
+      </Fragment>
+    );
+  });
+  const labelledBy = cardTitleId(ids, question.questionId);
+  // Each role written out, so that the lint sees which ARIA attributes it takes. A fieldset is a group.
+  return radio ? (
     <div
-      class={radio ? "qv-options qv-radio" : "qv-options qv-check"}
-      role={radio ? "radiogroup" : "group"}
-      aria-labelledby={cardTitleId(ids, question.questionId)}
+      class="qv-options qv-radio"
+      role="radiogroup"
+      aria-labelledby={labelledBy}
       data-option-group=""
       {...aria}
     >
-      {question.answer.map((option, position) => {
-        const checked = isChecked(option);
-        const labelId = optionLabelId(ids, question.questionId, option.anwerId);
-        return (
-          <Fragment key={position}>
-            <QVOptionRow
-              role={role}
-              option={option}
-              checked={checked}
-              labelId={labelId}
-              onChoose={() => onChoose(option)}
-            />
-            {/* An option of type "3" opens a free-text field while it is chosen. */}
-            {checked && option.answerType === "3" && (
-              <QVFreeText
-                map={map}
-                textKey={freeTextKey(question.questionId, option.anwerId)}
-                anwerId={option.anwerId}
-                labelId={labelId}
-                onTouch={onTouch}
-              />
-            )}
-          </Fragment>
-        );
-      })}
+      {rows}
     </div>
+  ) : (
+    <fieldset
+      class="qv-options qv-check"
+      aria-labelledby={labelledBy}
+      data-option-group=""
+      {...invalidAria(aria)}
+    >
+      {rows}
+    </fieldset>
   );
 }

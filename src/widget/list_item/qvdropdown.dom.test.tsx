@@ -26,7 +26,8 @@ const wine = () =>
     },
   );
 
-const select = () => screen.getByRole<HTMLSelectElement>("combobox", { name: "Drink" });
+// Named by the card's title line, which this control is shown without.
+const select = () => screen.getByRole<HTMLSelectElement>("combobox");
 const shown = () => select().selectedOptions[0]?.textContent;
 const pick = (value: string) => fireEvent.change(select(), { target: { value } });
 

@@ -110,27 +110,39 @@ describe("what the card holds by kind", () => {
 
 describe("what a screen reader is told about the control", () => {
   const options = [1, 2, 3, 4, 5].map((id) => answerOption(id));
+  // The required state where ARIA lets the element take it; a group of checkboxes and a select take
+  // none, and are named by a title whose "*" is named "required".
+  const byAria = (element: Element) => element.getAttribute("aria-required") === "true";
+  const byName = (element: Element) =>
+    !element.hasAttribute("aria-required") &&
+    document
+      .getElementById(element.getAttribute("aria-labelledby") ?? "")
+      ?.querySelector('[role="img"]')
+      ?.getAttribute("aria-label") === "required";
   test.each([
-    { kind: "1", control: '[role="radiogroup"]' },
-    { kind: "2", control: "[data-option-group]" },
-    { kind: "3", control: "textarea" },
-    { kind: "4", control: "select" },
-    { kind: "5", control: "textarea" },
-    { kind: "11", control: "select" },
-    { kind: "12", control: '[role="radiogroup"]' },
+    { kind: "1", control: '[role="radiogroup"]', required: byAria },
+    { kind: "2", control: "[data-option-group]", required: byName },
+    { kind: "3", control: "textarea", required: byAria },
+    { kind: "4", control: "select", required: byName },
+    { kind: "5", control: "textarea", required: byAria },
+    { kind: "11", control: "select", required: byName },
+    { kind: "12", control: '[role="radiogroup"]', required: byAria },
   ])(
-    "kind $kind: its group or field is marked required, and failing while highlighted",
-    ({ kind, control }) => {
-      const aria = (props: Partial<QVQuestionWidgetProps>) => {
+    "kind $kind: its group or field is told required, and failing while highlighted",
+    ({ kind, control, required }) => {
+      const told = (props: Partial<QVQuestionWidgetProps>) => {
         const { container, unmount } = render(card({ question: cardQuestion("3", kind, options), ...props }));
         const element = container.querySelector(control);
-        const told = [element?.getAttribute("aria-required"), element?.getAttribute("aria-invalid")];
+        const result = element && [required(element), element.getAttribute("aria-invalid")];
         unmount();
-        return told;
+        return result;
       };
-      expect(aria({})).toEqual(["true", null]);
-      expect(aria(failing)).toEqual(["true", "true"]);
-      expect(aria({ question: cardQuestion("3", kind, options, { required: false }) })).toEqual([null, null]);
+      expect(told({})).toEqual([true, null]);
+      expect(told(failing)).toEqual([true, "true"]);
+      expect(told({ question: cardQuestion("3", kind, options, { required: false }) })).toEqual([
+        false,
+        null,
+      ]);
     },
   );
 });

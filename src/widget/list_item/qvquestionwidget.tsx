@@ -16,6 +16,7 @@ import { QVRadio } from "./qvradio.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
 import { QVSelect } from "./qvselect.tsx";
 import { QVText } from "./qvtext.tsx";
+import { RequiredMark } from "./required-mark.tsx";
 import type { QVQuestionControl } from "./with-question.tsx";
 
 export interface QVQuestionWidgetProps {
@@ -110,7 +111,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
             {question.questionName ?? ""}
           </span>
         )}
-        {titled && question.required && <span class="qv-card-required">*</span>}
+        {titled && question.required && <RequiredMark />}
       </div>
       <div class="qv-card-body">
         <ControlAria.Provider

@@ -21,19 +21,27 @@ function pick(value: string) {
 }
 
 describe("menu select", () => {
-  test("shows the question's name until an option is picked, then the option's name", () => {
-    const map = answerMapOf();
-    const q = colour();
-    const draw = () => render(<QVSelect map={map} question={q} onTouch={() => {}} />);
-    draw();
-    const select = screen.getByRole<HTMLSelectElement>("combobox", { name: "Colour" });
-    expect(shown(select)).toBe("Colour");
-    expect(select.dataset.state).toBe("empty");
-    pick("3");
-    cleanup();
-    draw();
-    expect(shown(screen.getByRole<HTMLSelectElement>("combobox"))).toBe("Blue");
-  });
+  test.each([
+    { required: true, hint: "Colour *", title: "Colour*", name: "Colour required" },
+    { required: false, hint: "Colour", title: "Colour", name: "Colour" },
+  ])(
+    "shows the question's name until an option is picked, then the option's name under it (required: $required)",
+    ({ required, hint, title, name }) => {
+      const map = answerMapOf();
+      const q = Object.assign(colour(), { required });
+      const draw = () => render(<QVSelect map={map} question={q} onTouch={() => {}} />);
+      const { container } = draw();
+      const select = screen.getByRole<HTMLSelectElement>("combobox", { name });
+      expect(shown(select)).toBe(hint);
+      expect(select.dataset.state).toBe("empty");
+      expect(container.querySelector("[data-titled]")).toBeNull();
+      pick("3");
+      cleanup();
+      const again = draw();
+      expect(shown(screen.getByRole<HTMLSelectElement>("combobox", { name }))).toBe("Blue");
+      expect(again.container.querySelector("[data-titled] .qv-select-title")?.textContent).toBe(title);
+    },
+  );
 
   test("every pick records the option's id in place and reports the touch", () => {
     const map = answerMapOf({ "7": 2, "9": 1 });
@@ -54,7 +62,7 @@ describe("menu select", () => {
     pick("");
     expect(map.size).toBe(0);
     expect(onTouch).not.toHaveBeenCalled();
-    expect(shown(screen.getByRole<HTMLSelectElement>("combobox"))).toBe("Colour");
+    expect(shown(screen.getByRole<HTMLSelectElement>("combobox"))).toBe("Colour *");
   });
 
   test("options of the same name stay apart", () => {

@@ -2,7 +2,10 @@ import type { TargetedEvent } from "preact";
 import { useContext } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answer-map.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
-import { ControlAria } from "./control-aria.ts";
+import { IdScope } from "../id-scope.ts";
+import { ControlAria, invalidAria } from "./control-aria.ts";
+import { cardTitleId } from "./element-ids.ts";
+import { RequiredMark } from "./required-mark.tsx";
 import { withQuestion } from "./with-question.tsx";
 
 /** One menu entry per option, in list order; the entry's value is the option's id, so equal names stay apart. */
@@ -21,11 +24,16 @@ export interface AnswerSelectProps {
   look: string;
   /** Shown while no option is recorded. */
   hint: string;
+  /**
+   * The select's own title: the question's name and the mark of a required question, shown over the
+   * recorded option; none when the card's title line stands above the select.
+   */
+  title?: string;
   onPick: (option: Answer) => void;
 }
 
 /** The phone's own picker over a question's options, showing the recorded one and named by the question. */
-export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelectProps) {
+export function AnswerSelect({ map, question, look, hint, title, onPick }: AnswerSelectProps) {
   const answers = question.answer;
   const stored = map.get(question.questionId);
   const recorded = answers.find((answer) => answer.anwerId === stored);
@@ -41,12 +49,21 @@ export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelect
     else select.value = value;
   }
 
+  // Named by a title with the named mark: the card's, or its own.
+  const titleId = cardTitleId(useContext(IdScope), question.questionId);
   return (
-    <div class={look}>
+    <div class={look} data-titled={recorded && title !== undefined ? "" : undefined}>
+      {/* Read as the select's name, not again on its own; hidden from the eyes while the hint shows the name. */}
+      {title !== undefined && (
+        <div class="qv-select-title" id={titleId} aria-hidden="true">
+          {title}
+          {question.required && <RequiredMark />}
+        </div>
+      )}
       <select
-        aria-label={question.questionName || undefined}
+        aria-labelledby={titleId}
         data-state={recorded ? "picked" : "empty"}
-        {...aria}
+        {...invalidAria(aria)}
         value={value}
         onChange={onChange}
       >
@@ -61,13 +78,17 @@ export function AnswerSelect({ map, question, look, hint, onPick }: AnswerSelect
   );
 }
 
-/** Menu select: the question's name is its hint; every pick is recorded and reported. */
+/**
+ * Menu select: the question's name is its hint, with the "*" of a required question; once an option is
+ * recorded, the name and the mark stand over it. Every pick is recorded and reported.
+ */
 export const QVSelect = withQuestion(({ map, question, onTouch }) => (
   <AnswerSelect
     map={map}
     question={question}
     look="qv-select"
-    hint={question.questionName ?? ""}
+    hint={(question.questionName ?? "") + (question.required ? " *" : "")}
+    title={question.questionName ?? ""}
     onPick={(option) => {
       map.set(question.questionId, option.anwerId);
       onTouch();
