@@ -20,6 +20,7 @@ import {
 import type { SurveyEvent, SurveyEventListener } from "./survey-event.ts";
 import { consoleLine, errorLine, isDebug, type PrintLine, printMsg, setDebug } from "./utils/debug.ts";
 import type { ResultCallback } from "./utils/httpUtils.ts";
+import { fitText, SCREEN_TEXT_MOST } from "./utils/screen-text.ts";
 import { signal } from "./utils/signal.ts";
 import { getBaseInfoFromMap, getVoteResultFromMap } from "./utils/submission.ts";
 import { httpTransport, type Transport } from "./utils/transport.ts";
@@ -351,7 +352,12 @@ export class MyAppState implements CycleState {
   private pageChangeFailed(message: string): void {
     this.toast(message);
     this.failures++;
-    this.lastFailure = { text: message, count: this.failures };
+    const text = fitText(message, SCREEN_TEXT_MOST.message);
+    if (text !== message)
+      this.print(
+        `Questionnair: a message of the server was cut for the screen: ${message.length} → ${text.length} characters`,
+      );
+    this.lastFailure = { text, count: this.failures };
   }
 
   // ----- Outside -----

@@ -4,6 +4,7 @@ import { Response } from "../bean/response.ts";
 import { type Question, Vote } from "../bean/vote.ts";
 import type { QuestionListUtil } from "../flow/questionListUtil.ts";
 import { isDebug, type PrintLine } from "./debug.ts";
+import { fitPageTexts, fitQuestionTexts } from "./screen-text.ts";
 
 function decode(text: string): unknown {
   try {
@@ -56,6 +57,7 @@ export function getVoteFromData(
   let result: Vote;
   if (isNew || current === null) {
     result = flow.showingList === null ? Vote.firstFromJson(json) : Vote.fromJson(json);
+    fitPageTexts(result, flow.print);
     flow.createQuestionList(
       result.question,
       result.answeredQuestions,
@@ -65,6 +67,7 @@ export function getVoteFromData(
     );
   } else {
     const added = Vote.fromJson(json);
+    fitQuestionTexts(added.question, flow.print);
     result = current;
     if (added.page !== current.page) {
       flow.updateQuestionList(added.question);

@@ -11,6 +11,7 @@ import type { RawChannel } from "../platform/method-channel.ts";
 import { screenVars, setupScreen } from "../platform/screen.ts";
 import { QuestionnairPlugin } from "../questionnairplugin.ts";
 import type { ResultCallback } from "../utils/httpUtils.ts";
+import { SCREEN_TEXT_MOST } from "../utils/screen-text.ts";
 import type { Transport } from "../utils/transport.ts";
 import { rootCss } from "./root-styles.ts";
 
@@ -80,6 +81,8 @@ const envelope = (page: string) => `{"retcode":0,"retmsg":"ok","data":${page}}`;
 class Survey {
   readonly transport = new HeldTransport();
   readonly toasts: string[] = [];
+  /** The mount's console lines. */
+  readonly lines: string[] = [];
   readonly state: MyAppState;
   readonly textMap = getText("en");
   redraw: () => void = () => {};
@@ -108,7 +111,7 @@ class Survey {
         },
       },
       redraw: () => this.redraw(),
-      print: () => {},
+      print: (line) => this.lines.push(line),
       transport: this.transport.send,
     });
   }
@@ -285,6 +288,28 @@ describe("rows follow their cards' size", () => {
     await settle(2);
     expect(seams().every((seam) => seam === 0)).toBe(true);
     expect(cardOf(3)?.getBoundingClientRect().top).toBeGreaterThan(before + 20);
+  });
+});
+
+describe("server texts too long for the screen", () => {
+  test("show cut to what their element can display, and the console says so", async () => {
+    const word = "w".repeat(1_000_000);
+    const page = JSON.parse(
+      pageText([
+        { id: 1, name: `a${"\u0301".repeat(100_000)}`, options: [{ id: 11, name: word }, { id: 12 }] },
+      ]),
+    );
+    const { survey } = await show(JSON.stringify({ ...page, vote_title: word }));
+    await settle();
+    const text = (selector: string) => host?.querySelector(selector)?.textContent ?? "";
+    expect(text(".qv-title-text").length).toBe(SCREEN_TEXT_MOST.title);
+    expect(text('[data-question-id="1"] .qv-card-title')).toBe(`1.a${"\u0301".repeat(30)}*`);
+    expect(text('[data-answer-id="11"]').length).toBe(SCREEN_TEXT_MOST.answerName);
+    expect(survey.lines.filter((line) => line.includes("was cut for the screen"))).toEqual([
+      "Questionnair: a text of the page was cut for the screen: title: 1000000 → 21400 characters",
+      "Questionnair: a text of the page was cut for the screen: question 1 name: 100001 → 31 characters",
+      "Questionnair: a text of the page was cut for the screen: question 1 option 11 name: 1000000 → 26000 characters",
+    ]);
   });
 });
 

@@ -1,15 +1,21 @@
 import { afterEach, expect, test } from "vitest";
 import { unitsWide } from "../../platform/screen.ts";
+import { fitText, SCREEN_TEXT_MOST } from "../../utils/screen-text.ts";
 import { type Shown, showOnScreen } from "./design-screen.tsx";
 import { QVTitleWidget } from "./qvtitlewidget.tsx";
 
 let shown: Shown | null = null;
 afterEach(() => shown?.remove());
 
-test("a title and a description of one long unbroken word show only what their 100 lines can hold", () => {
+test("a title and a description of one long unbroken word, cut as the page is read, still fill their 100 lines", () => {
   const word = "i".repeat(100_000);
+  const title = fitText(word, SCREEN_TEXT_MOST.title);
+  const description = fitText(word, SCREEN_TEXT_MOST.description);
   // The widest column there is: the landscape frame.
-  shown = showOnScreen(<QVTitleWidget title={word} description={word} />, { width: 844, height: 390 });
+  shown = showOnScreen(<QVTitleWidget title={title} description={description} />, {
+    width: 844,
+    height: 390,
+  });
   shown.container.style.width = `${unitsWide(727)}px`;
   for (const selector of [".qv-title-text", ".qv-title-description"]) {
     const block = shown.container.querySelector(selector) as HTMLElement;
