@@ -56,7 +56,7 @@ export function AnswerSelect({ map, question, look, hint, title, onPick }: Answe
       {/* Read as the select's name, not again on its own; hidden from the eyes while the hint shows the name. */}
       {title !== undefined && (
         <div class="qv-select-title" id={titleId} aria-hidden="true">
-          {title}
+          <span dir="auto">{title}</span>
           {question.required && <RequiredMark />}
         </div>
       )}
