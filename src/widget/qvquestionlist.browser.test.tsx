@@ -280,7 +280,8 @@ describe("rows follow their cards' size", () => {
       },
     },
   ])("$name: no row overlaps the next or leaves a gap", async ({ change }) => {
-    await show(pageText(range(1, 6)));
+    // Names that wrap onto more lines in the narrower list whatever the machine's fonts.
+    await show(pageText(range(1, 6, { name: "A question whose name runs on for a while, ".repeat(3) })));
     await settle();
     expect(seams().every((seam) => seam === 0)).toBe(true);
     const before = cardOf(3)?.getBoundingClientRect().top ?? 0;
