@@ -2,7 +2,7 @@ import type { AnswerMap } from "../bean/answer-map.ts";
 import { isChosen, kindTraits } from "../bean/kind.ts";
 import { answerText, listText, questionText } from "../bean/question-text.ts";
 import type { Answer, Question } from "../bean/vote.ts";
-import { isDebug, type PrintLine, printMsg } from "../utils/debug.ts";
+import { isDebug, type PrintLine } from "../utils/debug.ts";
 import { type FlowIndex, hierarchyOf } from "./flow-index.ts";
 import { type Progress, release, releaseOffPage } from "./progress.ts";
 import {
@@ -33,9 +33,19 @@ function isFixed(flow: FlowParts, questionId: string): boolean {
   return hierarchyOf(flow.index, questionId, flow.print) === 1;
 }
 
-/** Opens the branches of `option`; nothing when they are open already. */
-export function expand(flow: FlowParts, question: Question, option: Answer): void {
-  const { pages, progress, print } = flow;
+/** A console line, built when it is written. */
+export type LaterLine = () => string;
+
+/**
+ * Opens the branches of `option`; nothing when they are open already. With `later`, the console
+ * lines wait there, to be written after the closing walks of the same change.
+ */
+export function expand(flow: FlowParts, question: Question, option: Answer, later?: LaterLine[]): void {
+  const { pages, progress } = flow;
+  const print = (line: string | LaterLine) => {
+    if (later) later.push(typeof line === "string" ? () => line : line);
+    else flow.print(typeof line === "string" ? line : line());
+  };
   let open = flow.open.get(question);
   if (open === undefined) {
     open = new Set();
@@ -58,7 +68,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
   print(listText(option.gotoQuestionId));
   const targets = option.gotoQuestionId;
   if (targets === null || targets.length === 0) return;
-  printMsg("扩展题目开始\n", flow.print);
+  if (isDebug()) print("扩展题目开始\n");
 
   // Loading dropped every target that names its own question.
   for (const targetId of targets) {
@@ -71,7 +81,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
         progress.offPage.set(id, (progress.offPage.get(id) ?? 0) + 1);
         progress.expected.add(id);
       }
-      printMsg("进入选择一\n", flow.print);
+      if (isDebug()) print("进入选择一\n");
       continue;
     }
     const shown = pages.shown.has(target);
@@ -79,15 +89,15 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
     const state = stateOf(pages, target);
     const questionAt = positionOf(pages, question);
     if (state.at < questionAt) {
-      printMsg("进入选择二\n", flow.print);
+      if (isDebug()) print("进入选择二\n");
       // Right after the question, which moved up by one as the target left.
       if (!shown) moveLater(pages, target, state.at, questionAt);
     }
     state.parentList.push(question);
     showQuestion(pages, target, state);
     state.semaphore += 1;
-    print(questionText(target, state));
-    printMsg("扩展题目结束\n", flow.print);
+    print(() => questionText(target, state));
+    if (isDebug()) print("扩展题目结束\n");
   }
 }
 

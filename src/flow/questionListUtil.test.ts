@@ -319,6 +319,67 @@ describe("opening and closing a branch", () => {
   });
 });
 
+describe("one change of answer is one step", () => {
+  // 1's options 11 and 12 both bring in 2 and 3; 2's option 21 brings in 4.
+  const shared: PageFixture = {
+    questions: [
+      { id: 1, options: [{ id: 11, goto: [2, 3] }, { id: 12, goto: [2, 3] }, { id: 13 }] },
+      { id: 2, hide: "1", options: [{ id: 21, goto: [4] }, { id: 22 }] },
+      { id: 3, kind: "3", hide: "1" },
+      { id: 4, hide: "1" },
+    ],
+    main: [1],
+  };
+
+  test("a follow-up the new choice brings in too stays shown with its answers, its branches and its count", () => {
+    const { flow, map } = loadedFlow(shared);
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    map.set("3", "my words");
+    flow.changeQuestionList(byId(flow, 3), map);
+    const before = [showing(flow), figures(flow)];
+    choose(flow, map, byId(flow, 1), 12);
+    expect([showing(flow), figures(flow)]).toEqual(before);
+    expect(Object.fromEntries(map)).toEqual({ "1": 12, "2": 21, "3": "my words" });
+    const state = flow.stateOf(byId(flow, 2));
+    expect([state.semaphore, state.parentList]).toEqual([1, [byId(flow, 1)]]);
+    // Letting go of both hides the follow-ups as before.
+    choose(flow, map, byId(flow, 1), 13);
+    expect([showing(flow), figures(flow), Object.fromEntries(map)]).toEqual([[1], [1, 1], { "1": 13 }]);
+  });
+
+  test("an exclusive tick that brings in the same follow-up keeps it, and closes what only the others held", () => {
+    const { flow, map } = loadedFlow({
+      questions: [
+        {
+          id: 1,
+          kind: "2",
+          options: [
+            { id: 11, goto: [2] },
+            { id: 12, goto: [3] },
+            { id: 13, mutex: "1", goto: [2] },
+          ],
+        },
+        { id: 2, hide: "1", options: [{ id: 21 }] },
+        { id: 3, hide: "1", options: [{ id: 31 }] },
+      ],
+      main: [1],
+    });
+    const question = byId(flow, 1);
+    tick(flow, map, question, 11);
+    tick(flow, map, question, 12);
+    choose(flow, map, byId(flow, 2), 21);
+    choose(flow, map, byId(flow, 3), 31);
+    tick(flow, map, question, 13);
+    expect([showing(flow), figures(flow), Object.fromEntries(map)]).toEqual([
+      [1, 2],
+      [2, 2],
+      { "1": [13], "2": 21 },
+    ]);
+    expect([...hasAnsweredAnswer(flow)]).toEqual([21, 13]);
+  });
+});
+
 describe("progress figures", () => {
   test.each([
     {

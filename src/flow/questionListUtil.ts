@@ -1,9 +1,9 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { isChosen, kindTraits } from "../bean/kind.ts";
 import { pageState, type QuestionFlowState } from "../bean/question-text.ts";
-import type { Question, QuestionGotoMap } from "../bean/vote.ts";
+import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
 import { consoleLine, type PrintLine } from "../utils/debug.ts";
-import { expand, type FlowParts, shrink } from "./branch-walks.ts";
+import { expand, type FlowParts, type LaterLine, shrink } from "./branch-walks.ts";
 import { buildIndex, hierarchyOf, newIndex } from "./flow-index.ts";
 import { newProgress, release } from "./progress.ts";
 import { appendQuestion, initShowingList, newPages, replacePages, stateOf } from "./showing-list.ts";
@@ -179,35 +179,49 @@ export class QuestionListUtil {
 
   // ----- Answer changes -----
 
-  /** Applies one change of `question`'s answer, already written into `answerMap` by its control. */
+  /**
+   * Applies one change of `question`'s answer, already written into `answerMap` by its control: one
+   * step, so a question that the new choice brings in too stays shown with its answer.
+   */
   changeQuestionList(question: Question, answerMap: AnswerMap): void {
     const { choose, count: counts } = kindTraits[question.kind];
     const { chosen, progress } = this.flow;
     const id = question.questionId;
+    const now = answerMap.get(id);
     // The option the control changed: the one chosen before, or the one ticked or unticked.
     const changed = choose === "one" ? question.lastAnswerId : question.checkedId;
-    const dropped = question.answer.find(
-      (option) =>
+    const open = this.flow.open.get(question);
+    // Let go: the option the control changed, and any other whose branches are open while it is no
+    // longer chosen (the options an exclusion group took out with the tap).
+    const dropped: Answer[] = [];
+    for (const option of question.answer) {
+      const letGo =
         choose !== undefined &&
-        option.anwerId === changed &&
-        !isChosen(choose, answerMap.get(id), option.anwerId),
-    );
-    if (dropped !== undefined) {
-      chosen.delete(dropped.anwerId);
-      this.print("删除题目start");
-      shrink(this.flow, question, dropped, answerMap);
-      this.print("删除题目end");
+        (option.anwerId === changed || open?.has(option.anwerId) === true) &&
+        !isChosen(choose, now, option.anwerId);
+      if (letGo && !dropped.some((other) => other.anwerId === option.anwerId)) dropped.push(option);
     }
-
     const picked = question.answer.find(
-      (option) =>
-        (choose === "one" || option.anwerId === changed) &&
-        isChosen(choose, answerMap.get(id), option.anwerId),
+      (option) => (choose === "one" || option.anwerId === changed) && isChosen(choose, now, option.anwerId),
     );
+
+    // The chosen option's branches open before the others close, so what both bring in keeps its
+    // reason; the console keeps the order of closing first.
+    const later: LaterLine[] = [];
     if (picked !== undefined) {
       chosen.add(picked.anwerId);
-      expand(this.flow, question, picked);
+      expand(this.flow, question, picked, later);
     }
+    const tapped = question.checkedId;
+    for (const option of dropped) {
+      chosen.delete(option.anwerId);
+      if (choose === "many") question.checkedId = option.anwerId;
+      this.print("删除题目start");
+      shrink(this.flow, question, option, answerMap);
+      this.print("删除题目end");
+    }
+    question.checkedId = tapped;
+    for (const line of later) this.print(line());
 
     const value = answerMap.get(id);
     if (counts === "text" && question.lastAnswerId === EMPTIED) {

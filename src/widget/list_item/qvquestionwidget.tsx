@@ -16,6 +16,7 @@ import { QVRadio } from "./qvradio.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
 import { QVSelect } from "./qvselect.tsx";
 import { QVText } from "./qvtext.tsx";
+import { useShownAnswer } from "./shown-answer.ts";
 import type { QVQuestionControl } from "./with-question.tsx";
 
 export interface QVQuestionWidgetProps {
@@ -66,6 +67,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
   const ids = useContext(IdScope);
   const { print } = useContext(MountContext);
   const { question, map } = props;
+  useShownAnswer(map, question);
   if (!question) return <div class="qv-card-empty" />;
   const Control = controls[question.kind];
   if (Control === null) return <div class="qv-card-empty" data-question-id={question.questionId} />;
