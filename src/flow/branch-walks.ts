@@ -1,5 +1,5 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
-import { isChosen, kindTraits } from "../bean/kind.ts";
+import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
 import { answerText, listText, questionText } from "../bean/question-text.ts";
 import type { Answer, Question } from "../bean/vote.ts";
 import { isDebug, type PrintLine } from "../utils/debug.ts";
@@ -85,7 +85,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
       continue;
     }
     const shown = pages.shown.has(target);
-    progress.expected.add(id);
+    if (countsAsAnswered(target.kind)) progress.expected.add(id);
     const state = stateOf(pages, target);
     const questionAt = positionOf(pages, question);
     if (state.at < questionAt) {

@@ -436,6 +436,36 @@ describe("progress figures", () => {
     },
   );
 
+  test("a page of every kind, all answered, is full: kinds that never count are not expected", () => {
+    const kinds = ["1", "4", "5", "6", "3", "12"];
+    const { flow, map } = loadedFlow({
+      questions: kinds.map((kind, at) => ({ id: at + 1, kind, options: [{ id: (at + 1) * 10 }] })),
+      main: [1, 2, 3, 4, 5, 6],
+    });
+    for (const [at, value] of [10, 20, "words", undefined, "long words", "60"].entries()) {
+      if (value === undefined) continue;
+      map.set(String(at + 1), value);
+      flow.changeQuestionList(byId(flow, at + 1), map);
+    }
+    expect(figures(flow)).toEqual([3, 3]);
+  });
+
+  test("the next page counts only the submitted questions that held an answer, and numbers after all of them", () => {
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11 }] },
+        { id: 2, kind: "2", options: [{ id: 21 }] },
+      ],
+      main: [1, 2, 3],
+    });
+    choose(flow, map, byId(flow, 1), 11);
+    map.set("2", []); // as the multiple choice stores it when first drawn
+    getVoteResultFromMap(map, flow.showingList ?? [], flow);
+    flow.keepAnswered();
+    load({ questions: [{ id: 3 }], page: 2 }, flow);
+    expect([flow.startIndex, figures(flow)]).toEqual([2, [3, 1]]);
+  });
+
   test("a multiple-choice question emptied again is uncounted and counts again when ticked", () => {
     const { flow, map } = loadedFlow({
       questions: [

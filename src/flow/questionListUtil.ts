@@ -1,5 +1,5 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
-import { isChosen, kindTraits } from "../bean/kind.ts";
+import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
 import { pageState, type QuestionFlowState } from "../bean/question-text.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
 import { consoleLine, type PrintLine } from "../utils/debug.ts";
@@ -29,6 +29,8 @@ const EMPTIED = 1;
 export class QuestionListUtil {
   readonly print: PrintLine;
   private readonly flow: FlowParts;
+  // What the post under way recorded.
+  private unsent: { answered: number[]; held: number[] } = { answered: [], held: [] };
 
   constructor(options: QuestionListOptions = {}) {
     this.print = options.print ?? consoleLine;
@@ -66,9 +68,31 @@ export class QuestionListUtil {
     return this.flow.pages.states.get(question) ?? pageState(question);
   }
 
-  /** A submitted answer: the next page numbers and counts from the questions answered so far. */
-  recordAnswered(id: number): void {
-    this.flow.progress.answered.add(id);
+  /**
+   * A submitted answer, recorded as the post is made: the next page numbers from the questions
+   * answered so far, and counts those that `held` an answer. The record stands once the post has
+   * succeeded (`keepAnswered`); a post that failed takes it back (`takeBackAnswered`).
+   */
+  recordAnswered(id: number, held = true): void {
+    const { answered, held: holding } = this.flow.progress;
+    if (!answered.has(id)) this.unsent.answered.push(id);
+    answered.add(id);
+    if (held && !holding.has(id)) {
+      this.unsent.held.push(id);
+      holding.add(id);
+    }
+  }
+
+  keepAnswered(): void {
+    this.unsent = { answered: [], held: [] };
+  }
+
+  /** The page after a failed post behaves as before the attempt. */
+  takeBackAnswered(): void {
+    const { answered, held } = this.flow.progress;
+    for (const id of this.unsent.answered) answered.delete(id);
+    for (const id of this.unsent.held) held.delete(id);
+    this.keepAnswered();
   }
 
   // ----- Loading pages -----
@@ -87,7 +111,10 @@ export class QuestionListUtil {
     if (questions === null || questions.length === 0) return;
     const { pages, index, progress, chosen } = this.flow;
     const isFirst = pages.original.length === 0;
-    for (const id of answeredQuestions ?? []) progress.answered.add(id);
+    for (const id of answeredQuestions ?? []) {
+      progress.answered.add(id);
+      progress.held.add(id);
+    }
     for (const id of answeredSubAnswers ?? []) chosen.add(id);
     for (const question of questions) this.dropSelfTargets(question);
     replacePages(pages, questions);
@@ -154,8 +181,8 @@ export class QuestionListUtil {
     // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
     if (reopened) initShowingList(pages);
     this.expectLoaded();
-    // The figures count from the questions answered so far.
-    progress.before = new Set(progress.answered);
+    // The figures count from the questions answered so far that held an answer.
+    progress.before = new Set(progress.held);
     progress.start = progress.answered.size;
     progress.counted.clear();
   }
@@ -167,7 +194,15 @@ export class QuestionListUtil {
   private expectLoaded(): void {
     const { pages, index, progress } = this.flow;
     for (const id of progress.answered) progress.expected.add(id);
-    for (const question of pages.showing) progress.expected.add(Number(question.questionId));
+    for (const question of pages.showing) {
+      if (countsAsAnswered(question.kind)) progress.expected.add(Number(question.questionId));
+    }
+    // Nothing ever counts a menu select, a single-line text or an empty kind as answered: a trunk
+    // question of such a kind would keep a full page below its total.
+    for (const question of pages.original) {
+      const id = Number(question.questionId);
+      if (!countsAsAnswered(question.kind) && !progress.answered.has(id)) progress.expected.delete(id);
+    }
     // A Map lets the entry being visited go.
     for (const id of progress.offPage.keys()) {
       const question = pages.byId.get(String(id));
