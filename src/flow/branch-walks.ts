@@ -101,6 +101,38 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
   }
 }
 
+/**
+ * Questions of a page appended in scrolling style that open branches of the loaded pages bring in:
+ * each shows at its place, held by every such option, as when the branch opened.
+ */
+export function showArrived(
+  flow: FlowParts,
+  loaded: readonly Question[],
+  arrived: readonly Question[],
+): void {
+  const { pages, progress } = flow;
+  const holders = new Map<string, Question[]>();
+  for (const question of arrived) holders.set(question.questionId, []);
+  for (const question of loaded) {
+    const open = flow.open.get(question);
+    if (open === undefined || open.size === 0) continue;
+    for (const option of question.answer) {
+      if (!open.has(option.anwerId)) continue;
+      for (const targetId of option.gotoQuestionId ?? []) holders.get(targetId)?.push(question);
+    }
+  }
+  for (const target of arrived) {
+    const parents = holders.get(target.questionId) ?? [];
+    if (parents.length === 0 || progress.answered.has(Number(target.questionId))) continue;
+    const state = stateOf(pages, target);
+    state.parentList.push(...parents);
+    state.semaphore += parents.length;
+    showQuestion(pages, target, state);
+    if (countsAsAnswered(target.kind)) progress.expected.add(Number(target.questionId));
+    flow.print(questionText(target, state));
+  }
+}
+
 /** Closes the branches of `option`; nothing when they are not open. */
 export function shrink(flow: FlowParts, question: Question, option: Answer, answerMap: AnswerMap): void {
   try {

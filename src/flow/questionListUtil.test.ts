@@ -319,6 +319,37 @@ describe("opening and closing a branch", () => {
   });
 });
 
+describe("a page appended in scrolling style", () => {
+  test("shows, in page order, the targets of options chosen before it came, held by them and counted once", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    const first: PageFixture = {
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [50, 52] }, { id: 12 }] },
+        { id: 2, options: [{ id: 21, goto: [52] }] },
+      ],
+      main: [1, 2],
+      pageStyle: "2",
+    };
+    const vote = load(first, flow);
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    expect(figures(flow)).toEqual([4, 2]);
+    const more = [{ id: 52, hide: "1" }, { id: 51 }, { id: 50, hide: "1" }];
+    load({ questions: more, page: 2, pageStyle: "2" }, flow, vote, false);
+    expect([showing(flow), figures(flow)]).toEqual([
+      [1, 2, 52, 51, 50],
+      [5, 2],
+    ]);
+    expect(flow.stateOf(byId(flow, 52)).semaphore).toBe(2);
+    choose(flow, map, byId(flow, 1), 12);
+    expect([showing(flow), figures(flow)]).toEqual([
+      [1, 2, 52, 51],
+      [4, 2],
+    ]);
+  });
+});
+
 describe("one change of answer is one step", () => {
   // 1's options 11 and 12 both bring in 2 and 3; 2's option 21 brings in 4.
   const shared: PageFixture = {

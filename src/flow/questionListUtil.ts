@@ -3,7 +3,7 @@ import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
 import { pageState, type QuestionFlowState } from "../bean/question-text.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
 import { consoleLine, type PrintLine } from "../utils/debug.ts";
-import { expand, type FlowParts, type LaterLine, shrink } from "./branch-walks.ts";
+import { expand, type FlowParts, type LaterLine, showArrived, shrink } from "./branch-walks.ts";
 import { buildIndex, hierarchyOf, newIndex } from "./flow-index.ts";
 import { newProgress, release } from "./progress.ts";
 import { appendQuestion, initShowingList, newPages, replacePages, stateOf } from "./showing-list.ts";
@@ -128,11 +128,16 @@ export class QuestionListUtil {
   updateQuestionList(questions: readonly Question[] | null): void {
     if (questions === null || questions.length === 0) return;
     const { pages } = this.flow;
+    const loaded = [...pages.original];
+    const arrived: Question[] = [];
     for (const question of questions) {
       if (pages.byId.has(question.questionId)) continue;
       this.dropSelfTargets(question);
       appendQuestion(pages, question);
+      arrived.push(question);
     }
+    // Options chosen before their targets' page arrived bring them in now.
+    showArrived(this.flow, loaded, arrived);
     this.expectLoaded();
   }
 

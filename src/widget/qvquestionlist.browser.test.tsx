@@ -328,6 +328,22 @@ describe("scrolling style", () => {
     expect(cardOf(31)).not.toBeNull();
   });
 
+  test("a follow-up on the appended page shows when its option was chosen before the page arrived", async () => {
+    const { survey, scroller } = await show(
+      pageText([{ id: 1, options: [{ id: 11, goto: [50] }, { id: 12 }] }, ...range(2, 8)], 1, 2, 2),
+    );
+    await settle();
+    await userEvent.click(host?.querySelector('[data-question-id="1"] [data-answer-id="11"]') as HTMLElement);
+    await scrollToEnd(scroller);
+    survey.answerRequest(pageText([{ id: 49 }, { id: 50, hide: "1" }, { id: 51 }], 2, 2, 2));
+    await settle();
+    expect(survey.state.showingList().map((q) => q.questionId)).toEqual(
+      [...range(1, 8), ...range(49, 51)].map((q) => String(q.id)),
+    );
+    await scrollToEnd(scroller);
+    expect(cardOf(50)?.querySelector(".qv-card-title")?.textContent).toMatch(/^10\.Question 50/);
+  });
+
   test("a failed request at the end starts no other until the user scrolls to the end again", async () => {
     const { survey, scroller } = await show(pageText(range(1, 30), 1, 3, 2));
     await settle();
