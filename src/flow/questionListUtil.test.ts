@@ -497,6 +497,23 @@ describe("progress figures", () => {
     expect([flow.startIndex, figures(flow)]).toEqual([2, [3, 1]]);
   });
 
+  test("a multi-line text counts from its first report, before any text, and leaves the count when left empty", () => {
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11 }] },
+        { id: 2, kind: "3" },
+      ],
+      main: [1, 2],
+    });
+    choose(flow, map, byId(flow, 1), 11);
+    const text = byId(flow, 2);
+    flow.changeQuestionList(text, map); // the tap into the field
+    expect(figures(flow)).toEqual([2, 2]);
+    text.lastAnswerId = 1; // left empty
+    flow.changeQuestionList(text, map);
+    expect(figures(flow)).toEqual([2, 1]);
+  });
+
   test("a multiple-choice question emptied again is uncounted and counts again when ticked", () => {
     const { flow, map } = loadedFlow({
       questions: [

@@ -272,8 +272,9 @@ export class QuestionListUtil {
       progress.counted.delete(question);
     } else if (choose !== undefined || counts !== undefined) {
       // Not a question that its own change hid (its option closed a loop back to it), nor one that
-      // an earlier page counted.
-      if (this.flow.pages.shown.has(question) && value !== undefined && !progress.before.has(Number(id)))
+      // an earlier page counted. A multi-line text counts from its first report, the tap into it.
+      const answered = value !== undefined || counts === "text";
+      if (this.flow.pages.shown.has(question) && answered && !progress.before.has(Number(id)))
         progress.counted.add(question);
     }
     if (answerMap.size === 0) progress.counted.clear();

@@ -681,6 +681,25 @@ describe("every card shows what the answer map holds", () => {
     expect([survey.map.get("1"), survey.map.get("2")]).toEqual([[13], 21]);
   });
 
+  test("a multi-line text counts as answered from the tap into it, and no longer once left empty", async () => {
+    await show(
+      pageText([
+        { id: 1, options: [{ id: 11 }, { id: 12 }] },
+        { id: 2, kind: "3" },
+      ]),
+    );
+    await settle();
+    await tap('[data-question-id="1"] [data-answer-id="11"]');
+    await settle(2);
+    expect(progressNow()).toBe("50");
+    await userEvent.click(cardOf(2)?.querySelector("textarea") as HTMLElement);
+    await settle(2);
+    expect(progressNow()).toBe("100");
+    await tap('[data-question-id="1"] [data-answer-id="12"]');
+    await settle(2);
+    expect(progressNow()).toBe("50");
+  });
+
   test("after a failed check the personal-information selects show the defaults the check wrote", async () => {
     const { survey } = await show(
       JSON.stringify(pageJson({ questions: [{ id: 1 }], main: [1], baseInfo: { sex: true, age: true } })),
