@@ -11,6 +11,7 @@ import {
   moveLater,
   type Pages,
   positionOf,
+  shownAt,
   showQuestion,
   stateOf,
 } from "./showing-list.ts";
@@ -27,6 +28,13 @@ export interface FlowParts {
   // taps into a free-text field; without this record each report would open the branches again.
   readonly open: WeakMap<Question, Set<number>>;
   readonly print: PrintLine;
+}
+
+/** The console form of a question, with the running number the list shows it with. */
+export function dump(flow: FlowParts, question: Question): string {
+  const at = shownAt(flow.pages, question);
+  const index = at === -1 ? question.index : String(at + 1 + flow.progress.start);
+  return questionText(question, stateOf(flow.pages, question), index);
 }
 
 function isFixed(flow: FlowParts, questionId: string): boolean {
@@ -55,13 +63,9 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
   open.add(option.anwerId);
 
   if (isDebug()) {
-    const entries = [...pages.byId].map(
-      ([key, value]) => `${key}: ${questionText(value, stateOf(pages, value))}`,
-    );
+    const entries = [...pages.byId].map(([key, value]) => `${key}: ${dump(flow, value)}`);
     print(`questionMap:{${entries.join(", ")}}\n`);
-    print(
-      `扩展题目:\nquestion${questionText(question, stateOf(pages, question))}\nanswer${answerText(option)}\n`,
-    );
+    print(`扩展题目:\nquestion${dump(flow, question)}\nanswer${answerText(option)}\n`);
   }
   print(question.questionId);
   print(String(option.anwerId));
@@ -96,7 +100,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
     state.parentList.push(question);
     showQuestion(pages, target, state);
     state.semaphore += 1;
-    print(() => questionText(target, state));
+    print(() => dump(flow, target));
     if (isDebug()) print("扩展题目结束\n");
   }
 }
@@ -129,7 +133,7 @@ export function showArrived(
     state.semaphore += parents.length;
     showQuestion(pages, target, state);
     if (countsAsAnswered(target.kind)) progress.expected.add(Number(target.questionId));
-    flow.print(questionText(target, state));
+    flow.print(dump(flow, target));
   }
 }
 
@@ -145,7 +149,10 @@ export function shrink(flow: FlowParts, question: Question, option: Answer, answ
 
 function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answerMap: AnswerMap): Walk<void> {
   const print = flow.print;
-  if (!flow.open.get(question)?.delete(option.anwerId)) return;
+  if (!flow.open.get(question)?.delete(option.anwerId)) {
+    yield closedShrinkWalk(flow, question, option);
+    return;
+  }
   print("执行删除逻辑1");
   print(String(question.checkedId));
   print(String(option.anwerId));
@@ -154,6 +161,31 @@ function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answer
   print("执行删除逻辑");
   for (const targetId of targets) {
     yield shrinkQuestionWalk(flow, question, targetId, answerMap);
+  }
+}
+
+/**
+ * The console lines of closing an option whose branches are not open: the same walk, which finds
+ * every target without a reason from it, and so changes nothing.
+ */
+function* closedShrinkWalk(flow: FlowParts, question: Question, option: Answer): Walk<void> {
+  const { pages, print } = flow;
+  print("执行删除逻辑1");
+  print(String(question.checkedId));
+  print(String(option.anwerId));
+  const targets = option.gotoQuestionId;
+  if (targets === null || targets.length === 0) return;
+  print("执行删除逻辑");
+  for (const targetId of targets) {
+    const target = pages.byId.get(targetId);
+    if (target === undefined) {
+      print("执行shrinkQuestion");
+      continue;
+    }
+    if (!pages.shown.has(target)) continue;
+    print(`${targetId}判断环路`);
+    // The walk's answer is not acted on: this option gave the target no reason to go.
+    if (stateOf(pages, target).semaphore > 0) yield offTrunkWalk(flow, target);
   }
 }
 
@@ -193,12 +225,11 @@ function* shrinkQuestionWalk(
   target.lastAnswerId = -1;
   hideQuestion(pages, target, state);
   print(`删除问题${targetId}`);
-  const open = flow.open.get(target);
   // Every branch of every option closes, chosen or not, down the whole subtree; closing one that
-  // is not open does nothing, so no walk is started for it.
+  // is not open only writes its console lines.
   for (const option of target.answer) {
     if (isChosen(choose, answerMap.get(targetId), option.anwerId)) flow.chosen.delete(option.anwerId);
-    if (open?.has(option.anwerId)) yield shrinkWalk(flow, target, option, answerMap);
+    yield shrinkWalk(flow, target, option, answerMap);
   }
   release(progress, flow.index, targetId);
   progress.counted.delete(target);

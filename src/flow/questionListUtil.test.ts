@@ -614,7 +614,7 @@ describe("progress figures", () => {
         "1",
         "11",
         "[2]",
-        "{questionId:2,questionName:Q2,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
+        "{questionId:2,questionName:Q2,index:2,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
         "totalweight:2.0,currentweight:1.0",
       ],
       [
@@ -631,6 +631,51 @@ describe("progress figures", () => {
         "null",
         "totalweight:1.0,currentweight:1.0",
       ],
+    ]);
+  });
+
+  test("hiding a question prints the closing lines of each of its options, chosen or not, and changes only what the open one held", () => {
+    const { flow, lines, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+        {
+          id: 2,
+          hide: "1",
+          options: [
+            { id: 21, goto: [3] },
+            { id: 22, goto: [99, 4] },
+          ],
+        },
+        { id: 3, hide: "1" },
+        { id: 4 },
+      ],
+      main: [1, 4],
+    });
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    lines.length = 0;
+    choose(flow, map, byId(flow, 1), 12);
+    const from = lines.indexOf("删除问题2") + 1;
+    expect(lines.slice(from, lines.indexOf("删除题目end"))).toEqual([
+      ...["执行删除逻辑1", "-1", "21", "执行删除逻辑", "3判断环路", "删除问题3"],
+      ...["执行删除逻辑1", "-1", "22", "执行删除逻辑", "执行shrinkQuestion", "4判断环路", "判断环路开始4"],
+    ]);
+    expect([showing(flow), flow.stateOf(byId(flow, 4)).semaphore]).toEqual([[1, 4], 1]);
+  });
+
+  test("the question dumps give the running number the list shows, continuing earlier pages", () => {
+    const { flow, lines } = newFlow();
+    setDebug("true");
+    try {
+      load({ questions: [{ id: 5 }, { id: 6, hide: "1" }], main: [5], answered: [1, 2] }, flow);
+    } finally {
+      setDebug("false");
+    }
+    const dumps = lines.filter((line) => line.startsWith("question") && line.includes("{"));
+    expect(dumps.map((line) => line.match(/questionId:(\d+),.*,index:([^,]*),/)?.slice(1))).toEqual([
+      ["5", "3"],
+      ["6", "null"],
+      ["5", "3"],
     ]);
   });
 

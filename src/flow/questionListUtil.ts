@@ -1,9 +1,9 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
-import { pageState, type QuestionFlowState } from "../bean/question-text.ts";
+import { pageState, type QuestionFlowState, questionText } from "../bean/question-text.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
 import { consoleLine, type PrintLine } from "../utils/debug.ts";
-import { expand, type FlowParts, type LaterLine, showArrived, shrink } from "./branch-walks.ts";
+import { dump, expand, type FlowParts, type LaterLine, showArrived, shrink } from "./branch-walks.ts";
 import { buildIndex, hierarchyOf, newIndex } from "./flow-index.ts";
 import { newProgress, release } from "./progress.ts";
 import { appendQuestion, initShowingList, newPages, replacePages, stateOf } from "./showing-list.ts";
@@ -61,6 +61,11 @@ export class QuestionListUtil {
 
   get startIndex(): number {
     return this.flow.progress.start;
+  }
+
+  /** The console form of `question`, with the running number the list shows it with. */
+  questionText(question: Question): string {
+    return this.flow.pages.states.has(question) ? dump(this.flow, question) : questionText(question);
   }
 
   /** What the flow holds about `question` (as its page gives it when not loaded). */
