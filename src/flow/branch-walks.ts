@@ -137,7 +137,7 @@ export function showArrived(
   }
 }
 
-/** Closes the branches of `option`; nothing when they are not open. */
+/** Closes the branches of `option`; when they are not open, only its console lines are written. */
 export function shrink(flow: FlowParts, question: Question, option: Answer, answerMap: AnswerMap): void {
   try {
     run(shrinkWalk(flow, question, option, answerMap));
@@ -149,10 +149,7 @@ export function shrink(flow: FlowParts, question: Question, option: Answer, answ
 
 function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answerMap: AnswerMap): Walk<void> {
   const print = flow.print;
-  if (!flow.open.get(question)?.delete(option.anwerId)) {
-    yield closedShrinkWalk(flow, question, option);
-    return;
-  }
+  const wasOpen = flow.open.get(question)?.delete(option.anwerId) === true;
   print("执行删除逻辑1");
   print(String(question.checkedId));
   print(String(option.anwerId));
@@ -160,33 +157,25 @@ function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answer
   if (targets === null || targets.length === 0) return;
   print("执行删除逻辑");
   for (const targetId of targets) {
-    yield shrinkQuestionWalk(flow, question, targetId, answerMap);
+    if (wasOpen) yield shrinkQuestionWalk(flow, question, targetId, answerMap);
+    else yield unheldTargetWalk(flow, targetId);
   }
 }
 
 /**
- * The console lines of closing an option whose branches are not open: the same walk, which finds
- * every target without a reason from it, and so changes nothing.
+ * The console lines of withdrawing a reason that an option whose branches are not open never gave:
+ * the same walk, whose answer is not acted on.
  */
-function* closedShrinkWalk(flow: FlowParts, question: Question, option: Answer): Walk<void> {
+function* unheldTargetWalk(flow: FlowParts, targetId: string): Walk<void> {
   const { pages, print } = flow;
-  print("执行删除逻辑1");
-  print(String(question.checkedId));
-  print(String(option.anwerId));
-  const targets = option.gotoQuestionId;
-  if (targets === null || targets.length === 0) return;
-  print("执行删除逻辑");
-  for (const targetId of targets) {
-    const target = pages.byId.get(targetId);
-    if (target === undefined) {
-      print("执行shrinkQuestion");
-      continue;
-    }
-    if (!pages.shown.has(target)) continue;
-    print(`${targetId}判断环路`);
-    // The walk's answer is not acted on: this option gave the target no reason to go.
-    if (stateOf(pages, target).semaphore > 0) yield offTrunkWalk(flow, target);
+  const target = pages.byId.get(targetId);
+  if (target === undefined) {
+    print("执行shrinkQuestion");
+    return;
   }
+  if (!pages.shown.has(target)) return;
+  print(`${targetId}判断环路`);
+  if (stateOf(pages, target).semaphore > 0) yield offTrunkWalk(flow, target);
 }
 
 /** Withdraws one reason that `parent` gave the question `targetId` to be shown. */
