@@ -88,20 +88,41 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
       if (isDebug()) print("进入选择一\n");
       continue;
     }
-    const shown = pages.shown.has(target);
-    if (countsAsAnswered(target.kind)) progress.expected.add(id);
-    const state = stateOf(pages, target);
-    const questionAt = positionOf(pages, question);
-    if (state.at < questionAt) {
-      if (isDebug()) print("进入选择二\n");
-      // Right after the question, which moved up by one as the target left.
-      if (!shown) moveLater(pages, target, state.at, questionAt);
-    }
-    state.parentList.push(question);
-    showQuestion(pages, target, state);
-    state.semaphore += 1;
+    bringIn(flow, question, target, print);
     print(() => dump(flow, target));
     if (isDebug()) print("扩展题目结束\n");
+  }
+}
+
+/** Shows `target` with one more reason from `question`: after it when it stood before and was hidden. */
+function bringIn(flow: FlowParts, question: Question, target: Question, print: (line: string) => void): void {
+  const { pages, progress } = flow;
+  const shown = pages.shown.has(target);
+  if (countsAsAnswered(target.kind)) progress.expected.add(Number(target.questionId));
+  const state = stateOf(pages, target);
+  const questionAt = positionOf(pages, question);
+  if (state.at < questionAt) {
+    if (isDebug()) print("进入选择二\n");
+    // Right after the question, which moved up by one as the target left.
+    if (!shown) moveLater(pages, target, state.at, questionAt);
+  }
+  state.parentList.push(question);
+  showQuestion(pages, target, state);
+  state.semaphore += 1;
+}
+
+/**
+ * The targets of `option`, open on a shown question, that a closing walk of the same change hid: a
+ * loop search takes a question off the trunk with no parents for cut off, and the branch chosen now
+ * brings them in again.
+ */
+export function holdAgain(flow: FlowParts, question: Question, option: Answer): void {
+  const { pages, progress } = flow;
+  if (!pages.shown.has(question) || flow.open.get(question)?.has(option.anwerId) !== true) return;
+  for (const targetId of option.gotoQuestionId ?? []) {
+    const target = pages.byId.get(targetId);
+    if (target === undefined || progress.answered.has(Number(targetId)) || pages.shown.has(target)) continue;
+    bringIn(flow, question, target, flow.print);
   }
 }
 

@@ -409,6 +409,33 @@ describe("one change of answer is one step", () => {
     ]);
     expect([...hasAnsweredAnswer(flow)]).toEqual([21, 13]);
   });
+
+  test("what the options still chosen bring in stays, also where a loop search takes their question for cut off", () => {
+    // 7 is shown by its page off the trunk: with no parents, a loop search counts it as cut off.
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1 },
+        {
+          id: 7,
+          kind: "2",
+          options: [
+            { id: 70, goto: [6] },
+            { id: 71, goto: [3] },
+          ],
+        },
+        { id: 6, hide: "1", options: [{ id: 60, goto: [3] }] },
+        { id: 3, hide: "1" },
+      ],
+      main: [1],
+    });
+    const question = byId(flow, 7);
+    tick(flow, map, question, 71);
+    tick(flow, map, question, 70);
+    choose(flow, map, byId(flow, 6), 60);
+    tick(flow, map, question, 70);
+    expect(showing(flow)).toEqual([1, 7, 3]);
+    expect(flow.stateOf(byId(flow, 3)).parentList).toEqual([question]);
+  });
 });
 
 describe("progress figures", () => {

@@ -3,7 +3,15 @@ import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
 import { pageState, type QuestionFlowState, questionText } from "../bean/question-text.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
 import { consoleLine, type PrintLine } from "../utils/debug.ts";
-import { dump, expand, type FlowParts, type LaterLine, showArrived, shrink } from "./branch-walks.ts";
+import {
+  dump,
+  expand,
+  type FlowParts,
+  holdAgain,
+  type LaterLine,
+  showArrived,
+  shrink,
+} from "./branch-walks.ts";
 import { buildIndex, hierarchyOf, newIndex } from "./flow-index.ts";
 import { newProgress, release } from "./progress.ts";
 import { appendQuestion, initShowingList, newPages, replacePages, stateOf } from "./showing-list.ts";
@@ -266,6 +274,8 @@ export class QuestionListUtil {
       this.print("删除题目end");
     }
     question.checkedId = tapped;
+    // What the options still chosen bring in stays, whatever the closing walks found.
+    if (dropped.length > 0) for (const option of question.answer) holdAgain(this.flow, question, option);
     for (const line of later) this.print(line());
 
     const value = answerMap.get(id);

@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useReducer, useRef } from "preact/hooks";
-import { type AnswerMap, freeTextKey, valueText } from "../../bean/answer-map.ts";
+import { type AnswerMap, shownAnswer } from "../../bean/answer-map.ts";
 import type { Question } from "../../bean/vote.ts";
 
 /**
@@ -11,18 +11,6 @@ export type AnswerWrites = (listener: () => void) => () => void;
 
 /** Provided by the list; a card shown without it only shows what its own control writes. */
 export const AnswerWritesContext = createContext<AnswerWrites | null>(null);
-
-/** What a card shows of the map: its answer and the free texts of its options. */
-export function shownAnswer(map: AnswerMap, question: Question | null): string {
-  if (question === null) return "";
-  const id = question.questionId;
-  let text = map.has(id) ? valueText(map.get(id)) : "";
-  for (const option of question.answer) {
-    const key = freeTextKey(id, option.anwerId);
-    if (map.has(key)) text += `\u0000${option.anwerId}:${valueText(map.get(key))}`;
-  }
-  return text;
-}
 
 /** Draws the card anew, in the frame of the write, when the map holds another answer than it shows. */
 export function useShownAnswer(map: AnswerMap, question: Question | null): void {
