@@ -7,7 +7,6 @@ import {
   isBranchOpen,
   isFixed,
   originalList,
-  preShowingList,
   questionOf,
 } from "./flow-views.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
