@@ -2,13 +2,7 @@ import { expect, test } from "vitest";
 import { type AnswerMap, shownAnswer } from "../bean/answer-map.ts";
 import type { Question } from "../bean/vote.ts";
 import { choose, gotoMapOf, load, type PageFixture, type QuestionFixture, tick } from "../page-fixtures.ts";
-import {
-  hasAnsweredQuestion,
-  isBranchOpen,
-  isFixed,
-  originalList,
-  questionOf,
-} from "./flow-views.ts";
+import { hasAnsweredQuestion, isBranchOpen, isFixed, originalList, questionOf } from "./flow-views.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
 /** Small seeded generator (mulberry32), so a failing run can be replayed from its seed. */

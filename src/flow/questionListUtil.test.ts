@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answer-map.ts";
+import { EMPTIED } from "../bean/text-mark.ts";
 import {
   byId,
   choose,
@@ -536,7 +537,7 @@ describe("progress figures", () => {
     const text = byId(flow, 2);
     flow.changeQuestionList(text, map); // the tap into the field
     expect(figures(flow)).toEqual([2, 2]);
-    text.lastAnswerId = 1; // left empty
+    text.lastAnswerId = EMPTIED; // left empty
     flow.changeQuestionList(text, map);
     expect(figures(flow)).toEqual([2, 1]);
   });
@@ -579,10 +580,10 @@ describe("progress figures", () => {
     flow.changeQuestionList(text, map);
     expect(flow.currentWeight).toBe(3);
     map.set("1", "");
-    text.lastAnswerId = 1; // the control's mark when the field loses the focus empty
+    text.lastAnswerId = EMPTIED; // the control's mark when the field loses the focus empty
     flow.changeQuestionList(text, map);
     expect([flow.currentWeight, text.lastAnswerId]).toEqual([2, -1]);
-    text.lastAnswerId = 1; // left empty again: it was not counted, so nothing goes
+    text.lastAnswerId = EMPTIED; // left empty again: it was not counted, so nothing goes
     flow.changeQuestionList(text, map);
     expect(flow.currentWeight).toBe(2);
     map.set("2", 1);

@@ -1,6 +1,7 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
 import { pageState, type QuestionFlowState, questionText } from "../bean/question-text.ts";
+import { EMPTIED } from "../bean/text-mark.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
 import { consoleLine, type PrintLine } from "../utils/debug.ts";
 import {
@@ -25,9 +26,6 @@ export interface QuestionListOptions {
 function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
-
-/** The multi-line text control's mark in `lastAnswerId` for a text it found emptied. */
-const EMPTIED = 1;
 
 /**
  * The flow state of one mounted module: the loaded pages and their showing list, the flow index, the

@@ -1,9 +1,9 @@
 import { useContext, useEffect } from "preact/hooks";
+import { markIfEmptied } from "../../bean/text-mark.ts";
 import type { WindowMetrics } from "../../platform/window-metrics.ts";
 import type { PrintLine } from "../../utils/debug.ts";
 import { MountContext } from "../mount-context.ts";
 import { AnswerTextarea } from "./qvtext.tsx";
-import { markIfEmptied } from "./text-answer.ts";
 import { withQuestion } from "./with-question.tsx";
 
 // Written whatever the debug setting.
