@@ -10,7 +10,6 @@ import type { WindowMetrics } from "./platform/window-metrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import type { SurveyEventListener } from "./survey-event.ts";
 import { BaseDialog } from "./widget/basedialog.tsx";
-import { FlowContext } from "./widget/flow-context.ts";
 import { IdScope, newIdScope } from "./widget/id-scope.ts";
 import { LoadingDialog } from "./widget/loadingdialog.tsx";
 import { MountContext } from "./widget/mount-context.ts";
@@ -47,18 +46,16 @@ export function frameLayout(portrait: boolean, keyboardShown: boolean) {
 /** The page of the questionnaire frame, drawn from the survey state, its flow state and its handlers. */
 export function SurveyPage({ state, vote }: { state: MyAppState; vote: Vote }) {
   return (
-    <FlowContext.Provider value={state.flow}>
-      <QVQuestionPage
-        vote={vote}
-        textMap={state.textMap}
-        answerMap={state.answerMap}
-        source={state}
-        onCheck={state.onCheck}
-        onRequest={state.onRequest}
-        onSubmit={state.onSubmit}
-        branchCallback={state.branchCallback}
-      />
-    </FlowContext.Provider>
+    <QVQuestionPage
+      vote={vote}
+      textMap={state.textMap}
+      answerMap={state.answerMap}
+      source={state}
+      onCheck={state.onCheck}
+      onRequest={state.onRequest}
+      onSubmit={state.onSubmit}
+      branchCallback={state.branchCallback}
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { chooseOption } from "./bean/choice.ts";
 import { getText } from "./language/get-text.ts";
 import { MyAppState } from "./my-app-state.ts";
 import { byId, pageJson, type QuestionFixture } from "./page-fixtures.ts";
@@ -548,6 +549,41 @@ describe("the survey cycle", () => {
     const { state, host } = await started();
     state.dismissCallback();
     await until(() => expect(host.finishes()).toEqual([[-1, ""]]));
+  });
+});
+
+describe("a submission that fails", () => {
+  test("takes back what it recorded as answered: a branch closed and opened again brings its question back", async () => {
+    const { state, server } = await started();
+    server.routes.post = () => ({ status: 500, body: "down" });
+    const { flow, answerMap: map } = state;
+    const pick = (question: number, option: number) => {
+      const asked = byId(flow, question);
+      const chosen = asked.answer.find((answer) => answer.anwerId === option);
+      if (chosen && chooseOption(map, asked, chosen)) state.branchCallback(asked);
+    };
+    pick(1, 11);
+    pick(3, 31);
+    map.set("2", "text");
+    const failed = doneSpy();
+    state.onSubmit(map, false, 1, failed.done);
+    await failed.called();
+    pick(1, 12);
+    pick(1, 11);
+    expect(ids(flow.showingList)).toEqual(["1", "2", "3"]);
+    pick(3, 31);
+
+    server.routes.post = () => envelope(page({ page: 2 }));
+    const again = doneSpy();
+    state.onSubmit(map, false, 1, again.done);
+    await again.called();
+    expect(JSON.parse(server.posts[1]?.fields.vote_result ?? "")).toEqual([
+      { question_id: "1", answers: [{ answer_id: 11 }] },
+      { question_id: "2", answers: [{ answer_text: "text" }] },
+      { question_id: "3", answers: [{ answer_id: 31 }] },
+    ]);
+    // The next page counts the three answered, once each.
+    expect([flow.startIndex, flow.currentWeight]).toEqual([3, 3]);
   });
 });
 

@@ -217,6 +217,7 @@ export class MyAppState implements CycleState {
     const address = await this.ask("getSubmitUrl", () => this.plugin.getSubmitUrl());
     if (this.disposed) return;
     if (address === null) {
+      this.flow.takeBackAnswered();
       this.pageChangeFailed(networkError(this));
       this.redraw(done);
       return;
@@ -227,6 +228,9 @@ export class MyAppState implements CycleState {
     this.send(url, fields, (code, text) => {
       if (code === 0) printMsg(`submit finished.\n${text}`, this.print);
       const step = submitStep(this, code, text, isLast);
+      // What the post recorded as answered stands only once the server has taken the page.
+      if (step.kind === "stay") this.flow.takeBackAnswered();
+      else this.flow.keepAnswered();
       this.emit(
         step.code === 0 ? { type: "submitSucceeded", page } : { type: "submitFailed", page, code: step.code },
       );

@@ -14,6 +14,7 @@ export interface OptionFixture {
   name?: string;
   goto?: number[];
   type?: string;
+  mutex?: string;
 }
 
 export interface QuestionFixture {
@@ -38,6 +39,8 @@ export interface PageFixture {
   pageStyle?: string;
   title?: string;
   description?: string;
+  /** The personal-information prompts the page asks. */
+  baseInfo?: Partial<Record<"sex" | "age" | "work" | "like", boolean>>;
 }
 
 function questionJson({ id, name = `Q${id}`, kind = "1", hide = "0", options = [] }: QuestionFixture) {
@@ -51,6 +54,7 @@ function questionJson({ id, name = `Q${id}`, kind = "1", hide = "0", options = [
       answer_name: option.name ?? `A${option.id}`,
       ...(option.type === undefined ? {} : { answer_type: option.type }),
       ...(option.goto === undefined ? {} : { goto_question_id: option.goto.map(String) }),
+      ...(option.mutex === undefined ? {} : { mutex: option.mutex }),
     })),
   };
 }
@@ -72,6 +76,7 @@ export function pageJson(fixture: PageFixture) {
     page_style: fixture.pageStyle ?? "1",
     page: fixture.page ?? 1,
     ...(fixture.description === undefined ? {} : { vote_desc: fixture.description }),
+    ...(fixture.baseInfo === undefined ? {} : { base_info: fixture.baseInfo }),
     page_total: fixture.total ?? 3,
     question: fixture.questions.map(questionJson),
     question_goto_map: fixture.goto ?? gotoMapOf(fixture.questions),
@@ -138,7 +143,7 @@ export function tick(
   anwerId: number,
   limit = 0,
 ): void {
-  const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
+  const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex);
   if (tapTick(map, question, optionOf(question, anwerId), limit, clearMutex))
     flow.changeQuestionList(question, map);
 }

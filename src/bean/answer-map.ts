@@ -1,3 +1,5 @@
+import type { Question } from "./vote.ts";
+
 /** One recorded answer: an option id, a list of option ids in the order chosen, or typed text. */
 export type AnswerValue = number | number[] | string;
 
@@ -23,4 +25,16 @@ export function valueText(value: AnswerValue | null | undefined): string {
 export function answerMapText(map: AnswerMap): string {
   const entries = [...map].map(([key, value]) => `${key}: ${valueText(value)}`);
   return `{${entries.join(", ")}}`;
+}
+
+/** What a card shows of the map: its answer and the free texts of its options. */
+export function shownAnswer(map: AnswerMap, question: Question | null): string {
+  if (question === null) return "";
+  const id = question.questionId;
+  let text = map.has(id) ? valueText(map.get(id)) : "";
+  for (const option of question.answer) {
+    const key = freeTextKey(id, option.anwerId);
+    if (map.has(key)) text += `\u0000${option.anwerId}:${valueText(map.get(key))}`;
+  }
+  return text;
 }

@@ -50,6 +50,12 @@ export function isChosen(
   return choose === "many" && Array.isArray(value) && value.includes(anwerId);
 }
 
+/** Whether an answer of the kind ever counts towards progress; one that never does is not expected either. */
+export function countsAsAnswered(kind: Kind): boolean {
+  const { choose, count } = kindTraits[kind];
+  return choose !== undefined || count !== undefined;
+}
+
 const codes: ReadonlySet<string | null> = new Set(Object.keys(kindTraits));
 
 /** The kind of a "question_type" text. */

@@ -25,10 +25,17 @@ export function pageState(question: Question): QuestionFlowState {
   return { hide: question.hide, semaphore: question.hide === "0" ? 1 : 0, parentList: [] };
 }
 
-/** The console form of a question, ending in a line break. */
-export function questionText(question: Question, state: QuestionFlowState = pageState(question)): string {
+/**
+ * The console form of a question, ending in a line break. `index`: the running number the list shows
+ * it with, while it shows; its page's number text otherwise.
+ */
+export function questionText(
+  question: Question,
+  state: QuestionFlowState = pageState(question),
+  index: string | null = question.index,
+): string {
   return (
-    `{questionId:${question.questionId},questionName:${question.questionName},index:${question.index}` +
+    `{questionId:${question.questionId},questionName:${question.questionName},index:${index}` +
     `,questionType:${question.questionType},questionLimit:${question.questionLimit},hide:${state.hide}` +
     `,semaphore:${state.semaphore},answers:${listText(question.answer, answerText)}` +
     `,parentlist:${state.parentList.length}}\n`

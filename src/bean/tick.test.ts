@@ -47,7 +47,7 @@ describe("options that exclude each other", () => {
 
   test("options of the same group are chosen together, and an empty answer is left alone", () => {
     const { flow, map, question } = setUp();
-    clearMutexAnswer(map, question, "1", flow);
+    clearMutexAnswer(map, question, "1");
     expect(map.size).toBe(0);
     tick(flow, map, question, 12);
     tick(flow, map, question, 11);

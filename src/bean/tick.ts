@@ -40,21 +40,12 @@ export function tapTick(
   return true;
 }
 
-/** What closes and opens branches when an answer changes: the flow engine. */
-export interface BranchChange {
-  changeQuestionList(question: Question, answerMap: AnswerMap): void;
-}
-
 /**
  * Removes from a multiple-choice answer every chosen option of another exclusion group than `mutex`,
- * with its free text, and closes its branches.
+ * with its free text. The tap's report then closes their branches and opens the tapped option's, in
+ * one step.
  */
-export function clearMutexAnswer(
-  answerMap: AnswerMap,
-  question: Question,
-  mutex: string,
-  flow: BranchChange,
-): void {
+export function clearMutexAnswer(answerMap: AnswerMap, question: Question, mutex: string): void {
   const chosen = answerMap.get(question.questionId);
   if (!Array.isArray(chosen) || chosen.length === 0) return;
   for (const option of question.answer) {
@@ -63,6 +54,5 @@ export function clearMutexAnswer(
     question.checkedId = option.anwerId;
     chosen.splice(at, 1);
     if (option.answerType === "3") answerMap.delete(freeTextKey(question.questionId, option.anwerId));
-    flow.changeQuestionList(question, answerMap);
   }
 }

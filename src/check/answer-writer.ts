@@ -19,7 +19,7 @@ export function answer(flow: QuestionListUtil, map: AnswerMap, question: Questio
   if (choose === "many") {
     const limit = choiceLimit(question.questionLimit);
     for (const option of choice) {
-      const clear = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
+      const clear = (mutex: string) => clearMutexAnswer(map, question, mutex);
       if (tapTick(map, question, option, limit, clear)) flow.changeQuestionList(question, map);
     }
     return;

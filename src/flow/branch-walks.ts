@@ -1,8 +1,8 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
-import { isChosen, kindTraits } from "../bean/kind.ts";
+import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
 import { answerText, listText, questionText } from "../bean/question-text.ts";
 import type { Answer, Question } from "../bean/vote.ts";
-import { isDebug, type PrintLine, printMsg } from "../utils/debug.ts";
+import { isDebug, type PrintLine } from "../utils/debug.ts";
 import { type FlowIndex, hierarchyOf } from "./flow-index.ts";
 import { type Progress, release, releaseOffPage } from "./progress.ts";
 import {
@@ -11,6 +11,7 @@ import {
   moveLater,
   type Pages,
   positionOf,
+  shownAt,
   showQuestion,
   stateOf,
 } from "./showing-list.ts";
@@ -29,13 +30,30 @@ export interface FlowParts {
   readonly print: PrintLine;
 }
 
+/** The console form of a question, with the running number the list shows it with. */
+export function dump(flow: FlowParts, question: Question): string {
+  const at = shownAt(flow.pages, question);
+  const index = at === -1 ? question.index : String(at + 1 + flow.progress.start);
+  return questionText(question, stateOf(flow.pages, question), index);
+}
+
 function isFixed(flow: FlowParts, questionId: string): boolean {
   return hierarchyOf(flow.index, questionId, flow.print) === 1;
 }
 
-/** Opens the branches of `option`; nothing when they are open already. */
-export function expand(flow: FlowParts, question: Question, option: Answer): void {
-  const { pages, progress, print } = flow;
+/** A console line, built when it is written. */
+export type LaterLine = () => string;
+
+/**
+ * Opens the branches of `option`; nothing when they are open already. With `later`, the console
+ * lines wait there, to be written after the closing walks of the same change.
+ */
+export function expand(flow: FlowParts, question: Question, option: Answer, later?: LaterLine[]): void {
+  const { pages, progress } = flow;
+  const print = (line: string | LaterLine) => {
+    if (later) later.push(typeof line === "string" ? () => line : line);
+    else flow.print(typeof line === "string" ? line : line());
+  };
   let open = flow.open.get(question);
   if (open === undefined) {
     open = new Set();
@@ -45,20 +63,16 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
   open.add(option.anwerId);
 
   if (isDebug()) {
-    const entries = [...pages.byId].map(
-      ([key, value]) => `${key}: ${questionText(value, stateOf(pages, value))}`,
-    );
+    const entries = [...pages.byId].map(([key, value]) => `${key}: ${dump(flow, value)}`);
     print(`questionMap:{${entries.join(", ")}}\n`);
-    print(
-      `扩展题目:\nquestion${questionText(question, stateOf(pages, question))}\nanswer${answerText(option)}\n`,
-    );
+    print(`扩展题目:\nquestion${dump(flow, question)}\nanswer${answerText(option)}\n`);
   }
   print(question.questionId);
   print(String(option.anwerId));
   print(listText(option.gotoQuestionId));
   const targets = option.gotoQuestionId;
   if (targets === null || targets.length === 0) return;
-  printMsg("扩展题目开始\n", flow.print);
+  if (isDebug()) print("扩展题目开始\n");
 
   // Loading dropped every target that names its own question.
   for (const targetId of targets) {
@@ -71,27 +85,80 @@ export function expand(flow: FlowParts, question: Question, option: Answer): voi
         progress.offPage.set(id, (progress.offPage.get(id) ?? 0) + 1);
         progress.expected.add(id);
       }
-      printMsg("进入选择一\n", flow.print);
+      if (isDebug()) print("进入选择一\n");
       continue;
     }
-    const shown = pages.shown.has(target);
-    progress.expected.add(id);
-    const state = stateOf(pages, target);
-    const questionAt = positionOf(pages, question);
-    if (state.at < questionAt) {
-      printMsg("进入选择二\n", flow.print);
-      // Right after the question, which moved up by one as the target left.
-      if (!shown) moveLater(pages, target, state.at, questionAt);
-    }
-    state.parentList.push(question);
-    showQuestion(pages, target, state);
-    state.semaphore += 1;
-    print(questionText(target, state));
-    printMsg("扩展题目结束\n", flow.print);
+    bringIn(flow, question, target, print);
+    print(() => dump(flow, target));
+    if (isDebug()) print("扩展题目结束\n");
   }
 }
 
-/** Closes the branches of `option`; nothing when they are not open. */
+/** Shows `target` with one more reason from `question`: after it when it stood before and was hidden. */
+function bringIn(flow: FlowParts, question: Question, target: Question, print: (line: string) => void): void {
+  const { pages, progress } = flow;
+  const shown = pages.shown.has(target);
+  if (countsAsAnswered(target.kind)) progress.expected.add(Number(target.questionId));
+  const state = stateOf(pages, target);
+  const questionAt = positionOf(pages, question);
+  if (state.at < questionAt) {
+    if (isDebug()) print("进入选择二\n");
+    // Right after the question, which moved up by one as the target left.
+    if (!shown) moveLater(pages, target, state.at, questionAt);
+  }
+  state.parentList.push(question);
+  showQuestion(pages, target, state);
+  state.semaphore += 1;
+}
+
+/**
+ * The targets of `option`, open on a shown question, that a closing walk of the same change hid: a
+ * loop search takes a question off the trunk with no parents for cut off, and the branch chosen now
+ * brings them in again.
+ */
+export function holdAgain(flow: FlowParts, question: Question, option: Answer): void {
+  const { pages, progress } = flow;
+  if (!pages.shown.has(question) || flow.open.get(question)?.has(option.anwerId) !== true) return;
+  for (const targetId of option.gotoQuestionId ?? []) {
+    const target = pages.byId.get(targetId);
+    if (target === undefined || progress.answered.has(Number(targetId)) || pages.shown.has(target)) continue;
+    bringIn(flow, question, target, flow.print);
+  }
+}
+
+/**
+ * Questions of a page appended in scrolling style that open branches of the loaded pages bring in:
+ * each shows at its place, held by every such option, as when the branch opened.
+ */
+export function showArrived(
+  flow: FlowParts,
+  loaded: readonly Question[],
+  arrived: readonly Question[],
+): void {
+  const { pages, progress } = flow;
+  const holders = new Map<string, Question[]>();
+  for (const question of arrived) holders.set(question.questionId, []);
+  for (const question of loaded) {
+    const open = flow.open.get(question);
+    if (open === undefined || open.size === 0) continue;
+    for (const option of question.answer) {
+      if (!open.has(option.anwerId)) continue;
+      for (const targetId of option.gotoQuestionId ?? []) holders.get(targetId)?.push(question);
+    }
+  }
+  for (const target of arrived) {
+    const parents = holders.get(target.questionId) ?? [];
+    if (parents.length === 0 || progress.answered.has(Number(target.questionId))) continue;
+    const state = stateOf(pages, target);
+    state.parentList.push(...parents);
+    state.semaphore += parents.length;
+    showQuestion(pages, target, state);
+    if (countsAsAnswered(target.kind)) progress.expected.add(Number(target.questionId));
+    flow.print(dump(flow, target));
+  }
+}
+
+/** Closes the branches of `option`; when they are not open, only its console lines are written. */
 export function shrink(flow: FlowParts, question: Question, option: Answer, answerMap: AnswerMap): void {
   try {
     run(shrinkWalk(flow, question, option, answerMap));
@@ -103,7 +170,7 @@ export function shrink(flow: FlowParts, question: Question, option: Answer, answ
 
 function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answerMap: AnswerMap): Walk<void> {
   const print = flow.print;
-  if (!flow.open.get(question)?.delete(option.anwerId)) return;
+  const wasOpen = flow.open.get(question)?.delete(option.anwerId) === true;
   print("执行删除逻辑1");
   print(String(question.checkedId));
   print(String(option.anwerId));
@@ -111,8 +178,25 @@ function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answer
   if (targets === null || targets.length === 0) return;
   print("执行删除逻辑");
   for (const targetId of targets) {
-    yield shrinkQuestionWalk(flow, question, targetId, answerMap);
+    if (wasOpen) yield shrinkQuestionWalk(flow, question, targetId, answerMap);
+    else yield unheldTargetWalk(flow, targetId);
   }
+}
+
+/**
+ * The console lines of withdrawing a reason that an option whose branches are not open never gave:
+ * the same walk, whose answer is not acted on.
+ */
+function* unheldTargetWalk(flow: FlowParts, targetId: string): Walk<void> {
+  const { pages, print } = flow;
+  const target = pages.byId.get(targetId);
+  if (target === undefined) {
+    print("执行shrinkQuestion");
+    return;
+  }
+  if (!pages.shown.has(target)) return;
+  print(`${targetId}判断环路`);
+  if (stateOf(pages, target).semaphore > 0) yield offTrunkWalk(flow, target);
 }
 
 /** Withdraws one reason that `parent` gave the question `targetId` to be shown. */
@@ -151,12 +235,11 @@ function* shrinkQuestionWalk(
   target.lastAnswerId = -1;
   hideQuestion(pages, target, state);
   print(`删除问题${targetId}`);
-  const open = flow.open.get(target);
   // Every branch of every option closes, chosen or not, down the whole subtree; closing one that
-  // is not open does nothing, so no walk is started for it.
+  // is not open only writes its console lines.
   for (const option of target.answer) {
     if (isChosen(choose, answerMap.get(targetId), option.anwerId)) flow.chosen.delete(option.anwerId);
-    if (open?.has(option.anwerId)) yield shrinkWalk(flow, target, option, answerMap);
+    yield shrinkWalk(flow, target, option, answerMap);
   }
   release(progress, flow.index, targetId);
   progress.counted.delete(target);

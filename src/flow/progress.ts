@@ -10,10 +10,12 @@ import { type FlowIndex, isKept } from "./flow-index.ts";
 export interface Progress {
   /** Ids of the questions answered on earlier pages: the pages' lists and every submitted answer. */
   readonly answered: Set<number>;
+  /** Those of `answered` that held an answer (a multiple choice left unticked is sent, and holds none). */
+  readonly held: Set<number>;
   readonly expected: Set<number>;
   /** Branch targets on no loaded page, each with the number of open branches that bring it in. */
   readonly offPage: Map<number, number>;
-  /** `answered` as the page began. */
+  /** `held` as the page began: counted as answered. */
   before: ReadonlySet<number>;
   /** The questions of this page counted as answered. */
   readonly counted: Set<Question>;
@@ -24,6 +26,7 @@ export interface Progress {
 export function newProgress(): Progress {
   return {
     answered: new Set(),
+    held: new Set(),
     expected: new Set(),
     offPage: new Map(),
     before: new Set(),

@@ -1,15 +1,8 @@
 import { expect, test } from "vitest";
-import type { AnswerMap } from "../bean/answer-map.ts";
+import { type AnswerMap, shownAnswer } from "../bean/answer-map.ts";
 import type { Question } from "../bean/vote.ts";
 import { choose, gotoMapOf, load, type PageFixture, type QuestionFixture, tick } from "../page-fixtures.ts";
-import {
-  hasAnsweredQuestion,
-  isBranchOpen,
-  isFixed,
-  originalList,
-  preShowingList,
-  questionOf,
-} from "./flow-views.ts";
+import { hasAnsweredQuestion, isBranchOpen, isFixed, originalList, questionOf } from "./flow-views.ts";
 import { QuestionListUtil } from "./questionListUtil.ts";
 
 /** Small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
@@ -43,6 +36,8 @@ function tree(rnd: Random, count: number, firstId: number): QuestionFixture[] {
         id: id * 10 + k,
         ...(targets.length === 0 ? {} : { goto: targets }),
         ...(rnd.next() < 0.2 ? { type: "3" } : {}),
+        // An exclusion group of its own: ticking it takes out the others of a multiple choice.
+        ...(rnd.next() < 0.15 ? { mutex: "1" } : {}),
       };
     });
     return { id, kind: rnd.pick(["1", "2", "11"]), hide: i === 0 || rnd.next() < 0.2 ? "0" : "1", options };
@@ -79,9 +74,7 @@ function brokenRule(flow: QuestionListUtil, map: AnswerMap, allOnTrunk: boolean)
       if (!isBranchOpen(flow, parent, option.anwerId)) continue;
       for (const id of option.gotoQuestionId ?? []) {
         const target = questionOf(flow, id);
-        // A target on a page loaded after its branch opened keeps its page's hide.
-        const loadedLate = preShowingList(flow).has(Number(id));
-        if (target === undefined || loadedLate || hasAnsweredQuestion(flow).has(Number(id))) continue;
+        if (target === undefined || hasAnsweredQuestion(flow).has(Number(id))) continue;
         if (flow.stateOf(target).hide !== "0")
           return `${id} hidden, held by the open branch ${option.anwerId}`;
         if (!held.includes(target)) held.push(target);
@@ -94,35 +87,88 @@ function brokenRule(flow: QuestionListUtil, map: AnswerMap, allOnTrunk: boolean)
   return null;
 }
 
+/**
+ * What each card shows: the answer the map held when it was drawn, which is when its question came
+ * into the showing list, and after each change its own control made. A card always shows what the
+ * map holds, so a change of one question never changes the answer of another that stays shown.
+ */
+function cardsDisagree(
+  flow: QuestionListUtil,
+  map: AnswerMap,
+  cards: Map<Question, string>,
+  changed: Question | null,
+): string | null {
+  const shown = new Set(flow.showingList ?? []);
+  for (const question of cards.keys()) if (!shown.has(question)) cards.delete(question);
+  for (const question of shown) {
+    const now = shownAnswer(map, question);
+    const drawn = cards.get(question);
+    if (drawn === undefined || question === changed) cards.set(question, now);
+    else if (drawn !== now)
+      return `the card of ${question.questionId} shows "${drawn}", the map holds "${now}"`;
+  }
+  return null;
+}
+
+/**
+ * The change of a question hides nothing that its chosen options bring in: what they held stays, and
+ * what an option opened now shows. `before`: the questions shown before the change, and the options of
+ * the changed question that were open.
+ */
+function currentChoiceHides(
+  flow: QuestionListUtil,
+  changed: Question | null,
+  before: { shown: ReadonlySet<Question>; open: ReadonlySet<number> },
+): string | null {
+  if (changed === null || !(flow.showingList ?? []).includes(changed)) return null;
+  for (const option of changed.answer) {
+    if (!isBranchOpen(flow, changed, option.anwerId)) continue;
+    for (const id of option.gotoQuestionId ?? []) {
+      const target = questionOf(flow, id);
+      if (target === undefined || hasAnsweredQuestion(flow).has(Number(id))) continue;
+      const held = before.shown.has(target) || !before.open.has(option.anwerId);
+      if (held && flow.stateOf(target).hide !== "0")
+        return `${id} hidden, held by the current choice ${option.anwerId} of ${changed.questionId}`;
+    }
+  }
+  return null;
+}
+
 /** An option ticked and unticked again: the progress figures end as they began. */
-function openAndClose(rnd: Random, flow: QuestionListUtil, map: AnswerMap): string | null {
+function openAndClose(rnd: Random, flow: QuestionListUtil, map: AnswerMap): [string | null, Question | null] {
   const ticks = (flow.showingList ?? []).filter((q) => q.questionType === "2");
-  if (ticks.length === 0) return null;
+  if (ticks.length === 0) return [null, null];
   const question = rnd.pick(ticks);
   const option = rnd.pick(question.answer);
   const chosen = map.get(question.questionId);
-  if (Array.isArray(chosen) && chosen.includes(option.anwerId)) return null;
+  if (Array.isArray(chosen) && chosen.includes(option.anwerId)) return [null, null];
+  // A tick that takes out other groups' options is not undone by the untick.
+  if (question.answer.some((other) => other.mutex !== option.mutex)) return [null, null];
   const before = [flow.totalWeight, flow.currentWeight];
   tick(flow, map, question, option.anwerId);
   tick(flow, map, question, option.anwerId);
   const after = [flow.totalWeight, flow.currentWeight];
-  return after.join() === before.join()
-    ? null
-    : `option ${option.anwerId} opened and closed: ${before} → ${after}`;
+  const problem =
+    after.join() === before.join()
+      ? null
+      : `option ${option.anwerId} opened and closed: ${before} → ${after}`;
+  return [problem, question];
 }
 
-function act(rnd: Random, flow: QuestionListUtil, map: AnswerMap): void {
+/** One tap on a shown question; returns the question it changed. */
+function act(rnd: Random, flow: QuestionListUtil, map: AnswerMap): Question | null {
   const candidates = (flow.showingList ?? []).filter((question) => question.answer.length > 0);
-  if (candidates.length === 0) return;
+  if (candidates.length === 0) return null;
   const question: Question = rnd.pick(candidates);
   if (rnd.next() < 0.15) {
     // The control reports the question again, as when its free-text field is tapped.
     flow.changeQuestionList(question, map);
-    return;
+    return question;
   }
   const option = rnd.pick(question.answer);
   if (question.questionType === "2") tick(flow, map, question, option.anwerId);
   else choose(flow, map, question, option.anwerId);
+  return question;
 }
 
 test("many answer changes on generated branch trees keep the showing list and the progress true to the rules", () => {
@@ -142,6 +188,7 @@ test("many answer changes on generated branch trees keep the showing list and th
       ...(rnd.next() < 0.2 ? { chosen: [rnd.pick(questions).id * 10] } : {}),
     };
     const vote = load(fixture, flow);
+    const cards = new Map<Question, string>();
     for (let step = 0; step < 60 && broken.length === 0; step++) {
       if (step === 30) {
         // A page appended in scrolling style, repeating one known id.
@@ -150,9 +197,21 @@ test("many answer changes on generated branch trees keep the showing list and th
       }
       // Where every question its page shows is on the trunk, a closed branch takes nothing else away.
       let problem: string | null = null;
-      if (allOnTrunk && rnd.next() < 0.2) problem = openAndClose(rnd, flow, map);
-      else act(rnd, flow, map);
+      let changed: Question | null = null;
+      const shown = new Set(flow.showingList ?? []);
+      const open = (question: Question) =>
+        new Set(question.answer.filter((o) => isBranchOpen(flow, question, o.anwerId)).map((o) => o.anwerId));
+      const openBefore = new Map((flow.showingList ?? []).map((question) => [question, open(question)]));
+      if (allOnTrunk && rnd.next() < 0.2) [problem, changed] = openAndClose(rnd, flow, map);
+      else changed = act(rnd, flow, map);
       problem ??= brokenRule(flow, map, allOnTrunk);
+      // Where a page shows a question off the trunk, a loop search may cut it off while a branch
+      // still holds what it brings in: the current choice then shows that again, emptied.
+      if (allOnTrunk) problem ??= cardsDisagree(flow, map, cards, changed);
+      problem ??= currentChoiceHides(flow, changed, {
+        shown,
+        open: (changed && openBefore.get(changed)) ?? new Set(),
+      });
       if (problem !== null) broken.push(`seed ${seed}, step ${step}: ${problem}`);
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answer-map.ts";
+import { EMPTIED } from "../bean/text-mark.ts";
 import {
   byId,
   choose,
@@ -319,6 +320,125 @@ describe("opening and closing a branch", () => {
   });
 });
 
+describe("a page appended in scrolling style", () => {
+  test("shows, in page order, the targets of options chosen before it came, held by them and counted once", () => {
+    const { flow } = newFlow();
+    const map: AnswerMap = new Map();
+    const first: PageFixture = {
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [50, 52] }, { id: 12 }] },
+        { id: 2, options: [{ id: 21, goto: [52] }] },
+      ],
+      main: [1, 2],
+      pageStyle: "2",
+    };
+    const vote = load(first, flow);
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    expect(figures(flow)).toEqual([4, 2]);
+    const more = [{ id: 52, hide: "1" }, { id: 51 }, { id: 50, hide: "1" }];
+    load({ questions: more, page: 2, pageStyle: "2" }, flow, vote, false);
+    expect([showing(flow), figures(flow)]).toEqual([
+      [1, 2, 52, 51, 50],
+      [5, 2],
+    ]);
+    expect(flow.stateOf(byId(flow, 52)).semaphore).toBe(2);
+    choose(flow, map, byId(flow, 1), 12);
+    expect([showing(flow), figures(flow)]).toEqual([
+      [1, 2, 52, 51],
+      [4, 2],
+    ]);
+  });
+});
+
+describe("one change of answer is one step", () => {
+  // 1's options 11 and 12 both bring in 2 and 3; 2's option 21 brings in 4.
+  const shared: PageFixture = {
+    questions: [
+      { id: 1, options: [{ id: 11, goto: [2, 3] }, { id: 12, goto: [2, 3] }, { id: 13 }] },
+      { id: 2, hide: "1", options: [{ id: 21, goto: [4] }, { id: 22 }] },
+      { id: 3, kind: "3", hide: "1" },
+      { id: 4, hide: "1" },
+    ],
+    main: [1],
+  };
+
+  test("a follow-up the new choice brings in too stays shown with its answers, its branches and its count", () => {
+    const { flow, map } = loadedFlow(shared);
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    map.set("3", "my words");
+    flow.changeQuestionList(byId(flow, 3), map);
+    const before = [showing(flow), figures(flow)];
+    choose(flow, map, byId(flow, 1), 12);
+    expect([showing(flow), figures(flow)]).toEqual(before);
+    expect(Object.fromEntries(map)).toEqual({ "1": 12, "2": 21, "3": "my words" });
+    const state = flow.stateOf(byId(flow, 2));
+    expect([state.semaphore, state.parentList]).toEqual([1, [byId(flow, 1)]]);
+    // Letting go of both hides the follow-ups as before.
+    choose(flow, map, byId(flow, 1), 13);
+    expect([showing(flow), figures(flow), Object.fromEntries(map)]).toEqual([[1], [1, 1], { "1": 13 }]);
+  });
+
+  test("an exclusive tick that brings in the same follow-up keeps it, and closes what only the others held", () => {
+    const { flow, map } = loadedFlow({
+      questions: [
+        {
+          id: 1,
+          kind: "2",
+          options: [
+            { id: 11, goto: [2] },
+            { id: 12, goto: [3] },
+            { id: 13, mutex: "1", goto: [2] },
+          ],
+        },
+        { id: 2, hide: "1", options: [{ id: 21 }] },
+        { id: 3, hide: "1", options: [{ id: 31 }] },
+      ],
+      main: [1],
+    });
+    const question = byId(flow, 1);
+    tick(flow, map, question, 11);
+    tick(flow, map, question, 12);
+    choose(flow, map, byId(flow, 2), 21);
+    choose(flow, map, byId(flow, 3), 31);
+    tick(flow, map, question, 13);
+    expect([showing(flow), figures(flow), Object.fromEntries(map)]).toEqual([
+      [1, 2],
+      [2, 2],
+      { "1": [13], "2": 21 },
+    ]);
+    expect([...hasAnsweredAnswer(flow)]).toEqual([21, 13]);
+  });
+
+  test("what the options still chosen bring in stays, also where a loop search takes their question for cut off", () => {
+    // 7 is shown by its page off the trunk: with no parents, a loop search counts it as cut off.
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1 },
+        {
+          id: 7,
+          kind: "2",
+          options: [
+            { id: 70, goto: [6] },
+            { id: 71, goto: [3] },
+          ],
+        },
+        { id: 6, hide: "1", options: [{ id: 60, goto: [3] }] },
+        { id: 3, hide: "1" },
+      ],
+      main: [1],
+    });
+    const question = byId(flow, 7);
+    tick(flow, map, question, 71);
+    tick(flow, map, question, 70);
+    choose(flow, map, byId(flow, 6), 60);
+    tick(flow, map, question, 70);
+    expect(showing(flow)).toEqual([1, 7, 3]);
+    expect(flow.stateOf(byId(flow, 3)).parentList).toEqual([question]);
+  });
+});
+
 describe("progress figures", () => {
   test.each([
     {
@@ -375,6 +495,53 @@ describe("progress figures", () => {
     },
   );
 
+  test("a page of every kind, all answered, is full: kinds that never count are not expected", () => {
+    const kinds = ["1", "4", "5", "6", "3", "12"];
+    const { flow, map } = loadedFlow({
+      questions: kinds.map((kind, at) => ({ id: at + 1, kind, options: [{ id: (at + 1) * 10 }] })),
+      main: [1, 2, 3, 4, 5, 6],
+    });
+    for (const [at, value] of [10, 20, "words", undefined, "long words", "60"].entries()) {
+      if (value === undefined) continue;
+      map.set(String(at + 1), value);
+      flow.changeQuestionList(byId(flow, at + 1), map);
+    }
+    expect(figures(flow)).toEqual([3, 3]);
+  });
+
+  test("the next page counts only the submitted questions that held an answer, and numbers after all of them", () => {
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11 }] },
+        { id: 2, kind: "2", options: [{ id: 21 }] },
+      ],
+      main: [1, 2, 3],
+    });
+    choose(flow, map, byId(flow, 1), 11);
+    map.set("2", []); // as the multiple choice stores it when first drawn
+    getVoteResultFromMap(map, flow.showingList ?? [], flow);
+    flow.keepAnswered();
+    load({ questions: [{ id: 3 }], page: 2 }, flow);
+    expect([flow.startIndex, figures(flow)]).toEqual([2, [3, 1]]);
+  });
+
+  test("a multi-line text counts from its first report, before any text, and leaves the count when left empty", () => {
+    const { flow, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11 }] },
+        { id: 2, kind: "3" },
+      ],
+      main: [1, 2],
+    });
+    choose(flow, map, byId(flow, 1), 11);
+    const text = byId(flow, 2);
+    flow.changeQuestionList(text, map); // the tap into the field
+    expect(figures(flow)).toEqual([2, 2]);
+    text.lastAnswerId = EMPTIED; // left empty
+    flow.changeQuestionList(text, map);
+    expect(figures(flow)).toEqual([2, 1]);
+  });
+
   test("a multiple-choice question emptied again is uncounted and counts again when ticked", () => {
     const { flow, map } = loadedFlow({
       questions: [
@@ -413,10 +580,10 @@ describe("progress figures", () => {
     flow.changeQuestionList(text, map);
     expect(flow.currentWeight).toBe(3);
     map.set("1", "");
-    text.lastAnswerId = 1; // the control's mark when the field loses the focus empty
+    text.lastAnswerId = EMPTIED; // the control's mark when the field loses the focus empty
     flow.changeQuestionList(text, map);
     expect([flow.currentWeight, text.lastAnswerId]).toEqual([2, -1]);
-    text.lastAnswerId = 1; // left empty again: it was not counted, so nothing goes
+    text.lastAnswerId = EMPTIED; // left empty again: it was not counted, so nothing goes
     flow.changeQuestionList(text, map);
     expect(flow.currentWeight).toBe(2);
     map.set("2", 1);
@@ -475,7 +642,7 @@ describe("progress figures", () => {
         "1",
         "11",
         "[2]",
-        "{questionId:2,questionName:Q2,index:null,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
+        "{questionId:2,questionName:Q2,index:2,questionType:1,questionLimit:0,hide:0,semaphore:1,answers:[],parentlist:1}\n",
         "totalweight:2.0,currentweight:1.0",
       ],
       [
@@ -492,6 +659,51 @@ describe("progress figures", () => {
         "null",
         "totalweight:1.0,currentweight:1.0",
       ],
+    ]);
+  });
+
+  test("hiding a question prints the closing lines of each of its options, chosen or not, and changes only what the open one held", () => {
+    const { flow, lines, map } = loadedFlow({
+      questions: [
+        { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
+        {
+          id: 2,
+          hide: "1",
+          options: [
+            { id: 21, goto: [3] },
+            { id: 22, goto: [99, 4] },
+          ],
+        },
+        { id: 3, hide: "1" },
+        { id: 4 },
+      ],
+      main: [1, 4],
+    });
+    choose(flow, map, byId(flow, 1), 11);
+    choose(flow, map, byId(flow, 2), 21);
+    lines.length = 0;
+    choose(flow, map, byId(flow, 1), 12);
+    const from = lines.indexOf("删除问题2") + 1;
+    expect(lines.slice(from, lines.indexOf("删除题目end"))).toEqual([
+      ...["执行删除逻辑1", "-1", "21", "执行删除逻辑", "3判断环路", "删除问题3"],
+      ...["执行删除逻辑1", "-1", "22", "执行删除逻辑", "执行shrinkQuestion", "4判断环路", "判断环路开始4"],
+    ]);
+    expect([showing(flow), flow.stateOf(byId(flow, 4)).semaphore]).toEqual([[1, 4], 1]);
+  });
+
+  test("the question dumps give the running number the list shows, continuing earlier pages", () => {
+    const { flow, lines } = newFlow();
+    setDebug("true");
+    try {
+      load({ questions: [{ id: 5 }, { id: 6, hide: "1" }], main: [5], answered: [1, 2] }, flow);
+    } finally {
+      setDebug("false");
+    }
+    const dumps = lines.filter((line) => line.startsWith("question") && line.includes("{"));
+    expect(dumps.map((line) => line.match(/questionId:(\d+),.*,index:([^,]*),/)?.slice(1))).toEqual([
+      ["5", "3"],
+      ["6", "null"],
+      ["5", "3"],
     ]);
   });
 

@@ -1,9 +1,18 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
-import { isChosen, kindTraits } from "../bean/kind.ts";
-import { pageState, type QuestionFlowState } from "../bean/question-text.ts";
-import type { Question, QuestionGotoMap } from "../bean/vote.ts";
+import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
+import { pageState, type QuestionFlowState, questionText } from "../bean/question-text.ts";
+import { EMPTIED } from "../bean/text-mark.ts";
+import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
 import { consoleLine, type PrintLine } from "../utils/debug.ts";
-import { expand, type FlowParts, shrink } from "./branch-walks.ts";
+import {
+  dump,
+  expand,
+  type FlowParts,
+  holdAgain,
+  type LaterLine,
+  showArrived,
+  shrink,
+} from "./branch-walks.ts";
 import { buildIndex, hierarchyOf, newIndex } from "./flow-index.ts";
 import { newProgress, release } from "./progress.ts";
 import { appendQuestion, initShowingList, newPages, replacePages, stateOf } from "./showing-list.ts";
@@ -18,9 +27,6 @@ function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** The multi-line text control's mark in `lastAnswerId` for a text it found emptied. */
-const EMPTIED = 1;
-
 /**
  * The flow state of one mounted module: the loaded pages and their showing list, the flow index, the
  * chosen options and the progress figures, and the operations that load pages into it and open and
@@ -29,6 +35,8 @@ const EMPTIED = 1;
 export class QuestionListUtil {
   readonly print: PrintLine;
   private readonly flow: FlowParts;
+  // What the post under way recorded.
+  private unsent: { answered: number[]; held: number[] } = { answered: [], held: [] };
 
   constructor(options: QuestionListOptions = {}) {
     this.print = options.print ?? consoleLine;
@@ -61,14 +69,41 @@ export class QuestionListUtil {
     return this.flow.progress.start;
   }
 
+  /** The console form of `question`, with the running number the list shows it with. */
+  questionText(question: Question): string {
+    return this.flow.pages.states.has(question) ? dump(this.flow, question) : questionText(question);
+  }
+
   /** What the flow holds about `question` (as its page gives it when not loaded). */
   stateOf(question: Question): QuestionFlowState {
     return this.flow.pages.states.get(question) ?? pageState(question);
   }
 
-  /** A submitted answer: the next page numbers and counts from the questions answered so far. */
-  recordAnswered(id: number): void {
-    this.flow.progress.answered.add(id);
+  /**
+   * A submitted answer, recorded as the post is made: the next page numbers from the questions
+   * answered so far, and counts those that `held` an answer. The record stands once the post has
+   * succeeded (`keepAnswered`); a post that failed takes it back (`takeBackAnswered`).
+   */
+  recordAnswered(id: number, held = true): void {
+    const { answered, held: holding } = this.flow.progress;
+    if (!answered.has(id)) this.unsent.answered.push(id);
+    answered.add(id);
+    if (held && !holding.has(id)) {
+      this.unsent.held.push(id);
+      holding.add(id);
+    }
+  }
+
+  keepAnswered(): void {
+    this.unsent = { answered: [], held: [] };
+  }
+
+  /** The page after a failed post behaves as before the attempt. */
+  takeBackAnswered(): void {
+    const { answered, held } = this.flow.progress;
+    for (const id of this.unsent.answered) answered.delete(id);
+    for (const id of this.unsent.held) held.delete(id);
+    this.keepAnswered();
   }
 
   // ----- Loading pages -----
@@ -87,7 +122,10 @@ export class QuestionListUtil {
     if (questions === null || questions.length === 0) return;
     const { pages, index, progress, chosen } = this.flow;
     const isFirst = pages.original.length === 0;
-    for (const id of answeredQuestions ?? []) progress.answered.add(id);
+    for (const id of answeredQuestions ?? []) {
+      progress.answered.add(id);
+      progress.held.add(id);
+    }
     for (const id of answeredSubAnswers ?? []) chosen.add(id);
     for (const question of questions) this.dropSelfTargets(question);
     replacePages(pages, questions);
@@ -101,11 +139,16 @@ export class QuestionListUtil {
   updateQuestionList(questions: readonly Question[] | null): void {
     if (questions === null || questions.length === 0) return;
     const { pages } = this.flow;
+    const loaded = [...pages.original];
+    const arrived: Question[] = [];
     for (const question of questions) {
       if (pages.byId.has(question.questionId)) continue;
       this.dropSelfTargets(question);
       appendQuestion(pages, question);
+      arrived.push(question);
     }
+    // Options chosen before their targets' page arrived bring them in now.
+    showArrived(this.flow, loaded, arrived);
     this.expectLoaded();
   }
 
@@ -154,8 +197,8 @@ export class QuestionListUtil {
     // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
     if (reopened) initShowingList(pages);
     this.expectLoaded();
-    // The figures count from the questions answered so far.
-    progress.before = new Set(progress.answered);
+    // The figures count from the questions answered so far that held an answer.
+    progress.before = new Set(progress.held);
     progress.start = progress.answered.size;
     progress.counted.clear();
   }
@@ -167,7 +210,15 @@ export class QuestionListUtil {
   private expectLoaded(): void {
     const { pages, index, progress } = this.flow;
     for (const id of progress.answered) progress.expected.add(id);
-    for (const question of pages.showing) progress.expected.add(Number(question.questionId));
+    for (const question of pages.showing) {
+      if (countsAsAnswered(question.kind)) progress.expected.add(Number(question.questionId));
+    }
+    // Nothing ever counts a menu select, a single-line text or an empty kind as answered: a trunk
+    // question of such a kind would keep a full page below its total.
+    for (const question of pages.original) {
+      const id = Number(question.questionId);
+      if (!countsAsAnswered(question.kind) && !progress.answered.has(id)) progress.expected.delete(id);
+    }
     // A Map lets the entry being visited go.
     for (const id of progress.offPage.keys()) {
       const question = pages.byId.get(String(id));
@@ -179,35 +230,51 @@ export class QuestionListUtil {
 
   // ----- Answer changes -----
 
-  /** Applies one change of `question`'s answer, already written into `answerMap` by its control. */
+  /**
+   * Applies one change of `question`'s answer, already written into `answerMap` by its control: one
+   * step, so a question that the new choice brings in too stays shown with its answer.
+   */
   changeQuestionList(question: Question, answerMap: AnswerMap): void {
     const { choose, count: counts } = kindTraits[question.kind];
     const { chosen, progress } = this.flow;
     const id = question.questionId;
+    const now = answerMap.get(id);
     // The option the control changed: the one chosen before, or the one ticked or unticked.
     const changed = choose === "one" ? question.lastAnswerId : question.checkedId;
-    const dropped = question.answer.find(
-      (option) =>
+    const open = this.flow.open.get(question);
+    // Let go: the option the control changed, and any other whose branches are open while it is no
+    // longer chosen (the options an exclusion group took out with the tap).
+    const dropped: Answer[] = [];
+    for (const option of question.answer) {
+      const letGo =
         choose !== undefined &&
-        option.anwerId === changed &&
-        !isChosen(choose, answerMap.get(id), option.anwerId),
-    );
-    if (dropped !== undefined) {
-      chosen.delete(dropped.anwerId);
-      this.print("删除题目start");
-      shrink(this.flow, question, dropped, answerMap);
-      this.print("删除题目end");
+        (option.anwerId === changed || open?.has(option.anwerId) === true) &&
+        !isChosen(choose, now, option.anwerId);
+      if (letGo && !dropped.some((other) => other.anwerId === option.anwerId)) dropped.push(option);
     }
-
     const picked = question.answer.find(
-      (option) =>
-        (choose === "one" || option.anwerId === changed) &&
-        isChosen(choose, answerMap.get(id), option.anwerId),
+      (option) => (choose === "one" || option.anwerId === changed) && isChosen(choose, now, option.anwerId),
     );
+
+    // The chosen option's branches open before the others close, so what both bring in keeps its
+    // reason; the console keeps the order of closing first.
+    const later: LaterLine[] = [];
     if (picked !== undefined) {
       chosen.add(picked.anwerId);
-      expand(this.flow, question, picked);
+      expand(this.flow, question, picked, later);
     }
+    const tapped = question.checkedId;
+    for (const option of dropped) {
+      chosen.delete(option.anwerId);
+      if (choose === "many") question.checkedId = option.anwerId;
+      this.print("删除题目start");
+      shrink(this.flow, question, option, answerMap);
+      this.print("删除题目end");
+    }
+    question.checkedId = tapped;
+    // What the options still chosen bring in stays, whatever the closing walks found.
+    if (dropped.length > 0) for (const option of question.answer) holdAgain(this.flow, question, option);
+    for (const line of later) this.print(line());
 
     const value = answerMap.get(id);
     if (counts === "text" && question.lastAnswerId === EMPTIED) {
@@ -218,8 +285,9 @@ export class QuestionListUtil {
       progress.counted.delete(question);
     } else if (choose !== undefined || counts !== undefined) {
       // Not a question that its own change hid (its option closed a loop back to it), nor one that
-      // an earlier page counted.
-      if (this.flow.pages.shown.has(question) && value !== undefined && !progress.before.has(Number(id)))
+      // an earlier page counted. A multi-line text counts from its first report, the tap into it.
+      const answered = value !== undefined || counts === "text";
+      if (this.flow.pages.shown.has(question) && answered && !progress.before.has(Number(id)))
         progress.counted.add(question);
     }
     if (answerMap.size === 0) progress.counted.clear();

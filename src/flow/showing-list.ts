@@ -94,6 +94,13 @@ function showingAt(pages: Pages, showing: readonly Question[], question: Questio
   return low;
 }
 
+/** Where `question` stands in the showing list; -1 when it is not shown. */
+export function shownAt(pages: Pages, question: Question): number {
+  if (!pages.shown.has(question)) return -1;
+  const at = showingAt(pages, pages.showing, question);
+  return pages.showing[at] === question ? at : -1;
+}
+
 /**
  * Shows `question`: what `initShowingList` gives once its hide turned "0", as the showing list already holds
  * every other question whose hide is "0", in the original list's order, so only it goes in.

@@ -25,7 +25,7 @@ export function printQuestionList(
 ): void {
   if (!isDebug() || questions === null) return;
   questions.forEach((question, i) => {
-    print(`question${i}:\n${questionText(question, flow?.stateOf(question))}`);
+    print(`question${i}:\n${flow ? flow.questionText(question) : questionText(question)}`);
   });
 }
 

@@ -1,4 +1,4 @@
-import { type AnswerMap, freeTextKey, valueText } from "../bean/answer-map.ts";
+import { type AnswerMap, type AnswerValue, freeTextKey, valueText } from "../bean/answer-map.ts";
 import { BaseInfoResult } from "../bean/baseinforesult.ts";
 import { kindTraits } from "../bean/kind.ts";
 import { AnswerResult, QuestionResult } from "../bean/questionresult.ts";
@@ -46,9 +46,14 @@ function answersOf(answerMap: AnswerMap, question: Question, text: string): Answ
     });
 }
 
+/** A value that answers nothing: a multiple choice left unticked, a text left empty. */
+function holdsNone(value: AnswerValue): boolean {
+  return value === "" || (Array.isArray(value) && value.length === 0);
+}
+
 /**
  * The "vote_result" form field: one record per shown question, as compact JSON. Every shown question
- * that has an answer is recorded as answered in `flow`, whatever becomes of the post.
+ * that has an answer is recorded as answered in `flow` as the post is made.
  */
 export function getVoteResultFromMap(
   answerMap: AnswerMap,
@@ -62,7 +67,7 @@ export function getVoteResultFromMap(
     const result = new QuestionResult(question.questionId);
     const value = answerMap.get(question.questionId);
     if (value !== undefined) {
-      flow.recordAnswered(id);
+      flow.recordAnswered(id, !holdsNone(value));
       result.answers = answersOf(answerMap, question, valueText(value));
     }
     results.push(result);

@@ -362,6 +362,22 @@ describe("scrolling style", () => {
     expect(cardOf(31)).not.toBeNull();
   });
 
+  test("a follow-up on the appended page shows when its option was chosen before the page arrived", async () => {
+    const { survey, scroller } = await show(
+      pageText([{ id: 1, options: [{ id: 11, goto: [50] }, { id: 12 }] }, ...range(2, 8)], 1, 2, 2),
+    );
+    await settle();
+    await userEvent.click(host?.querySelector('[data-question-id="1"] [data-answer-id="11"]') as HTMLElement);
+    await scrollToEnd(scroller);
+    survey.answerRequest(pageText([{ id: 49 }, { id: 50, hide: "1" }, { id: 51 }], 2, 2, 2));
+    await settle();
+    expect(survey.state.showingList().map((q) => q.questionId)).toEqual(
+      [...range(1, 8), ...range(49, 51)].map((q) => String(q.id)),
+    );
+    await scrollToEnd(scroller);
+    expect(cardOf(50)?.querySelector(".qv-card-title")?.textContent).toMatch(/^10\.Question 50/);
+  });
+
   test("a failed request at the end starts no other until the user scrolls to the end again", async () => {
     const { survey, scroller } = await show(pageText(range(1, 30), 1, 3, 2));
     await settle();
@@ -682,5 +698,102 @@ describe("cards keep their own state", () => {
     expect(survey.map.get("3")).toBeDefined();
     const title = (id: number) => cardOf(id)?.querySelector(".qv-card-title")?.textContent;
     expect([title(1), title(2), title(3)].map((text) => text?.split(".")[0])).toEqual(["1", "2", "3"]);
+  });
+});
+
+describe("every card shows what the answer map holds", () => {
+  const tap = (selector: string) => userEvent.click(host?.querySelector(selector) as HTMLElement);
+  const ticked = (id: number) =>
+    [...(cardOf(id)?.querySelectorAll<HTMLElement>('[aria-checked="true"]') ?? [])].map(
+      (row) => row.dataset.answerId,
+    );
+  const progressNow = () => host?.querySelector('[role="progressbar"]')?.getAttribute("aria-valuenow");
+
+  test("a follow-up that both options bring in keeps its answers and its count when the choice moves", async () => {
+    const { survey } = await show(
+      pageText([
+        {
+          id: 1,
+          options: [
+            { id: 11, goto: [2, 3] },
+            { id: 12, goto: [2, 3] },
+          ],
+        },
+        { id: 2, hide: "1", options: [{ id: 21 }, { id: 22 }] },
+        { id: 3, kind: "3", hide: "1" },
+      ]),
+    );
+    await settle();
+    await tap('[data-question-id="1"] [data-answer-id="11"]');
+    await settle(2);
+    await tap('[data-question-id="2"] [data-answer-id="21"]');
+    const field = cardOf(3)?.querySelector("textarea") as HTMLTextAreaElement;
+    await userEvent.click(field);
+    await userEvent.keyboard("my words");
+    await tap('[data-question-id="1"] [data-answer-id="12"]');
+    await settle(2);
+    expect([ticked(1), ticked(2), field.value]).toEqual([["12"], ["21"], "my words"]);
+    expect([survey.map.get("2"), survey.map.get("3")]).toEqual([21, "my words"]);
+    expect(progressNow()).toBe("100");
+  });
+
+  test("an exclusive option that brings in the same follow-up leaves its answer shown", async () => {
+    const { survey } = await show(
+      pageText([
+        {
+          id: 1,
+          kind: "2",
+          options: [{ id: 11, goto: [2] }, { id: 12 }, { id: 13, mutex: "1", goto: [2] }],
+        },
+        { id: 2, hide: "1", options: [{ id: 21 }, { id: 22 }] },
+      ]),
+    );
+    await settle();
+    await tap('[data-question-id="1"] [data-answer-id="11"]');
+    await settle(2);
+    await tap('[data-question-id="2"] [data-answer-id="21"]');
+    await tap('[data-question-id="1"] [data-answer-id="13"]');
+    await settle(2);
+    expect([ticked(1), ticked(2)]).toEqual([["13"], ["21"]]);
+    expect([survey.map.get("1"), survey.map.get("2")]).toEqual([[13], 21]);
+  });
+
+  test("a multi-line text counts as answered from the tap into it, and no longer once left empty", async () => {
+    await show(
+      pageText([
+        { id: 1, options: [{ id: 11 }, { id: 12 }] },
+        { id: 2, kind: "3" },
+      ]),
+    );
+    await settle();
+    await tap('[data-question-id="1"] [data-answer-id="11"]');
+    await settle(2);
+    expect(progressNow()).toBe("50");
+    await userEvent.click(cardOf(2)?.querySelector("textarea") as HTMLElement);
+    await settle(2);
+    expect(progressNow()).toBe("100");
+    await tap('[data-question-id="1"] [data-answer-id="12"]');
+    await settle(2);
+    expect(progressNow()).toBe("50");
+  });
+
+  test("after a failed check the personal-information selects show the defaults the check wrote", async () => {
+    const { survey } = await show(
+      JSON.stringify(pageJson({ questions: [{ id: 1 }], main: [1], baseInfo: { sex: true, age: true } })),
+    );
+    await settle();
+    await pressSubmit();
+    await settle(2);
+    expect(invalid()).toEqual(["1"]);
+    const shown = (key: string) => {
+      const select = cardOf(key)?.querySelector("select") as HTMLSelectElement;
+      return [select.value, select.selectedOptions[0]?.textContent];
+    };
+    const first = (key: string) => (survey.textMap.get(key) as readonly string[])[0];
+    expect([shown("sex"), shown("age")]).toEqual([
+      ["0", first("sexOption")],
+      ["0", first("ageOption")],
+    ]);
+    expect([survey.map.get("sex"), survey.map.get("age")]).toEqual([0, 0]);
   });
 });

@@ -13,6 +13,7 @@ import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingw
 import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
+import { AnswerWritesContext } from "./list_item/shown-answer.ts";
 import { type CheckHandler, type ListSource, listState } from "./list-state.ts";
 import { MountContext } from "./mount-context.ts";
 import { type ScrollReport, ScrollThumb } from "./scroll-thumb.tsx";
@@ -84,6 +85,8 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const [st] = useState(listState);
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [scrolled] = useState(signal<ScrollReport>);
+  // Every card hears of the map's writes that its own control did not make, and shows them.
+  const [writes] = useState(signal<void>);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { answerMap, source, page, max_page, textMap } = props;
   const failure = source.failure();
@@ -95,7 +98,14 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     answerMap,
     startIndex: source.startIndex(),
   });
-  useEffect(() => source.listenAnswers(() => st.sameRows(source.showingList()) || redraw(0)), [source]);
+  useEffect(
+    () =>
+      source.listenAnswers(() => {
+        if (!st.sameRows(source.showingList())) redraw(0);
+        writes.emit();
+      }),
+    [source, writes],
+  );
   const { keys, keyOf } = keyed;
   const lastIndex = keys.length - 1;
   const fetchesMore = props.showType !== 1 && page !== max_page;
@@ -151,6 +161,8 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     if (st.busy() || !onCheck) return false;
     const failing = st.check(onCheck);
     redraw(0);
+    // The check writes the personal-information defaults.
+    writes.emit();
     if (failing) {
       const { index, freeText } = failing;
       const focusCard = focus.after(index, freeText);
@@ -252,44 +264,46 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
   const portrait = isPortrait();
   const side = unitsWide(portrait ? 19 : 38);
   return (
-    <div class="qv-list">
-      <div
-        ref={scrollRef}
-        class="qv-list-scroll"
-        onScroll={_handleScrollNotification}
-        onFocusIn={focus.onFocusIn}
-        onFocusOut={focus.onFocusOut}
-      >
-        <div class="qv-list-content" style={{ height: `${virtualizer.getTotalSize()}px` }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={measureRow}
-              class="qv-list-row"
-              style={{
-                transform: `translateY(${item.start}px)`,
-                paddingLeft: `${side}px`,
-                paddingRight: `${side}px`,
-              }}
-            >
-              {renderItem(item.index)}
-            </div>
-          ))}
+    <AnswerWritesContext.Provider value={writes.listen}>
+      <div class="qv-list">
+        <div
+          ref={scrollRef}
+          class="qv-list-scroll"
+          onScroll={_handleScrollNotification}
+          onFocusIn={focus.onFocusIn}
+          onFocusOut={focus.onFocusOut}
+        >
+          <div class="qv-list-content" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={measureRow}
+                class="qv-list-row"
+                style={{
+                  transform: `translateY(${item.start}px)`,
+                  paddingLeft: `${side}px`,
+                  paddingRight: `${side}px`,
+                }}
+              >
+                {renderItem(item.index)}
+              </div>
+            ))}
+          </div>
+        </div>
+        <ScrollThumb signal={scrolled} />
+        {/* The toasts belong to the host; a screen reader hears them from the frame. */}
+        <div class="qv-live" aria-live="polite">
+          {st.highlighted() ? (
+            <span key={`check ${st.notice()}`}>{textOf(textMap, "noFill")}</span>
+          ) : (
+            failure && <span key={`change ${failure.count}`}>{failure.text}</span>
+          )}
+        </div>
+        <div class="qv-list-progress">
+          <ListProgress source={source} width={unitsWide(portrait ? 333 : 727)} height={unitsHigh(11)} />
         </div>
       </div>
-      <ScrollThumb signal={scrolled} />
-      {/* The toasts belong to the host; a screen reader hears them from the frame. */}
-      <div class="qv-live" aria-live="polite">
-        {st.highlighted() ? (
-          <span key={`check ${st.notice()}`}>{textOf(textMap, "noFill")}</span>
-        ) : (
-          failure && <span key={`change ${failure.count}`}>{failure.text}</span>
-        )}
-      </div>
-      <div class="qv-list-progress">
-        <ListProgress source={source} width={unitsWide(portrait ? 333 : 727)} height={unitsHigh(11)} />
-      </div>
-    </div>
+    </AnswerWritesContext.Provider>
   );
 }

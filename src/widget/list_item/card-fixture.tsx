@@ -1,15 +1,8 @@
 // For tests: a question card as the list draws it, on a flow state of its own.
 import type { AnswerMap } from "../../bean/answer-map.ts";
 import type { Question } from "../../bean/vote.ts";
-import { QuestionListUtil } from "../../flow/questionListUtil.ts";
 import { answerMapOf } from "../../page-fixtures.ts";
-import { FlowContext } from "../flow-context.ts";
 import { QVQuestionWidget, type QVQuestionWidgetProps } from "./qvquestionwidget.tsx";
-
-/** A card shown without its list has no branches to open. */
-class QuietFlow extends QuestionListUtil {
-  override changeQuestionList(): void {}
-}
 
 const plain = {
   index: null,
@@ -24,9 +17,5 @@ const plain = {
 
 /** The card of `question`: not highlighted, no number, an empty answer map, unless `props` say otherwise. */
 export function card(props: Partial<QVQuestionWidgetProps> & { question: Question | null; map?: AnswerMap }) {
-  return (
-    <FlowContext.Provider value={new QuietFlow()}>
-      <QVQuestionWidget {...plain} map={answerMapOf()} {...props} />
-    </FlowContext.Provider>
-  );
+  return <QVQuestionWidget {...plain} map={answerMapOf()} {...props} />;
 }

@@ -17,11 +17,13 @@ const STAR_PATH =
 export const qvStartGradeWidget = withQuestion(function StarGrade({ map, question, onTouch }) {
   const options = question.answer.slice(0, 5);
   const count = options.length;
-  // The stars last recorded: a value that names none of the options leaves them as they were.
+  // The stars last recorded: a value that names none of the options leaves them as they were, and
+  // no answer at all (one a branch closing removed) none lit.
   const stars = useRef(0);
   const recorded = map.get(question.questionId);
   const found = options.findIndex((option) => String(option.anwerId) === recorded);
   if (found >= 0) stars.current = found + 1;
+  else if (recorded === undefined) stars.current = 0;
   const [dragged, setDragged] = useState<number | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const group = useRef<HTMLDivElement>(null);

@@ -2,20 +2,10 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { AnswerMap } from "../../bean/answer-map.ts";
 import type { Question } from "../../bean/vote.ts";
-import { QuestionListUtil } from "../../flow/questionListUtil.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
-import { FlowContext } from "../flow-context.ts";
 import { QVCheck } from "./qvcheck.tsx";
 
 afterEach(cleanup);
-
-/** Flow state that records the branch changes asked of it. */
-class RecordingFlow extends QuestionListUtil {
-  changed: number[] = [];
-  override changeQuestionList(question: Question, _answerMap: AnswerMap): void {
-    this.changed.push(question.checkedId);
-  }
-}
 
 // 1, 2 and 4 share the default group; 3 means none of them. 2 and 3 open free text.
 const hobbies = () =>
@@ -26,14 +16,10 @@ const hobbies = () =>
     answerOption(4, { answerName: "Sport" }),
   ]);
 
-function draw(map: AnswerMap, q: Question, limit: number, onTouch = () => {}, flow = new RecordingFlow()) {
-  const view = () => (
-    <FlowContext.Provider value={flow}>
-      <QVCheck map={map} question={q} answerNumber={limit} onTouch={onTouch} />
-    </FlowContext.Provider>
-  );
+function draw(map: AnswerMap, q: Question, limit: number, onTouch = () => {}) {
+  const view = () => <QVCheck map={map} question={q} answerNumber={limit} onTouch={onTouch} />;
   const { rerender } = render(view());
-  return { flow, redraw: () => rerender(view()) };
+  return { redraw: () => rerender(view()) };
 }
 
 describe("multiple choice", () => {
@@ -46,7 +32,6 @@ describe("multiple choice", () => {
       after: { "7": [4, 1, 2] },
       checkedId: 2,
       touches: 3,
-      branchChanges: [],
     },
     {
       name: "a tick beyond the limit is refused before any exclusion",
@@ -56,7 +41,6 @@ describe("multiple choice", () => {
       after: { "7": [1, 2] },
       checkedId: -1,
       touches: 0,
-      branchChanges: [],
     },
     {
       name: "an untick makes room for another tick within the limit",
@@ -66,7 +50,6 @@ describe("multiple choice", () => {
       after: { "7": [2, 4] },
       checkedId: 4,
       touches: 2,
-      branchChanges: [],
     },
     {
       name: "an option of its own group removes the ticked ones with their free text",
@@ -76,7 +59,6 @@ describe("multiple choice", () => {
       after: { "7": [3] },
       checkedId: 3,
       touches: 1,
-      branchChanges: [1, 2],
     },
     {
       name: "a plain option removes the option of its own group with its free text",
@@ -86,7 +68,6 @@ describe("multiple choice", () => {
       after: { "7": [1] },
       checkedId: 1,
       touches: 1,
-      branchChanges: [3],
     },
     {
       name: "an untick keeps the option's free text",
@@ -96,13 +77,12 @@ describe("multiple choice", () => {
       after: { "7": [], "7_2": "jazz" },
       checkedId: 2,
       touches: 1,
-      branchChanges: [],
     },
-  ])("$name", ({ limit, before, taps, after, checkedId, touches, branchChanges }) => {
+  ])("$name", ({ limit, before, taps, after, checkedId, touches }) => {
     const map = answerMapOf(before);
     const q = hobbies();
     const onTouch = vi.fn();
-    const { flow, redraw } = draw(map, q, limit, onTouch);
+    const { redraw } = draw(map, q, limit, onTouch);
     for (const tap of taps) {
       fireEvent.click(screen.getByRole("checkbox", { name: tap }));
       redraw();
@@ -110,7 +90,6 @@ describe("multiple choice", () => {
     expect(Object.fromEntries(map)).toEqual(after);
     expect(q.checkedId).toBe(checkedId);
     expect(onTouch).toHaveBeenCalledTimes(touches);
-    expect(flow.changed).toEqual(branchChanges);
     const shown = screen
       .getAllByRole("checkbox")
       .filter((row) => row.getAttribute("aria-checked") === "true");
@@ -135,17 +114,5 @@ describe("multiple choice", () => {
     for (const text of ["n", "no"]) fireEvent.input(field, { target: { value: text } });
     expect(map.get("7_3")).toBe("no");
     expect(onTouch).not.toHaveBeenCalled();
-  });
-
-  test("without the flow state a tap changes nothing and says why", () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const map = answerMapOf();
-    const onTouch = vi.fn();
-    render(<QVCheck map={map} question={hobbies()} answerNumber={0} onTouch={onTouch} />);
-    fireEvent.click(screen.getByRole("checkbox", { name: "Books" }));
-    expect(map.get("7")).toEqual([]);
-    expect(onTouch).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining("FlowContext"));
-    error.mockRestore();
   });
 });

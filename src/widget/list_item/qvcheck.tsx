@@ -1,7 +1,4 @@
-import { useContext } from "preact/hooks";
 import { clearMutexAnswer, tapTick, tickList } from "../../bean/tick.ts";
-import { errorLine } from "../../utils/debug.ts";
-import { FlowContext } from "../flow-context.ts";
 import { QVOptionList } from "./qv-option-list.tsx";
 import type { QVComponent } from "./qvcomponent.ts";
 
@@ -12,10 +9,10 @@ export interface QVCheckProps extends QVComponent {
 
 /**
  * Multiple choice: a tap ticks or unticks an option within the limit, and a tick removes the ticked
- * options of other exclusion groups. Everything shown is read from the map.
+ * options of other exclusion groups; the card's report then takes the whole tap to the flow engine.
+ * Everything shown is read from the map.
  */
 export function QVCheck({ map, question, answerNumber, onTouch }: QVCheckProps) {
-  const flow = useContext(FlowContext);
   if (!question) return <div class="qv-options" />;
   const ticked = tickList(map, question);
   return (
@@ -25,11 +22,7 @@ export function QVCheck({ map, question, answerNumber, onTouch }: QVCheckProps) 
       question={question}
       isChecked={(option) => ticked.includes(option.anwerId)}
       onChoose={(option) => {
-        if (!flow) {
-          errorLine("QVCheck needs FlowContext");
-          return;
-        }
-        const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
+        const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex);
         if (tapTick(map, question, option, answerNumber, clearMutex)) onTouch();
       }}
       onTouch={onTouch}

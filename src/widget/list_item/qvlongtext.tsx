@@ -1,10 +1,10 @@
 import { useContext, useEffect } from "preact/hooks";
+import { markIfEmptied } from "../../bean/text-mark.ts";
 import type { WindowMetrics } from "../../platform/window-metrics.ts";
 import type { PrintLine } from "../../utils/debug.ts";
 import { MountContext } from "../mount-context.ts";
 import { useFieldTouch } from "./field-touch.ts";
 import { AnswerTextarea } from "./qvtext.tsx";
-import { markIfEmptied } from "./text-answer.ts";
 import { withQuestion } from "./with-question.tsx";
 
 // Written whatever the debug setting.

@@ -17,6 +17,7 @@ import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.t
 import { QVSelect } from "./qvselect.tsx";
 import { QVText } from "./qvtext.tsx";
 import { RequiredMark } from "./required-mark.tsx";
+import { useShownAnswer } from "./shown-answer.ts";
 import type { QVQuestionControl } from "./with-question.tsx";
 
 export interface QVQuestionWidgetProps {
@@ -67,6 +68,7 @@ export function QVQuestionWidget(props: QVQuestionWidgetProps) {
   const ids = useContext(IdScope);
   const { print } = useContext(MountContext);
   const { question, map } = props;
+  useShownAnswer(map, question);
   if (!question) return <div class="qv-card-empty" />;
   const Control = controls[question.kind];
   if (Control === null) return <div class="qv-card-empty" data-question-id={question.questionId} />;
