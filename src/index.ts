@@ -1,6 +1,8 @@
 import { h, render } from "preact";
+import type { DraftStore } from "./drafts/draft-store.ts";
 import { MyApp } from "./main.tsx";
 import { browserWindowMetrics } from "./platform/browser-window-metrics.ts";
+import { checkDraftOptions, draftSetup } from "./platform/draft-setup.ts";
 import { inPageBridge } from "./platform/in-page-bridge.ts";
 import type { Bridge, MethodChannel } from "./platform/method-channel.ts";
 import { pickBridge } from "./platform/pick-bridge.ts";
@@ -15,6 +17,7 @@ export type { BaseInfoResult } from "./bean/baseinforesult.ts";
 export type { AnswerResult, QuestionResult } from "./bean/questionresult.ts";
 export type { Response } from "./bean/response.ts";
 export type { Answer, BaseInfo, Question, QuestionGotoMap, Vote } from "./bean/vote.ts";
+export type { DraftStore } from "./drafts/draft-store.ts";
 export { androidBridge } from "./platform/android-bridge.ts";
 export type { BridgeReply, BridgeRequest } from "./platform/bridge-protocol.ts";
 export { iframeBridge } from "./platform/iframe-bridge.ts";
@@ -55,6 +58,15 @@ export interface MountOptions {
    * native host only if this function sends them.
    */
   onEvent?: SurveyEventListener | undefined;
+  /**
+   * Keeps what the user answered, until the server stores it, on the phone: "local" (the page's
+   * `localStorage`) or a store of the host's. Off unless given; a store that fails turns it off.
+   */
+  drafts?: "local" | DraftStore | undefined;
+  /** The survey's part of the drafts' keys; the page address without page and version unless given. */
+  draftKey?: string | undefined;
+  /** A draft this many days old is not given back; 30 unless given. */
+  draftDays?: number | undefined;
 }
 
 export interface MountHandle {
@@ -77,6 +89,7 @@ function checkOptions(options: MountOptions): void {
   if (options.backAction !== undefined && options.backAction !== "history") {
     fail('options.backAction must be "history" or left out');
   }
+  checkDraftOptions(options);
 }
 
 /** Renders the questionnaire into `element` as a full-screen overlay. */
@@ -98,6 +111,7 @@ export function mount(element: HTMLElement, options: MountOptions = {}): MountHa
       win,
       historyBack: options.backAction === "history",
       onEvent: options.onEvent,
+      drafts: draftSetup(options, win),
     }),
     box,
   );

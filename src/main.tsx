@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import type { Vote } from "./bean/vote.ts";
+import type { DraftSetup } from "./drafts/drafts.ts";
 import { closeLabel } from "./language/close-label.ts";
 import { directionOf } from "./language/direction.ts";
 import { Language } from "./language/language.ts";
@@ -23,6 +24,7 @@ export interface MyAppProps {
   /** The back action closes the frame through the browser history. */
   historyBack: boolean;
   onEvent?: SurveyEventListener | undefined;
+  drafts?: DraftSetup | undefined;
 }
 
 /** The `lang` of the overlay for a table's code, so each language is read with its own voice. */
@@ -60,9 +62,11 @@ export function SurveyPage({ state, vote }: { state: MyAppState; vote: Vote }) {
 }
 
 /** The root screen: the loading box until page 1 has arrived, then the questionnaire frame. */
-export function MyApp({ plugin, metrics, win, historyBack, onEvent }: MyAppProps) {
+export function MyApp({ plugin, metrics, win, historyBack, onEvent, drafts }: MyAppProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new MyAppState({ plugin, metrics, redraw: () => redraw(0), onEvent }));
+  const [state] = useState(
+    () => new MyAppState({ plugin, metrics, redraw: () => redraw(0), onEvent, drafts }),
+  );
   const [closed, setClosed] = useState(false);
   const [ids] = useState(newIdScope);
   // A layout effect, so that an unmount right after the mount still stops the start-up.

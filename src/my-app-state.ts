@@ -1,5 +1,6 @@
 import { type AnswerMap, answerMapText } from "./bean/answer-map.ts";
 import type { Question, Vote } from "./bean/vote.ts";
+import { type DraftSetup, Drafts } from "./drafts/drafts.ts";
 import { QuestionListUtil } from "./flow/questionListUtil.ts";
 import { getText } from "./language/get-text.ts";
 import { type TextMap, textOf } from "./language/text-map.ts";
@@ -41,6 +42,8 @@ export interface MyAppStateOptions {
   transport?: Transport | undefined;
   /** Told what happens; it changes nothing. */
   onEvent?: SurveyEventListener | undefined;
+  /** Keeps the answers not yet stored by the server; none unless given. */
+  drafts?: DraftSetup | undefined;
 }
 
 // A WebView that is hidden or preloaded may draw no frame at all; start-up must not wait for one.
@@ -69,7 +72,7 @@ export class MyAppState implements CycleState {
   /** The text table of the user's language; null until the host has named it. */
   textMap: TextMap | null = null;
   /** The answers to the current document; the same map object for the whole survey. */
-  readonly answerMap: AnswerMap = new Map();
+  readonly answerMap: AnswerMap;
   keyboardShown = false;
   /** Set by the root screen each time it is drawn. */
   portrait = true;
@@ -91,8 +94,11 @@ export class MyAppState implements CycleState {
   private disposed = false;
   private lastFailure: Notice | null = null;
   private failures = 0;
+  private readonly drafts: Drafts | null;
 
   constructor(options: MyAppStateOptions) {
+    this.drafts = options.drafts ? new Drafts(options.drafts) : null;
+    this.answerMap = this.drafts?.watch() ?? new Map();
     this.plugin = options.plugin;
     this.metrics = options.metrics;
     this.redrawRoot = options.redraw;
@@ -110,6 +116,7 @@ export class MyAppState implements CycleState {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.drafts?.dispose();
     this.unsubscribe();
     this.cancelStartUp();
     for (const cancel of this.pendingFrames) cancel();
@@ -196,6 +203,7 @@ export class MyAppState implements CycleState {
       return;
     }
     this.currentPage = page;
+    this.drafts?.address(address);
     const url = pageAddress(address, page);
     printMsg(`getRequestUrl:${url}`, this.print);
     this.send(url, null, (code, text) => {
@@ -231,6 +239,7 @@ export class MyAppState implements CycleState {
       // What the post recorded as answered stands only once the server has taken the page.
       if (step.kind === "stay") this.flow.takeBackAnswered();
       else this.flow.keepAnswered();
+      if (isLast && step.kind === "finish") this.drafts?.finished();
       this.emit(
         step.code === 0 ? { type: "submitSucceeded", page } : { type: "submitFailed", page, code: step.code },
       );
@@ -240,6 +249,12 @@ export class MyAppState implements CycleState {
 
   /** Carries out a step of the cycle; `done` is the screen's own change, made with the redraw. */
   private take(step: Step, done?: () => void): void {
+    if (step.kind === "show" && this.drafts?.wants(step.vote.page, step.vote !== this.vote)) {
+      // The page waits for its draft, so that it is first drawn with the answers given back.
+      void this.drafts.look(step.vote.page).then(() => this.disposed || this.take(step, done));
+      return;
+    }
+    let restored = false;
     if (step.kind === "finish") {
       this.finish(step.code, step.message);
       return;
@@ -249,11 +264,14 @@ export class MyAppState implements CycleState {
     } else {
       this.lastFailure = null;
       // The answers belong to the document: a new one starts without them, an appended page keeps them.
-      if (step.vote !== this.vote) this.answerMap.clear();
+      const fresh = step.vote !== this.vote;
+      if (fresh) this.answerMap.clear();
       this.vote = step.vote;
+      restored = this.drafts?.shown(step.vote, fresh, this) ?? false;
     }
     this.redraw(done);
     if (step.kind === "show") this.pageShown();
+    if (restored) this.toast(textOf(this.textMap, "draft_restored") ?? "");
   }
 
   /** One request through the transport; its outcome is dropped once the state is disposed. */
@@ -321,6 +339,7 @@ export class MyAppState implements CycleState {
       errorLine("Questionnair: applying the answer change failed:", error);
     }
     this.print("执行改变分支---end");
+    this.drafts?.changed();
     if (!this.disposed) this.answers.emit();
     this.emit({ type: "answerChanged", questionId: question.questionId });
   };

@@ -121,7 +121,7 @@ const tables = [
 describe.each(tables.map((Table) => ({ name: Table.name, Table })))("the $name table", ({ Table }) => {
   const map = new Table().languageMap;
 
-  test("defines the fourteen keys in the common order", () => {
+  test("defines the fifteen keys in the common order", () => {
     expect([...map.keys()]).toEqual([
       "submit",
       "age",
@@ -137,6 +137,7 @@ describe.each(tables.map((Table) => ({ name: Table.name, Table })))("the $name t
       "last_page",
       "network_error",
       "dropdown_notice",
+      "draft_restored",
     ]);
   });
 

@@ -18,6 +18,7 @@ export class LangCN extends Language {
       "上一页", // last_page
       "当前网络不佳，请检查网络后重试", // network_error
       "请选择一个选项", // dropdown_notice
+      "已恢复您之前填写的答案", // draft_restored
     ]);
   }
 }

@@ -20,6 +20,7 @@ export class LangDE extends Language {
       // network_error
       "Die Netzwerkverbindung ist instabil. Bitte überprüfe das Netzwerk und versuche es erneut.",
       "Bitte wähle eine Option", // dropdown_notice
+      "Deine früheren Antworten wurden wiederhergestellt", // draft_restored
     ]);
   }
 }

@@ -18,6 +18,7 @@ export class LangEN extends Language {
       "Prev", // last_page
       "The network connection is unstable. Please check the network and try again.", // network_error
       "Please select an option", // dropdown_notice
+      "Your earlier answers have been restored", // draft_restored
     ]);
   }
 }

@@ -18,6 +18,7 @@ export class LangES extends Language {
       "Anterior", // last_page
       "La conexión actual no es buena, favor de verificar la red e intentar de nuevo", // network_error
       "Favor de seleccionar una opción", // dropdown_notice
+      "Se han recuperado tus respuestas anteriores", // draft_restored
     ]);
   }
 }

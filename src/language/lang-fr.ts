@@ -28,6 +28,7 @@ export class LangFR extends Language {
       "Page Précédente", // last_page
       "Le réseau actuel est instable, veuillez vérifier votre réseau et réessayer.", // network_error
       "Veuillez sélectionner une option", // dropdown_notice
+      "Vos réponses précédentes ont été restaurées", // draft_restored
     ]);
   }
 }

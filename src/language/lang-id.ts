@@ -19,6 +19,7 @@ export class LangID extends Language {
       // network_error
       "Jaringan\u00A0saat\u00A0ini\u00A0tidak\u00A0baik,\u00A0silahkan\u00A0periksa\u00A0jaringan\u00A0kamu\u00A0dan\u00A0coba\u00A0lagi\u00A0nanti",
       "Silahkan pilih", // dropdown_notice
+      "Jawaban kamu sebelumnya telah dipulihkan", // draft_restored
     ]);
   }
 }

@@ -18,6 +18,7 @@ export class LangIT extends Language {
       "Indietro", // last_page
       "La connessione non è buona. Controlla la connessione e riprova.", // network_error
       "Seleziona un'opzione", // dropdown_notice
+      "Le tue risposte precedenti sono state ripristinate", // draft_restored
     ]);
   }
 }

@@ -18,6 +18,7 @@ export class LangPT extends Language {
       "Página Anterior", // last_page
       "Conexão instável. Verifique a sua conexão e volte a tentar.", // network_error
       "Selecione uma opção", // dropdown_notice
+      "As suas respostas anteriores foram recuperadas", // draft_restored
     ]);
   }
 }

@@ -18,6 +18,7 @@ export class LangRU extends Language {
       "Назад", // last_page
       "Нестабильное сетевое соединение. Пожалуйста, проверьте сетевое подключение.", // network_error
       "Выберите один пункт", // dropdown_notice
+      "Ваши прежние ответы восстановлены", // draft_restored
     ]);
   }
 }

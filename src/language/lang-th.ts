@@ -18,6 +18,7 @@ export class LangTH extends Language {
       "หน้าก่อน", // last_page
       "เครือข่ายปัจจุบันไม่ดี โปรดตรวจสอบเครือข่ายและลองใหม่อีกครั้ง", // network_error
       "โปรดเลือกตัวเลือก", // dropdown_notice
+      "กู้คืนคำตอบก่อนหน้าของท่านแล้ว", // draft_restored
     ]);
   }
 }

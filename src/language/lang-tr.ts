@@ -18,6 +18,7 @@ export class LangTR extends Language {
       "Önceki", // last_page
       "Mevcut internet ağı iyi değil, lütfen ağı kontrol edin ve tekrar deneyin", // network_error
       "Lütfen bir seçeneği seçiniz", // dropdown_notice
+      "Önceki yanıtlarınız geri yüklendi", // draft_restored
     ]);
   }
 }

@@ -18,6 +18,7 @@ export class LangVN extends Language {
       "Trước", // last_page
       "Mạng không ổn định, hãy kiểm tra đường truyền rồi thử lại!", // network_error
       "Hãy chọn 1 mục", // dropdown_notice
+      "Câu trả lời trước đây của bạn đã được khôi phục", // draft_restored
     ]);
   }
 }

@@ -1,6 +1,6 @@
 import type { TextMap, TextValue } from "./text-map.ts";
 
-/** The fourteen text keys, in the order in which every table defines them. */
+/** The fifteen text keys, in the order in which every table defines them. */
 export const TEXT_KEYS = [
   "submit",
   "age",
@@ -16,6 +16,7 @@ export const TEXT_KEYS = [
   "last_page",
   "network_error",
   "dropdown_notice",
+  "draft_restored",
 ] as const;
 
 /** One table's texts, in the order of `TEXT_KEYS`. */
@@ -34,6 +35,7 @@ type TableTexts = readonly [
   last_page: string,
   network_error: string,
   dropdown_notice: string,
+  draft_restored: string,
 ];
 
 /** Base of the twelve text tables; each table fills `languageMap` once, in its constructor. */

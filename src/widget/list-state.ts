@@ -93,7 +93,8 @@ export function listState() {
         pageChanged = false;
         busy = false;
         checkFlags.fill(true);
-        newPage = next.answerMap.size === 0;
+        // A page given back from its draft comes with answers: its number tells it from the same page kept.
+        newPage = next.answerMap.size === 0 || next.page !== inputs.page;
       }
       const fresh = drawn === null || newPage;
       if (fresh) {
