@@ -25,12 +25,21 @@ export function useDemo() {
   let browser: Browser;
   let demo: DemoTab | undefined;
   let opened: { survey: string; on: DemoServer } | undefined;
-  const suite: { server: DemoServer; open(preset: Preset, on?: DemoServer): Promise<DemoTab> } = {
+  const suite: {
+    server: DemoServer;
+    open(preset: Preset, on?: DemoServer): Promise<DemoTab>;
+    reopen(): Promise<DemoTab>;
+  } = {
     server: undefined as unknown as DemoServer,
     async open(preset, on = suite.server) {
       demo = await DemoTab.open(browser, on.address, preset);
       // A test's own server may be stopped by then; the file's server runs to the end.
       opened = on === suite.server ? { survey: preset.survey, on } : undefined;
+      return demo;
+    },
+    async reopen() {
+      if (!demo) throw new Error("no demo page is open");
+      demo = await demo.reopen(browser);
       return demo;
     },
   };
@@ -143,6 +152,21 @@ export class DemoTab {
 
   close() {
     return this.context.close();
+  }
+
+  /**
+   * Ends this page as the system ends a killed app, its storage kept as it stands and no unload event
+   * run, then opens the same address in a new context on that storage.
+   */
+  async reopen(browser: Browser): Promise<DemoTab> {
+    const storageState = await this.context.storageState();
+    const url = this.tab.url();
+    await this.context.close();
+    const context = await browser.newContext({ viewport: { width: 1000, height: 900 }, storageState });
+    const demo = new DemoTab(context, await context.newPage());
+    demo.errors.push(...this.errors);
+    await demo.tab.goto(url);
+    return demo;
   }
 
   get dialog(): Locator {

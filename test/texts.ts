@@ -10,6 +10,7 @@ export const TEXTS = {
     survey: "Survey",
     next_page: "Next",
     network_error: "The network connection is unstable. Please check the network and try again.",
+    draft_restored: "Your earlier answers have been restored",
   },
   cn: {
     submit: "提交",

@@ -4,10 +4,12 @@
 // Every text from outside goes into the page through textContent.
 
 /** @typedef {{ invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> }} MethodChannel */
-/** @typedef {{ mount(element: HTMLElement, options: { channel: MethodChannel }): { unmount(): void } }} ModuleApi */
+/** @typedef {{ mount(element: HTMLElement, options: { channel: MethodChannel, drafts: "local" }): { unmount(): void } }} ModuleApi */
 /** @typedef {{ survey: string, language: string, debug: boolean, fault: string | null }} Settings */
 
 const TOAST_MS = 2500;
+// Each questionnaire's respondent, kept so that a page opened again (a reload, a closed tab) finds its drafts.
+const RESPONDENTS_KEY = "questionnair-demo.respondents";
 const LOG_LIMIT = 500;
 
 /**
@@ -41,7 +43,7 @@ let run = 0;
 
 form.addEventListener("submit", (event) => {
   event.preventDefault();
-  void start();
+  void start(true);
 });
 byId("clear-log", HTMLButtonElement).addEventListener("click", () => log.replaceChildren());
 
@@ -87,8 +89,11 @@ async function loadSurveys() {
   return true;
 }
 
-/** Closes the module if it is open and opens it afresh with the current settings and a new respondent. */
-async function start() {
+/**
+ * Closes the module if it is open and opens it afresh with the current settings: for a new respondent
+ * on Restart, else for the one kept from the last visit.
+ */
+async function start(restart = false) {
   run += 1;
   const thisRun = run;
   closeModule();
@@ -108,10 +113,11 @@ async function start() {
     showStatus("The module did not load in the phone frame: run npm run build, then reload this page.");
     return;
   }
-  const respondent = newRespondent();
+  const respondent = respondentOf(settings.survey, restart);
   logRun(`Run ${thisRun}: ${settings.survey}, language "${settings.language}", respondent ${respondent}`);
   try {
-    mounted = api.mount(app, { channel: hostChannel(settings, respondent, thisRun) });
+    // Drafts in the phone frame's localStorage: answers not yet stored survive a reload or a closed tab.
+    mounted = api.mount(app, { channel: hostChannel(settings, respondent, thisRun), drafts: "local" });
   } catch (error) {
     showStatus(`The module could not be mounted: ${describe(error)}`);
   }
@@ -163,6 +169,8 @@ function hostChannel(settings, respondent, thisRun) {
       }
       if (method === "finish") {
         showResult(args?.retcode, args?.retmsg);
+        // A questionnaire answered to its end is begun afresh next time.
+        if (args?.retcode === 0) forgetRespondent(settings.survey);
         // The host closes the module, after the module's own call has returned.
         setTimeout(() => {
           if (thisRun === run) closeModule();
@@ -236,6 +244,46 @@ function addToLog(item) {
 function showStatus(text) {
   statusLine.textContent = text;
   statusLine.hidden = false;
+}
+
+/** @returns {Record<string, string>} */
+function keptRespondents() {
+  try {
+    const kept = JSON.parse(localStorage.getItem(RESPONDENTS_KEY) ?? "{}");
+    return typeof kept === "object" && kept !== null ? kept : {};
+  } catch {
+    return {};
+  }
+}
+
+/** @param {Record<string, string>} kept */
+function keepRespondents(kept) {
+  try {
+    localStorage.setItem(RESPONDENTS_KEY, JSON.stringify(kept));
+  } catch {
+    // Without storage every visit is a new respondent.
+  }
+}
+
+/**
+ * The respondent kept for `survey`, or a new one (kept from now on) when there is none or `fresh`.
+ * @param {string} survey
+ * @param {boolean} fresh
+ */
+function respondentOf(survey, fresh) {
+  const kept = keptRespondents();
+  const known = kept[survey];
+  if (!fresh && typeof known === "string" && /^[0-9a-f]{16}$/.test(known)) return known;
+  kept[survey] = newRespondent();
+  keepRespondents(kept);
+  return kept[survey];
+}
+
+/** @param {string} survey */
+function forgetRespondent(survey) {
+  const kept = keptRespondents();
+  delete kept[survey];
+  keepRespondents(kept);
 }
 
 /** An opaque id that tells this run's answers apart from every other's. */

@@ -127,6 +127,12 @@ function answerer(state: MyAppState) {
       const clear = (mutex: string) => clearMutexAnswer(map, question, mutex, state.flow);
       if (tapTick(map, question, optionOf(id, anwerId), 0, clear)) state.branchCallback(question);
     },
+    rate(id: string, anwerId: number) {
+      const question = shown(id);
+      map.delete(id);
+      map.set(id, String(anwerId));
+      state.branchCallback(question);
+    },
     type(key: string, text: string) {
       map.set(key, text);
     },
@@ -182,6 +188,7 @@ describe("a page answered halfway comes back", () => {
     const { data, store } = memoryStore();
     const first = await open("trip", "r-scroll", store);
     first.choose("21", 2103);
+    first.rate("22", 2204);
     first.tick("23", 2302);
     first.type("work", "guide");
     await new Promise<void>((done) => first.state.onRequest(2, done));
@@ -191,6 +198,7 @@ describe("a page answered halfway comes back", () => {
     await keptFor(data, keyOf("trip", "r-scroll", 2), "2701");
     expect(await keptFor(data, keyOf("trip", "r-scroll", 1), "guide")).toEqual([
       ["21", 2103],
+      ["22", "2204"],
       ["23", [2302]],
       ["work", "guide"],
     ]);

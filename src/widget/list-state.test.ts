@@ -84,6 +84,12 @@ describe("rows and their numbers", () => {
     expect(page2.newPage).toBe(true);
     expect(page2.keyed.keys).toEqual(["title", "q:2", "last"]);
     expect(state.busy()).toBe(false);
+
+    // A next page drawn with the answers of its draft already given back is a new page too.
+    state.begin();
+    state.pageChangeDone();
+    map.set("3", 31);
+    expect(state.draw(inputs([choice(3)], { page: 3, answerMap: map })).newPage).toBe(true);
   });
 });
 

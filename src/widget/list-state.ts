@@ -87,6 +87,7 @@ export function listState() {
      * starts again at its top.
      */
     draw(next: ListInputs): { infoKeys: readonly string[]; keyed: Keyed; newPage: boolean } {
+      const drawnPage = inputs.page;
       inputs = next;
       let newPage = false;
       if (pageChanged) {
@@ -94,7 +95,7 @@ export function listState() {
         busy = false;
         checkFlags.fill(true);
         // A page given back from its draft comes with answers: its number tells it from the same page kept.
-        newPage = next.answerMap.size === 0 || next.page !== inputs.page;
+        newPage = next.answerMap.size === 0 || next.page !== drawnPage;
       }
       const fresh = drawn === null || newPage;
       if (fresh) {
