@@ -2,7 +2,7 @@
 // and a touch phone) through each engine's thin driver.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type DemoServer, type Preset, startDemoServer } from "./demo-host.ts";
-import type { Engine } from "./engines/engine.ts";
+import type { Engine, PhoneTab } from "./engines/engine.ts";
 import { PhoneDemo } from "./phone-demo.ts";
 import { TEXTS } from "./texts.ts";
 
@@ -14,6 +14,8 @@ export interface EngineSuite {
   readonly server: DemoServer;
   /** The demo host with `preset`, its module's dialog up, watched for uncaught errors. */
   open(preset: Preset): Promise<PhoneDemo>;
+  /** The tab ended as a killed app and opened again on the same storage, its module's dialog up. */
+  reopen(): Promise<PhoneDemo>;
 }
 
 /** One engine and one demo server for the file, a fresh tab for each test, no uncaught error in it. */
@@ -24,11 +26,20 @@ export function useEngine(start: () => Promise<Engine>): EngineSuite {
     server: undefined as unknown as DemoServer,
     async open(preset: Preset) {
       const query = new URLSearchParams(Object.entries(preset).filter(([, value]) => value !== undefined));
-      demo = new PhoneDemo(await suite.engine.open(`${suite.server.address}/?${query}`));
-      await demo.watchErrors();
-      await demo.dialogShown();
-      return demo;
+      return watched(await suite.engine.open(`${suite.server.address}/?${query}`));
     },
+    async reopen() {
+      const before = (await demo?.errors()) ?? [];
+      const again = await watched(await suite.engine.reopen());
+      expect(before).toEqual([]);
+      return again;
+    },
+  };
+  const watched = async (tab: PhoneTab) => {
+    demo = new PhoneDemo(tab);
+    await demo.watchErrors();
+    await demo.dialogShown();
+    return demo;
   };
   beforeAll(async () => {
     [suite.engine, suite.server] = await Promise.all([start(), startDemoServer()]);
@@ -236,6 +247,23 @@ export function journeys(suite: EngineSuite, languages: readonly ("ar" | "en")[]
           { question_id: "13", answers: [{ answer_id: 1301 }] },
         ],
       ]);
+    });
+
+    test("answers on a page not yet sent are back when the app is killed and opened again", async () => {
+      const d = await open({ survey: "pets" });
+      await d.choose(1, 101);
+      await d.choose(2, 202);
+      // Saved after the frame that showed the tap.
+      await d.until(
+        () => Object.keys(localStorage).some((key) => localStorage.getItem(key)?.includes("202")),
+        true,
+      );
+      const again = await suite.reopen();
+      await again.toastShown(en.draft_restored);
+      const checked = (s: string) => document.querySelector(s)?.getAttribute("aria-checked");
+      await again.until(checked, "true", '[data-question-id="1"] [data-answer-id="101"]');
+      await again.shown('[data-question-id="2"] [data-answer-id="202"]');
+      await again.until(checked, "true", '[data-question-id="2"] [data-answer-id="202"]');
     });
 
     test("the close button sends finish -1 and the host closes the module", async () => {

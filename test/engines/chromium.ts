@@ -18,16 +18,26 @@ export async function startChromium(options: { touch: boolean }): Promise<Engine
     throw cannotStart("Chromium", error, "apt-get install -y chromium, or set CHROMIUM_PATH");
   }
   let context: BrowserContext | undefined;
+  let address = "";
+  const open = async (url: string, storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>) => {
+    const device = options.touch ? PHONE : { viewport: { width: 1000, height: 900 } };
+    context = await browser.newContext({ ...device, ...(storageState ? { storageState } : {}) });
+    address = url;
+    const tab = await context.newPage();
+    await tab.goto(url);
+    const frame = await (await tab.waitForSelector("#phone")).contentFrame();
+    if (!frame) throw new Error("the demo host has no phone frame");
+    await frame.waitForLoadState("load");
+    return chromiumTab(frame, options.touch ? await context.newCDPSession(tab) : undefined);
+  };
   return {
     name: options.touch ? "chromium-touch" : "chromium",
-    async open(url) {
-      context = await browser.newContext(options.touch ? PHONE : { viewport: { width: 1000, height: 900 } });
-      const tab = await context.newPage();
-      await tab.goto(url);
-      const frame = await (await tab.waitForSelector("#phone")).contentFrame();
-      if (!frame) throw new Error("the demo host has no phone frame");
-      await frame.waitForLoadState("load");
-      return chromiumTab(frame, options.touch ? await context.newCDPSession(tab) : undefined);
+    open: (url) => open(url),
+    async reopen() {
+      // The storage as it stands: nothing the page might do as it is closed counts.
+      const storage = await context?.storageState();
+      await context?.close();
+      return open(address, storage);
     },
     async closeTab() {
       await context?.close();

@@ -26,7 +26,12 @@ export interface Engine {
   readonly name: string;
   /** A fresh tab (or session) on the demo host page at `url`, ready once the phone frame has loaded. */
   open(url: string): Promise<PhoneTab>;
-  /** Ends the tab opened last. */
+  /**
+   * Ends the tab opened last as the system ends a killed app, and opens its address again in a new
+   * one on the same storage.
+   */
+  reopen(): Promise<PhoneTab>;
+  /** Ends the tab opened last; the next tab starts on empty storage. */
   closeTab(): Promise<void>;
   quit(): Promise<void>;
 }

@@ -39,19 +39,30 @@ export async function startFirefox(): Promise<Engine> {
     );
   }
   let context: BrowserContext | undefined;
+  let address = "";
+  // A new tab of the same context shares its storage.
+  const openIn = async (shared: BrowserContext, url: string) => {
+    address = url;
+    const page = await shared.newPage();
+    await page.goto(url);
+    const frame = await (await page.waitForSelector("#phone"))?.contentFrame();
+    if (!frame) throw new Error("the demo host has no phone frame");
+    // Not waitForFunction: it builds a Function, which the demo host's CSP refuses.
+    while ((await frame.evaluate("document.readyState")) !== "complete") {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return firefoxTab(frame);
+  };
   return {
     name: "firefox",
     async open(url) {
       context = await browser.createBrowserContext();
-      const page = await context.newPage();
-      await page.goto(url);
-      const frame = await (await page.waitForSelector("#phone"))?.contentFrame();
-      if (!frame) throw new Error("the demo host has no phone frame");
-      // Not waitForFunction: it builds a Function, which the demo host's CSP refuses.
-      while ((await frame.evaluate("document.readyState")) !== "complete") {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      return firefoxTab(frame);
+      return openIn(context, url);
+    },
+    async reopen() {
+      if (!context) throw new Error("no tab is open");
+      for (const page of await context.pages()) await page.close({ runBeforeUnload: false });
+      return openIn(context, address);
     },
     async closeTab() {
       await context?.close();

@@ -89,19 +89,32 @@ export async function startWebKit(): Promise<Engine> {
     stop();
     throw cannotStart("WebKit (WebKitGTK MiniBrowser)", error, INSTALL);
   }
+  let address = "";
+  const open = async (url: string) => {
+    address = url;
+    await browser.url(url);
+    const frame = browser.$("#phone");
+    await frame.waitForExist();
+    await browser.switchFrame(frame);
+    await browser.waitUntil(() => browser.execute(() => document.readyState === "complete"));
+    return webkitTab(browser);
+  };
+  const leave = async () => {
+    await browser.switchFrame(null).catch(() => {});
+    await browser.url("about:blank");
+  };
   return {
     name: "webkit",
-    async open(url) {
-      await browser.url(url);
-      const frame = browser.$("#phone");
-      await frame.waitForExist();
-      await browser.switchFrame(frame);
-      await browser.waitUntil(() => browser.execute(() => document.readyState === "complete"));
-      return webkitTab(browser);
+    open,
+    async reopen() {
+      await leave();
+      return open(address);
     },
     async closeTab() {
+      // One session for every tab: the next test starts on empty storage.
       await browser.switchFrame(null).catch(() => {});
-      await browser.url("about:blank");
+      await browser.execute(() => localStorage.clear()).catch(() => {});
+      await leave();
     },
     async quit() {
       await browser.deleteSession().catch(() => {});
