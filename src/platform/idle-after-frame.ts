@@ -10,16 +10,26 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** Runs the work after the next frame has been drawn, in the idle time that follows it. */
+/**
+ * Runs the work after the next frame has been drawn, in the idle time that follows it; at once when
+ * the page is hidden meanwhile.
+ */
 export function idleAfterFrame(win: IdleWindow): Later {
   return (run) => {
     let over = false;
     let idle: number | undefined;
     let after: number | undefined;
+    const doc = win.document;
     const go = () => {
+      doc.removeEventListener("visibilitychange", hidden);
       if (!over) run();
       over = true;
     };
+    // An app sent to the background may be ended without another turn: the work is done now.
+    const hidden = () => {
+      if (doc.visibilityState === "hidden") go();
+    };
+    doc.addEventListener("visibilitychange", hidden);
     // Called in the frame, before it is drawn: the work waits until it is.
     const inFrame = () => {
       win.clearTimeout(fallback);
@@ -34,6 +44,7 @@ export function idleAfterFrame(win: IdleWindow): Later {
     }, NO_FRAME_MS);
     return () => {
       over = true;
+      doc.removeEventListener("visibilitychange", hidden);
       win.cancelAnimationFrame(frame);
       win.clearTimeout(fallback);
       win.clearTimeout(after);
