@@ -19,6 +19,7 @@ export class LangAR extends Language {
       "السابق", // last_page
       "الاتصال بالشبكة غير مستقر. يُرجى التحقق من الشبكة والمحاولة مرة أخرى.", // network_error
       "يُرجى اختيار أحد الخيارات", // dropdown_notice
+      "تمت استعادة إجاباتك السابقة", // draft_restored
     ]);
   }
 }

@@ -19,6 +19,7 @@ export class LangHE extends Language {
       "הקודם", // last_page
       "החיבור לרשת אינו יציב. יש לבדוק את הרשת ולנסות שוב.", // network_error
       "יש לבחור אפשרות", // dropdown_notice
+      "התשובות הקודמות שלך שוחזרו", // draft_restored
     ]);
   }
 }
