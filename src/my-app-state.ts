@@ -1,6 +1,6 @@
 import { type AnswerMap, answerMapText } from "./bean/answer-map.ts";
 import type { Question, Vote } from "./bean/vote.ts";
-import { type DraftSetup, Drafts } from "./drafts/drafts.ts";
+import { type DraftSetup, type Drafts, drafts } from "./drafts/drafts.ts";
 import { QuestionListUtil } from "./flow/questionListUtil.ts";
 import { getText } from "./language/get-text.ts";
 import { type TextMap, textOf } from "./language/text-map.ts";
@@ -97,7 +97,7 @@ export class MyAppState implements CycleState {
   private readonly drafts: Drafts | null;
 
   constructor(options: MyAppStateOptions) {
-    this.drafts = options.drafts ? new Drafts(options.drafts) : null;
+    this.drafts = options.drafts ? drafts(options.drafts) : null;
     this.answerMap = this.drafts?.watch() ?? new Map();
     this.plugin = options.plugin;
     this.metrics = options.metrics;
