@@ -1,19 +1,23 @@
 // Drafts through the survey state, against the reference server and its sample questionnaires.
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { useReferenceServer } from "../../test/reference-server.ts";
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { chooseOption } from "../bean/choice.ts";
 import { clearMutexAnswer, tapTick } from "../bean/tick.ts";
+import { QuestionListUtil } from "../flow/questionListUtil.ts";
 import { getText } from "../language/get-text.ts";
 import { MyAppState } from "../my-app-state.ts";
 import type { RawChannel } from "../platform/method-channel.ts";
 import type { WindowMetrics } from "../platform/window-metrics.ts";
 import { QuestionnairPlugin } from "../questionnairplugin.ts";
+import { getVoteFromData } from "../utils/dataUtils.ts";
 import { flushLines } from "../utils/debug.ts";
 import { draftKey, surveyKeyOf } from "./draft-key.ts";
 import { readDraft, writeDraft } from "./draft-record.ts";
+import type { RestoreTarget } from "./draft-restore.ts";
 import type { DraftStore } from "./draft-store.ts";
-import type { DraftSetup } from "./drafts.ts";
+import { type DraftSetup, drafts } from "./drafts.ts";
 
 const server = useReferenceServer("drafts");
 const RESTORED = getText("en").get("draft_restored");
@@ -329,4 +333,38 @@ describe("a store that fails turns drafts off, and the survey goes on", () => {
     expect(calls).toHaveLength(made);
     expect(warnings).toHaveBeenCalledTimes(1);
   });
+});
+
+test("a draft whose answers cannot be written leaves the page shown as it came, with a console line", async () => {
+  const { data, store } = memoryStore();
+  const first = await open("pets", "r-throws", store);
+  first.choose("1", 101);
+  const key = keyOf("pets", "r-throws", 1);
+  await keptFor(data, key, "101");
+  first.state.dispose();
+
+  const again = drafts({ store, days: 30, later: soon });
+  again.address(pageAddress("pets", "r-throws"));
+  await again.look(1);
+  const vote = getVoteFromData(
+    {
+      ...JSON.parse(readFileSync(new URL("../../server/surveys/pets.json", import.meta.url), "utf8"))
+        .pages[0],
+      page: 1,
+      page_total: 3,
+    },
+    null,
+    true,
+    new QuestionListUtil({ print: () => {} }),
+  );
+  const target: RestoreTarget = {
+    answerMap: new Map(),
+    flow: { changeQuestionList: () => {} },
+    showingList: () => vote.question ?? [],
+    branchCallback: () => {
+      throw new Error("the engine failed");
+    },
+  };
+  expect(again.shown(vote, true, target)).toBe(false);
+  expect(warnings).toHaveBeenCalledTimes(1);
 });

@@ -203,7 +203,13 @@ export function drafts(setup: DraftSetup) {
         return false;
       }
       page.kept = JSON.stringify(record.answers);
-      return restoreAnswers(record.answers, target) > 0;
+      try {
+        return restoreAnswers(record.answers, target) > 0;
+      } catch (error) {
+        // The page is shown whatever its draft holds.
+        warnLine("Questionnair: the draft could not be given back:", error);
+        return false;
+      }
     },
 
     /** The survey has ended after its last page: the server has the pages, their drafts go. */
