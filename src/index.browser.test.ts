@@ -201,6 +201,29 @@ describe("mount and unmount", () => {
       options: { channel: host({}).channel, backAction: "back" as "history" },
       error: /backAction/,
     },
+    {
+      name: "with drafts in an unknown place",
+      options: { channel: host({}).channel, drafts: "session" as "local" },
+      error: /options.drafts must be "local", a store/,
+    },
+    {
+      name: "with a draft store that cannot remove",
+      options: {
+        channel: host({}).channel,
+        drafts: { load: async () => null, save: async () => {} } as never,
+      },
+      error: /options.drafts must be/,
+    },
+    {
+      name: "with an empty draft key",
+      options: { channel: host({}).channel, drafts: "local" as const, draftKey: "" },
+      error: /draftKey/,
+    },
+    {
+      name: "with drafts kept no days",
+      options: { channel: host({}).channel, drafts: "local" as const, draftDays: 0 },
+      error: /draftDays/,
+    },
   ])("mount refuses $name, with a clear error", ({ options, error }) => {
     freshElement();
     expect(() => mount(element, options)).toThrow(error);
