@@ -368,3 +368,20 @@ test("a draft whose answers cannot be written leaves the page shown as it came, 
   expect(again.shown(vote, true, target)).toBe(false);
   expect(warnings).toHaveBeenCalledTimes(1);
 });
+
+test("a store that never answers a load turns drafts off after 3 s, and the page is shown without", async () => {
+  vi.useFakeTimers();
+  try {
+    const never = new Promise<never>(() => {});
+    const store: DraftStore = { load: () => never, save: () => never, remove: () => never };
+    const kept = drafts({ store, days: 30, later: soon });
+    kept.address(pageAddress("pets", "r-silent"));
+    const looking = kept.look(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    await looking;
+    expect(String(warnings.mock.calls[0]?.[0])).toMatch(/drafts are off .*did not answer within 3 s/);
+    expect(kept.wants(1, true)).toBe(false);
+  } finally {
+    vi.useRealTimers();
+  }
+});
