@@ -28,7 +28,6 @@ function surveyOf() {
   let vote: Vote | null = null;
   const target: RestoreTarget = {
     answerMap: map,
-    flow,
     showingList: () => flow.showingList ?? [],
     branchCallback: (question) => flow.changeQuestionList(question, map),
   };
@@ -69,7 +68,7 @@ function surveyOf() {
       } else if (question && action === "tick") {
         const ticked = option(value);
         if (!ticked) throw new Error(`no option ${value}`);
-        const clear = (mutex: string) => clearMutexAnswer(map, question, mutex, flow);
+        const clear = (mutex: string) => clearMutexAnswer(map, question, mutex);
         if (tapTick(map, question, ticked, choiceLimit(question.questionLimit), clear)) report(question);
       } else if (question && action === "rate") {
         map.delete(question.questionId);

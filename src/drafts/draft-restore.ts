@@ -4,14 +4,13 @@
 import type { AnswerMap, AnswerValue } from "../bean/answer-map.ts";
 import { chooseOption } from "../bean/choice.ts";
 import { choiceLimit } from "../bean/choice-limit.ts";
-import { type BranchChange, clearMutexAnswer, tapTick, tickList } from "../bean/tick.ts";
+import { clearMutexAnswer, tapTick, tickList } from "../bean/tick.ts";
 import type { Question } from "../bean/vote.ts";
 import { type DraftEntry, isAnswer } from "./draft-record.ts";
 
 /** What a restore writes into: the survey state. */
 export interface RestoreTarget {
   readonly answerMap: AnswerMap;
-  readonly flow: BranchChange;
   showingList(): readonly Question[];
   /** The branch handler the cards report a touched question to. */
   branchCallback(question: Question): void;
@@ -39,7 +38,7 @@ function answer(target: RestoreTarget, question: Question, value: AnswerValue): 
       // The control stores the empty list when it is first drawn; an option ticked already stays so.
       const list = tickList(map, question);
       const limit = choiceLimit(question.questionLimit);
-      const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex, target.flow);
+      const clearMutex = (mutex: string) => clearMutexAnswer(map, question, mutex);
       for (const anwerId of value) {
         const ticked = option(anwerId);
         if (ticked && !list.includes(anwerId) && tapTick(map, question, ticked, limit, clearMutex)) report();

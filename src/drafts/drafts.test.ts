@@ -128,7 +128,7 @@ function answerer(state: MyAppState) {
     },
     tick(id: string, anwerId: number) {
       const question = shown(id);
-      const clear = (mutex: string) => clearMutexAnswer(map, question, mutex, state.flow);
+      const clear = (mutex: string) => clearMutexAnswer(map, question, mutex);
       if (tapTick(map, question, optionOf(id, anwerId), 0, clear)) state.branchCallback(question);
     },
     rate(id: string, anwerId: number) {
@@ -359,7 +359,6 @@ test("a draft whose answers cannot be written leaves the page shown as it came, 
   );
   const target: RestoreTarget = {
     answerMap: new Map(),
-    flow: { changeQuestionList: () => {} },
     showingList: () => vote.question ?? [],
     branchCallback: () => {
       throw new Error("the engine failed");
