@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { startServer } from "../server/server.mjs";
+import { Kind } from "../src/bean/kind.ts";
 import { chromiumLaunchOptions } from "../tools/chromium.ts";
 import { generatePage } from "./generate.mjs";
 import { type Figure, summarize } from "./stats.ts";
@@ -194,7 +195,7 @@ export async function answerPair(page: Page, questionsOf: readonly GeneratedQues
   const plainOptions = (q: GeneratedQuestion) =>
     q.answer.slice(1, 3).filter((option) => (option.goto_question_id ?? []).length === 0);
   const plainQuestion = questionsOf.find(
-    (q) => shown.has(q.question_id) && q.question_type === "1" && plainOptions(q).length === 2,
+    (q) => shown.has(q.question_id) && q.question_type === Kind.singleChoice && plainOptions(q).length === 2,
   );
   return plainQuestion ? plainOptions(plainQuestion).map((option) => option.answer_id) : [];
 }

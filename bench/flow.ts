@@ -1,6 +1,7 @@
 // Flow-engine figures in Node: page loading and answer changes on generated documents.
 import type { AnswerMap } from "../src/bean/answer-map.ts";
 import { chooseOption } from "../src/bean/choice.ts";
+import { Kind } from "../src/bean/kind.ts";
 import type { Question } from "../src/bean/vote.ts";
 import { questionOf } from "../src/flow/flow-views.ts";
 import { QuestionListUtil } from "../src/flow/questionListUtil.ts";
@@ -29,7 +30,9 @@ function load(text: string, print: PrintLine) {
 }
 
 const firstOpensBranch = (q: Question) =>
-  q.questionType === "1" && (q.answer[0]?.gotoQuestionId?.length ?? 0) > 0 && q.answer[1] !== undefined;
+  q.questionType === Kind.singleChoice &&
+  (q.answer[0]?.gotoQuestionId?.length ?? 0) > 0 &&
+  q.answer[1] !== undefined;
 
 /**
  * Milliseconds per answer change. Mixed: taps alternate between an option that opens a branch and

@@ -60,7 +60,7 @@ async function openFloorPage(origin) {
 }
 
 const { openBenchPage, answerPair, branchOpener, branchTap, serveBuilds, tap } = await load("./browser.ts");
-const { generatePage } = await import("./generate.mjs");
+const { generatePage } = await load("./generate.mjs");
 const { chromiumLaunchOptions } = await load("../tools/chromium.ts");
 
 /**

@@ -1,6 +1,7 @@
 // @ts-check
 // Seeded questionnaire pages for the benchmarks: a mix of every kind, about a tenth of the
 // questions hidden until an earlier single choice brings them in.
+import { Kind, OptionType } from "../src/bean/kind.ts";
 
 /** @param {number} seed */
 function random(seed) {
@@ -14,7 +15,21 @@ function random(seed) {
   };
 }
 
-const kinds = ["1", "1", "1", "2", "2", "3", "4", "5", "6", "11", "12"];
+const { singleChoice, multipleChoice } = Kind;
+// Single choice three times as often as most, multiple choice twice.
+const kinds = [
+  singleChoice,
+  singleChoice,
+  singleChoice,
+  multipleChoice,
+  multipleChoice,
+  Kind.multiLineText,
+  Kind.menuSelect,
+  Kind.singleLineText,
+  Kind.noControl,
+  Kind.dropdown,
+  Kind.starGrade,
+];
 
 /**
  * @param {{ questions: number, seed?: number, shape?: "mixed" | "chain" | "loops" }} options
@@ -31,15 +46,21 @@ export function generatePage({ questions, seed = 1, shape = "mixed" }) {
   let nextAnswer = 1;
 
   for (let i = 1; i <= questions; i++) {
-    const kind = shape === "mixed" ? (kinds[Math.floor(rand() * kinds.length)] ?? "1") : "1";
+    const kind =
+      shape === "mixed" ? (kinds[Math.floor(rand() * kinds.length)] ?? singleChoice) : singleChoice;
     const hidden = shape === "mixed" ? i % 10 === 5 : shape === "chain" ? i > 1 : i % 3 !== 1;
-    const options = kind === "3" || kind === "5" || kind === "6" ? 0 : kind === "12" ? 5 : 4;
+    const options =
+      kind === Kind.multiLineText || kind === Kind.singleLineText || kind === Kind.noControl
+        ? 0
+        : kind === Kind.starGrade
+          ? 5
+          : 4;
     const answer = [];
     for (let o = 0; o < options; o++) {
       answer.push({
         answer_id: String(nextAnswer++),
         answer_name: `Option ${o + 1} of question ${i}`,
-        answer_type: o === options - 1 && kind === "2" ? "3" : "1",
+        answer_type: o === options - 1 && kind === multipleChoice ? OptionType.freeText : "1",
         mutex: "0",
       });
     }
@@ -62,7 +83,7 @@ export function generatePage({ questions, seed = 1, shape = "mixed" }) {
     if (q === undefined || q.hide !== "1") continue;
     let parent = i - 1;
     if (shape === "mixed") {
-      while (parent > 0 && list[parent - 1]?.question_type !== "1") parent--;
+      while (parent > 0 && list[parent - 1]?.question_type !== Kind.singleChoice) parent--;
       if (parent === 0) {
         q.hide = "0";
         trunk.push(i);

@@ -2,6 +2,7 @@ import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { chooseOption } from "./bean/choice.ts";
+import { Kind } from "./bean/kind.ts";
 import { getText } from "./language/get-text.ts";
 import { MyAppState } from "./my-app-state.ts";
 import { byId, pageJson, type QuestionFixture } from "./page-fixtures.ts";
@@ -126,10 +127,10 @@ interface PageOptions {
 // Page 1 asks sex; question 1's option 11 brings in question 3. Page 2 has one multiple choice.
 const FIRST: QuestionFixture[] = [
   { id: 1, options: [{ id: 11, goto: [3] }, { id: 12 }] },
-  { id: 2, kind: "3" },
+  { id: 2, kind: Kind.multiLineText },
   { id: 3, hide: "1", options: [{ id: 31 }] },
 ];
-const SECOND: QuestionFixture[] = [{ id: 4, kind: "2", options: [{ id: 41 }, { id: 42 }] }];
+const SECOND: QuestionFixture[] = [{ id: 4, kind: Kind.multipleChoice, options: [{ id: 41 }, { id: 42 }] }];
 
 function page({ page = 1, total = 2, style = "1", questions, extra = {} }: PageOptions = {}) {
   const json = pageJson({

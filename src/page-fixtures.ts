@@ -2,6 +2,7 @@
 // take, and taps that go through the controls' own answer writers.
 import type { AnswerMap, AnswerValue } from "./bean/answer-map.ts";
 import { chooseOption } from "./bean/choice.ts";
+import { Kind } from "./bean/kind.ts";
 import { clearMutexAnswer, tapTick } from "./bean/tick.ts";
 import { Answer, Question, type Vote } from "./bean/vote.ts";
 import { questionOf } from "./flow/flow-views.ts";
@@ -43,7 +44,13 @@ export interface PageFixture {
   baseInfo?: Partial<Record<"sex" | "age" | "work" | "like", boolean>>;
 }
 
-function questionJson({ id, name = `Q${id}`, kind = "1", hide = "0", options = [] }: QuestionFixture) {
+function questionJson({
+  id,
+  name = `Q${id}`,
+  kind = Kind.singleChoice,
+  hide = "0",
+  options = [],
+}: QuestionFixture) {
   return {
     question_id: String(id),
     question_name: name,

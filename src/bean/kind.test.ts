@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { kindOf } from "./kind.ts";
+import { Kind, kindOf } from "./kind.ts";
 import { Question } from "./vote.ts";
 
 describe("kindOf", () => {
   it.each([
-    ["1", "1"],
-    ["6", "6"],
-    ["12", "12"],
+    ["1", Kind.singleChoice],
+    ["6", Kind.noControl],
+    ["12", Kind.starGrade],
     ["7", "unknown"],
     ["01", "unknown"],
     ["", "unknown"],
@@ -20,7 +20,7 @@ describe("kindOf", () => {
   it("is read again when the text of a question changes, and the text stays as given", () => {
     const question = Question.fromJson({ question_id: "1", question_type: "9" });
     expect([question.kind, question.questionType]).toEqual(["unknown", "9"]);
-    question.questionType = "11";
-    expect([question.kind, question.questionType]).toEqual(["11", "11"]);
+    question.questionType = Kind.dropdown;
+    expect([question.kind, question.questionType]).toEqual([Kind.dropdown, "11"]);
   });
 });

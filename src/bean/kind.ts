@@ -4,7 +4,26 @@ import type { AnswerValue } from "./answer-map.ts";
  * The question kinds by their codes in "question_type". A code this module does not know, or none,
  * is "unknown": its card shows the title line only, and nothing answers it.
  */
-export type Kind = "1" | "2" | "3" | "4" | "5" | "6" | "11" | "12" | "unknown";
+export const Kind = {
+  singleChoice: "1",
+  multipleChoice: "2",
+  multiLineText: "3",
+  menuSelect: "4",
+  singleLineText: "5",
+  /** Shows nothing, not even its title, and nothing answers it. */
+  noControl: "6",
+  dropdown: "11",
+  starGrade: "12",
+  unknown: "unknown",
+} as const;
+
+export type Kind = (typeof Kind)[keyof typeof Kind];
+
+/** The option types by their codes in "answer_type"; any other is a plain option. */
+export const OptionType = {
+  /** Opens a free-text field while it is chosen. */
+  freeText: "3",
+} as const;
 
 /** What each kind has; a kind lacks what its row leaves out. */
 export interface KindTraits {
@@ -27,17 +46,15 @@ export interface KindTraits {
 }
 
 export const kindTraits: Readonly<Record<Kind, KindTraits>> = {
-  // Single choice, multiple choice, multi-line text, menu select, single-line text, no control,
-  // dropdown, star grade.
-  "1": { choose: "one" },
-  "2": { choose: "many" },
-  "3": { count: "text", check: "text", typed: true },
-  "4": { ownName: true },
-  "5": { typed: true, ownName: true },
-  "6": { check: "none" },
-  "11": { choose: "one" },
-  "12": { count: "answer" },
-  unknown: { check: "none" },
+  [Kind.singleChoice]: { choose: "one" },
+  [Kind.multipleChoice]: { choose: "many" },
+  [Kind.multiLineText]: { count: "text", check: "text", typed: true },
+  [Kind.menuSelect]: { ownName: true },
+  [Kind.singleLineText]: { typed: true, ownName: true },
+  [Kind.noControl]: { check: "none" },
+  [Kind.dropdown]: { choose: "one" },
+  [Kind.starGrade]: { count: "answer" },
+  [Kind.unknown]: { check: "none" },
 };
 
 /** Whether the recorded answer of a question that chooses so holds the option. */

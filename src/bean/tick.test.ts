@@ -3,6 +3,7 @@ import { hasAnsweredAnswer } from "../flow/flow-views.ts";
 import { byId, newFlow, pageJson, showing, tick } from "../page-fixtures.ts";
 import { getVoteFromJson } from "../utils/dataUtils.ts";
 import type { AnswerMap } from "./answer-map.ts";
+import { Kind, OptionType } from "./kind.ts";
 import { clearMutexAnswer } from "./tick.ts";
 
 describe("options that exclude each other", () => {
@@ -12,7 +13,11 @@ describe("options that exclude each other", () => {
     const json = pageJson({
       main: [1],
       questions: [
-        { id: 1, kind: "2", options: [{ id: 11, type: "3", goto: [2] }, { id: 12, goto: [3] }, { id: 13 }] },
+        {
+          id: 1,
+          kind: Kind.multipleChoice,
+          options: [{ id: 11, type: OptionType.freeText, goto: [2] }, { id: 12, goto: [3] }, { id: 13 }],
+        },
         { id: 2, hide: "1" },
         { id: 3, hide: "1" },
       ],

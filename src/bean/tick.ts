@@ -1,4 +1,5 @@
 import { type AnswerMap, freeTextKey } from "./answer-map.ts";
+import { OptionType } from "./kind.ts";
 import type { Answer, Question } from "./vote.ts";
 
 /**
@@ -53,6 +54,7 @@ export function clearMutexAnswer(answerMap: AnswerMap, question: Question, mutex
     if (option.mutex === mutex || at < 0) continue;
     question.checkedId = option.anwerId;
     chosen.splice(at, 1);
-    if (option.answerType === "3") answerMap.delete(freeTextKey(question.questionId, option.anwerId));
+    if (option.answerType === OptionType.freeText)
+      answerMap.delete(freeTextKey(question.questionId, option.anwerId));
   }
 }

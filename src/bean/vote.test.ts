@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { pageJson } from "../page-fixtures.ts";
 import { ReadError } from "./json-reader.ts";
+import { Kind } from "./kind.ts";
 import { pageState } from "./question-text.ts";
 import { Response } from "./response.ts";
 import { Question, Vote } from "./vote.ts";
@@ -13,7 +14,7 @@ const basePage = (): Json =>
   pageJson({
     questions: [
       { id: 1, options: [{ id: 11, goto: [3] }, { id: 12 }] },
-      { id: 2, kind: "2", options: [{ id: 21 }] },
+      { id: 2, kind: Kind.multipleChoice, options: [{ id: 21 }] },
       { id: 3, hide: "1", options: [{ id: 31 }] },
     ],
     main: [1, 2],

@@ -1,7 +1,7 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { chooseOption } from "../bean/choice.ts";
 import { choiceLimit } from "../bean/choice-limit.ts";
-import { kindTraits } from "../bean/kind.ts";
+import { Kind, kindTraits } from "../bean/kind.ts";
 import { clearMutexAnswer, tapTick } from "../bean/tick.ts";
 import type { Question } from "../bean/vote.ts";
 import type { QuestionListUtil } from "../flow/questionListUtil.ts";
@@ -27,15 +27,15 @@ export function answer(flow: QuestionListUtil, map: AnswerMap, question: Questio
   const first = question.answer[0];
   const last = question.answer[question.answer.length - 1];
   switch (question.kind) {
-    case "3":
-    case "5":
+    case Kind.multiLineText:
+    case Kind.singleLineText:
       map.set(id, "An answer");
       break;
-    case "4":
+    case Kind.menuSelect:
       if (first === undefined) return;
       map.set(id, first.anwerId);
       break;
-    case "12":
+    case Kind.starGrade:
       if (last === undefined) return;
       map.set(id, String(last.anwerId));
       break;

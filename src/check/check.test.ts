@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
+import { Kind } from "../bean/kind.ts";
 import { checkQuestionnaire, checkText } from "./check.ts";
 import type { Finding } from "./finding.ts";
 
@@ -17,14 +18,14 @@ function small(): { pages: Json[] } {
         question: [
           {
             question_id: "1",
-            question_type: "1",
+            question_type: Kind.singleChoice,
             hide: "0",
             answer: [{ answer_id: "11", goto_question_id: ["2"] }, { answer_id: "12" }],
           },
-          { question_id: "2", question_type: "1", hide: "1", answer: [{ answer_id: "21" }] },
+          { question_id: "2", question_type: Kind.singleChoice, hide: "1", answer: [{ answer_id: "21" }] },
         ],
       },
-      { page_style: "1", question: [{ question_id: "3", question_type: "3", hide: "0" }] },
+      { page_style: "1", question: [{ question_id: "3", question_type: Kind.multiLineText, hide: "0" }] },
     ],
   };
 }
@@ -56,7 +57,7 @@ describe("a questionnaire that breaks one rule", () => {
     {
       name: "an id used twice",
       breaks: (doc) => {
-        questions(doc, 1).push({ question_id: "2", question_type: "3", hide: "0" });
+        questions(doc, 1).push({ question_id: "2", question_type: Kind.multiLineText, hide: "0" });
         (page(doc, 0).main_questions as number[]).push(2);
       },
       finds: [
@@ -172,7 +173,7 @@ describe("a questionnaire that breaks one rule", () => {
     {
       name: "a question no answer brings in",
       breaks: (doc) => {
-        questions(doc, 1).push({ question_id: "4", question_type: "3", hide: "1" });
+        questions(doc, 1).push({ question_id: "4", question_type: Kind.multiLineText, hide: "1" });
         gotoMap(doc)["4"] = null;
       },
       finds: [["warning pages[1].question[1]", /Question 4 starts hidden and no option brings it in/]],
@@ -183,11 +184,11 @@ describe("a questionnaire that breaks one rule", () => {
         questions(doc, 1).push(
           {
             question_id: "4",
-            question_type: "4",
+            question_type: Kind.menuSelect,
             hide: "0",
             answer: [{ answer_id: "41", goto_question_id: ["5"] }],
           },
-          { question_id: "5", question_type: "3", hide: "1" },
+          { question_id: "5", question_type: Kind.multiLineText, hide: "1" },
         );
         Object.assign(gotoMap(doc), { "4": { "41": [5] }, "5": null });
         (page(doc, 0).main_questions as number[]).push(4);
@@ -205,13 +206,13 @@ describe("a questionnaire that breaks one rule", () => {
         questions(doc, 1).push(
           {
             question_id: "5",
-            question_type: "1",
+            question_type: Kind.singleChoice,
             hide: "1",
             answer: [{ answer_id: "51", goto_question_id: ["6"] }],
           },
           {
             question_id: "6",
-            question_type: "1",
+            question_type: Kind.singleChoice,
             hide: "1",
             answer: [{ answer_id: "61", goto_question_id: ["5"] }],
           },
@@ -263,7 +264,7 @@ describe("a questionnaire that breaks one rule", () => {
     {
       name: "a required question without a control",
       breaks: (doc) => {
-        question(doc, 1, 0).question_type = "6";
+        question(doc, 1, 0).question_type = Kind.noControl;
       },
       finds: [
         [

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { Kind } from "../bean/kind.ts";
 import { type CommandIo, runCommand } from "./command.ts";
 
 const page = (extra: Record<string, unknown> = {}) =>
@@ -8,12 +9,12 @@ const page = (extra: Record<string, unknown> = {}) =>
     page_style: "1",
     main_questions: [1],
     question_goto_map: { "1": null },
-    question: [{ question_id: "1", question_type: "3", hide: "0", ...extra }],
+    question: [{ question_id: "1", question_type: Kind.multiLineText, hide: "0", ...extra }],
   });
 
 const files: Record<string, string> = {
   "clean.json": page(),
-  "warned.json": page({ question_type: "6" }),
+  "warned.json": page({ question_type: Kind.noControl }),
   "broken.json": page({ question_id: 1 }),
   "not-json.json": "{ pages",
 };

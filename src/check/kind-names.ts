@@ -1,14 +1,14 @@
-import type { Kind } from "../bean/kind.ts";
+import { Kind } from "../bean/kind.ts";
 
 /** How the checker names each kind to a questionnaire's author. */
 export const kindNames = {
-  "1": "single choice",
-  "2": "multiple choice",
-  "3": "multi-line text",
-  "4": "menu select",
-  "5": "single-line text",
-  "6": "question without a control",
-  "11": "dropdown",
-  "12": "star grade",
-  unknown: "question of an unknown kind",
+  [Kind.singleChoice]: "single choice",
+  [Kind.multipleChoice]: "multiple choice",
+  [Kind.multiLineText]: "multi-line text",
+  [Kind.menuSelect]: "menu select",
+  [Kind.singleLineText]: "single-line text",
+  [Kind.noControl]: "question without a control",
+  [Kind.dropdown]: "dropdown",
+  [Kind.starGrade]: "star grade",
+  [Kind.unknown]: "question of an unknown kind",
 } as const satisfies Record<Kind, string>;

@@ -1,5 +1,5 @@
 import { choiceLimit } from "../bean/choice-limit.ts";
-import { kindTraits } from "../bean/kind.ts";
+import { Kind, kindTraits } from "../bean/kind.ts";
 import type { Question } from "../bean/vote.ts";
 import { childPath, error, type Finding, warning } from "./finding.ts";
 import { kindNames } from "./kind-names.ts";
@@ -93,7 +93,7 @@ function unanswerable(question: Question): string | null {
       question.questionType === null ? "no question_type" : `question_type "${question.questionType}"`;
     return `a ${kindNames[kind]} (${code}) has nothing to answer; the page check passes it over, so mark it "optional": "1"`;
   }
-  if (kind !== "3" && kind !== "5" && question.answer.length === 0) {
+  if (kind !== Kind.multiLineText && kind !== Kind.singleLineText && question.answer.length === 0) {
     return `a ${kindNames[kind]} without options cannot be answered, so the page can never be left`;
   }
   return null;

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { Kind } from "../bean/kind.ts";
 import { checkQuestionnaire } from "./check.ts";
 import { reportLines } from "./report-text.ts";
 
@@ -50,7 +51,7 @@ function onePage(questions: Json[]): Json {
   };
 }
 
-const texts = (...ids: number[]) => ids.map((id) => questionJson(id, "3", "1"));
+const texts = (...ids: number[]) => ids.map((id) => questionJson(id, Kind.multiLineText, "1"));
 
 describe("the walk", () => {
   test.each([
@@ -64,7 +65,7 @@ describe("the walk", () => {
       const page = onePage([
         questionJson(
           1,
-          "2",
+          Kind.multipleChoice,
           "0",
           [{ id: 11, goto: [2] }, { id: 12, goto: [3] }, { id: 13, goto: [4], mutex: "1" }, { id: 14 }],
           limit,
@@ -80,9 +81,9 @@ describe("the walk", () => {
   test("a loop that an answer outside it opens shows, and nothing is reported", () => {
     // 1 brings in 2; 2 and 3 bring in each other.
     const page = onePage([
-      questionJson(1, "1", "0", [{ id: 11, goto: [2] }, { id: 12 }]),
-      questionJson(2, "1", "1", [{ id: 21, goto: [3] }, { id: 22 }]),
-      questionJson(3, "1", "1", [{ id: 31, goto: [2] }, { id: 32 }]),
+      questionJson(1, Kind.singleChoice, "0", [{ id: 11, goto: [2] }, { id: 12 }]),
+      questionJson(2, Kind.singleChoice, "1", [{ id: 21, goto: [3] }, { id: 22 }]),
+      questionJson(3, Kind.singleChoice, "1", [{ id: 31, goto: [2] }, { id: 32 }]),
     ]);
     const report = checkQuestionnaire(page);
     expect(report.findings).toEqual([]);
@@ -92,8 +93,8 @@ describe("the walk", () => {
   test("cut off at its bound, it says so and reports no question as never shown", () => {
     // Question 3 shows only when 1 takes 11 and 2 then takes 22.
     const page = onePage([
-      questionJson(1, "1", "0", [{ id: 11, goto: [2] }, { id: 12 }]),
-      questionJson(2, "1", "1", [{ id: 21 }, { id: 22, goto: [3] }]),
+      questionJson(1, Kind.singleChoice, "0", [{ id: 11, goto: [2] }, { id: 12 }]),
+      questionJson(2, Kind.singleChoice, "1", [{ id: 21 }, { id: 22, goto: [3] }]),
       ...texts(3),
     ]);
     const report = checkQuestionnaire(page, { bound: 1 });
@@ -107,7 +108,7 @@ describe("the walk", () => {
   });
 
   test("a branch into a later page opens there, as the server tells that page what was chosen", () => {
-    const first = onePage([questionJson(1, "1", "0", [{ id: 11, goto: [2] }, { id: 12 }])]);
+    const first = onePage([questionJson(1, Kind.singleChoice, "0", [{ id: 11, goto: [2] }, { id: 12 }])]);
     const report = checkQuestionnaire({
       pages: [
         {
@@ -116,7 +117,7 @@ describe("the walk", () => {
           page_total: undefined,
           question_goto_map: { "1": { "11": [2] }, "2": null },
         },
-        { page_style: "1", question: [questionJson(2, "3", "1")] },
+        { page_style: "1", question: [questionJson(2, Kind.multiLineText, "1")] },
       ],
     });
     expect(report.findings).toEqual([]);
@@ -124,7 +125,7 @@ describe("the walk", () => {
   });
 
   test("an optional question whose every option branches may be left unanswered", () => {
-    const question = { ...questionJson(1, "1", "0", [{ id: 11, goto: [2] }]), optional: "1" };
+    const question = { ...questionJson(1, Kind.singleChoice, "0", [{ id: 11, goto: [2] }]), optional: "1" };
     const report = checkQuestionnaire(onePage([question, ...texts(2)]));
     expect(report.walk).toMatchObject({ paths: 2, fewest: 1, most: 2 });
   });
@@ -132,7 +133,10 @@ describe("the walk", () => {
 
 describe("what a file may hold", () => {
   const page = () =>
-    onePage([questionJson(1, "1", "0", [{ id: 11, goto: [2] }, { id: 12 }]), questionJson(2, "3", "1")]);
+    onePage([
+      questionJson(1, Kind.singleChoice, "0", [{ id: 11, goto: [2] }, { id: 12 }]),
+      questionJson(2, Kind.multiLineText, "1"),
+    ]);
 
   test("one page that is the whole questionnaire is walked", () => {
     expect(checkQuestionnaire(page()).walk).toMatchObject({ paths: 2 });

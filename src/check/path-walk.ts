@@ -1,5 +1,5 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
-import { type Kind, kindTraits } from "../bean/kind.ts";
+import { Kind, kindTraits } from "../bean/kind.ts";
 import { Question, type Vote } from "../bean/vote.ts";
 import { QuestionListUtil } from "../flow/questionListUtil.ts";
 import { getVoteFromData } from "../utils/dataUtils.ts";
@@ -98,7 +98,7 @@ function replay(questionnaire: Questionnaire, pick: (fork: number, ways: number)
   const uncountedKinds = new Set<Kind>();
   const ask = (last: boolean) => {
     for (const question of flow.showingList ?? []) {
-      if (question.kind !== "6") asked.add(question.questionId);
+      if (question.kind !== Kind.noControl) asked.add(question.questionId);
       if (KINDS_LEFT_SHORT.has(question.kind) && (last || !map.has(question.questionId))) {
         uncountedIds.add(question.questionId);
         uncountedKinds.add(question.kind);

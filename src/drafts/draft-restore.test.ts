@@ -3,6 +3,7 @@ import { describe, expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { chooseOption } from "../bean/choice.ts";
 import { choiceLimit } from "../bean/choice-limit.ts";
+import { Kind } from "../bean/kind.ts";
 import { clearMutexAnswer, tapTick, tickList } from "../bean/tick.ts";
 import type { Question, Vote } from "../bean/vote.ts";
 import { newFlow } from "../page-fixtures.ts";
@@ -38,7 +39,8 @@ function surveyOf() {
   };
   // A multiple-choice control stores its empty list when it is drawn.
   const draw = () => {
-    for (const question of target.showingList()) if (question.kind === "2") tickList(map, question);
+    for (const question of target.showingList())
+      if (question.kind === Kind.multipleChoice) tickList(map, question);
   };
   return {
     flow,
@@ -61,10 +63,10 @@ function surveyOf() {
       } else if (question && action === "pick") {
         const chosen = option(value);
         if (!chosen) throw new Error(`no option ${value}`);
-        if (question.kind === "4") {
+        if (question.kind === Kind.menuSelect) {
           map.set(question.questionId, chosen.anwerId);
           report(question);
-        } else if (chooseOption(map, question, chosen, question.kind === "11")) report(question);
+        } else if (chooseOption(map, question, chosen, question.kind === Kind.dropdown)) report(question);
       } else if (question && action === "tick") {
         const ticked = option(value);
         if (!ticked) throw new Error(`no option ${value}`);
@@ -78,8 +80,8 @@ function surveyOf() {
         // Focused, typed, left: an emptied long text is taken out of the count again.
         report(question);
         map.set(question.questionId, String(value));
-        if (question.kind === "3" && value === "") question.lastAnswerId = 1;
-        if (question.kind === "3") report(question);
+        if (question.kind === Kind.multiLineText && value === "") question.lastAnswerId = 1;
+        if (question.kind === Kind.multiLineText) report(question);
       } else if (question && action === "free") {
         report(question);
         map.set(`${question.questionId}_${value}`, String(text));

@@ -4,6 +4,7 @@
 import type { AnswerMap, AnswerValue } from "../bean/answer-map.ts";
 import { chooseOption } from "../bean/choice.ts";
 import { choiceLimit } from "../bean/choice-limit.ts";
+import { Kind } from "../bean/kind.ts";
 import { clearMutexAnswer, tapTick, tickList } from "../bean/tick.ts";
 import type { Question } from "../bean/vote.ts";
 import { type DraftEntry, isAnswer } from "./draft-record.ts";
@@ -26,14 +27,14 @@ function answer(target: RestoreTarget, question: Question, value: AnswerValue): 
   const option = (anwerId: unknown) => question.answer.find((candidate) => candidate.anwerId === anwerId);
   const report = () => target.branchCallback(question);
   switch (question.kind) {
-    case "1":
-    case "11": {
+    case Kind.singleChoice:
+    case Kind.dropdown: {
       const chosen = option(value);
       if (chosen === undefined) return false;
-      if (chooseOption(map, question, chosen, question.kind === "11")) report();
+      if (chooseOption(map, question, chosen, question.kind === Kind.dropdown)) report();
       return true;
     }
-    case "2": {
+    case Kind.multipleChoice: {
       if (!Array.isArray(value)) return false;
       // The control stores the empty list when it is first drawn; an option ticked already stays so.
       const list = tickList(map, question);
@@ -45,14 +46,14 @@ function answer(target: RestoreTarget, question: Question, value: AnswerValue): 
       }
       return true;
     }
-    case "4": {
+    case Kind.menuSelect: {
       const picked = option(value);
       if (picked === undefined) return false;
       map.set(id, picked.anwerId);
       report();
       return true;
     }
-    case "12": {
+    case Kind.starGrade: {
       const rated = question.answer.slice(0, 5).find((star) => String(star.anwerId) === value);
       if (rated === undefined) return false;
       map.delete(id);
@@ -60,8 +61,8 @@ function answer(target: RestoreTarget, question: Question, value: AnswerValue): 
       report();
       return true;
     }
-    case "3":
-    case "5":
+    case Kind.multiLineText:
+    case Kind.singleLineText:
       if (typeof value !== "string") return false;
       map.set(id, value);
       // An emptied text was focused and left empty: counted and taken out again, nothing in all.

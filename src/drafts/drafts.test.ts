@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } 
 import { useReferenceServer } from "../../test/reference-server.ts";
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { chooseOption } from "../bean/choice.ts";
+import { Kind } from "../bean/kind.ts";
 import { clearMutexAnswer, tapTick } from "../bean/tick.ts";
 import { QuestionListUtil } from "../flow/questionListUtil.ts";
 import { getText } from "../language/get-text.ts";
@@ -123,7 +124,7 @@ function answerer(state: MyAppState) {
   return {
     choose(id: string, anwerId: number) {
       const question = shown(id);
-      if (chooseOption(map, question, optionOf(id, anwerId), question.kind === "11"))
+      if (chooseOption(map, question, optionOf(id, anwerId), question.kind === Kind.dropdown))
         state.branchCallback(question);
     },
     tick(id: string, anwerId: number) {

@@ -1,12 +1,13 @@
 import { expect, test } from "vitest";
+import { Kind } from "../bean/kind.ts";
 import { answerOption, cardQuestion } from "../page-fixtures.ts";
 import { pageFingerprint } from "./fingerprint.ts";
 
 const page = (changes: { id?: string; kind?: string; options?: number[] } = {}) => [
-  cardQuestion("1", "1", [answerOption(11), answerOption(12)]),
+  cardQuestion("1", Kind.singleChoice, [answerOption(11), answerOption(12)]),
   cardQuestion(
     changes.id ?? "2",
-    changes.kind ?? "2",
+    changes.kind ?? Kind.multipleChoice,
     (changes.options ?? [21, 22]).map((id) => answerOption(id)),
   ),
 ];
@@ -19,7 +20,7 @@ test("the same questions give the same fingerprint; names and texts do not count
 
 test.each([
   { name: "another question id", changes: { id: "3" } },
-  { name: "another kind", changes: { kind: "1" } },
+  { name: "another kind", changes: { kind: Kind.singleChoice } },
   { name: "an option more", changes: { options: [21, 22, 23] } },
   { name: "options in another order", changes: { options: [22, 21] } },
   { name: "another option id", changes: { options: [21, 220] } },

@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import { type AnswerMap, shownAnswer } from "../bean/answer-map.ts";
+import { Kind, OptionType } from "../bean/kind.ts";
 import type { Question } from "../bean/vote.ts";
 import { choose, gotoMapOf, load, type PageFixture, type QuestionFixture, tick } from "../page-fixtures.ts";
 import { hasAnsweredQuestion, isBranchOpen, isFixed, originalList, questionOf } from "./flow-views.ts";
@@ -35,12 +36,17 @@ function tree(rnd: Random, count: number, firstId: number): QuestionFixture[] {
       return {
         id: id * 10 + k,
         ...(targets.length === 0 ? {} : { goto: targets }),
-        ...(rnd.next() < 0.2 ? { type: "3" } : {}),
+        ...(rnd.next() < 0.2 ? { type: OptionType.freeText } : {}),
         // An exclusion group of its own: ticking it takes out the others of a multiple choice.
         ...(rnd.next() < 0.15 ? { mutex: "1" } : {}),
       };
     });
-    return { id, kind: rnd.pick(["1", "2", "11"]), hide: i === 0 || rnd.next() < 0.2 ? "0" : "1", options };
+    return {
+      id,
+      kind: rnd.pick([Kind.singleChoice, Kind.multipleChoice, Kind.dropdown]),
+      hide: i === 0 || rnd.next() < 0.2 ? "0" : "1",
+      options,
+    };
   });
 }
 
@@ -136,7 +142,7 @@ function currentChoiceHides(
 
 /** An option ticked and unticked again: the progress figures end as they began. */
 function openAndClose(rnd: Random, flow: QuestionListUtil, map: AnswerMap): [string | null, Question | null] {
-  const ticks = (flow.showingList ?? []).filter((q) => q.questionType === "2");
+  const ticks = (flow.showingList ?? []).filter((q) => q.questionType === Kind.multipleChoice);
   if (ticks.length === 0) return [null, null];
   const question = rnd.pick(ticks);
   const option = rnd.pick(question.answer);
@@ -166,7 +172,7 @@ function act(rnd: Random, flow: QuestionListUtil, map: AnswerMap): Question | nu
     return question;
   }
   const option = rnd.pick(question.answer);
-  if (question.questionType === "2") tick(flow, map, question, option.anwerId);
+  if (question.questionType === Kind.multipleChoice) tick(flow, map, question, option.anwerId);
   else choose(flow, map, question, option.anwerId);
   return question;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answer-map.ts";
+import { Kind, OptionType } from "../bean/kind.ts";
 import { EMPTIED } from "../bean/text-mark.ts";
 import {
   byId,
@@ -180,7 +181,7 @@ describe("opening and closing a branch", () => {
     const { flow, map } = loadedFlow({
       questions: [
         { id: 1, options: [{ id: 11, goto: [2] }, { id: 12 }] },
-        { id: 2, hide: "1", options: [{ id: 21, goto: [3], type: "3" }] },
+        { id: 2, hide: "1", options: [{ id: 21, goto: [3], type: OptionType.freeText }] },
         { id: 3, hide: "1" },
       ],
       main: [1],
@@ -357,7 +358,7 @@ describe("one change of answer is one step", () => {
     questions: [
       { id: 1, options: [{ id: 11, goto: [2, 3] }, { id: 12, goto: [2, 3] }, { id: 13 }] },
       { id: 2, hide: "1", options: [{ id: 21, goto: [4] }, { id: 22 }] },
-      { id: 3, kind: "3", hide: "1" },
+      { id: 3, kind: Kind.multiLineText, hide: "1" },
       { id: 4, hide: "1" },
     ],
     main: [1],
@@ -385,7 +386,7 @@ describe("one change of answer is one step", () => {
       questions: [
         {
           id: 1,
-          kind: "2",
+          kind: Kind.multipleChoice,
           options: [
             { id: 11, goto: [2] },
             { id: 12, goto: [3] },
@@ -418,7 +419,7 @@ describe("one change of answer is one step", () => {
         { id: 1 },
         {
           id: 7,
-          kind: "2",
+          kind: Kind.multipleChoice,
           options: [
             { id: 70, goto: [6] },
             { id: 71, goto: [3] },
@@ -496,7 +497,14 @@ describe("progress figures", () => {
   );
 
   test("a page of every kind, all answered, is full: kinds that never count are not expected", () => {
-    const kinds = ["1", "4", "5", "6", "3", "12"];
+    const kinds = [
+      Kind.singleChoice,
+      Kind.menuSelect,
+      Kind.singleLineText,
+      Kind.noControl,
+      Kind.multiLineText,
+      Kind.starGrade,
+    ];
     const { flow, map } = loadedFlow({
       questions: kinds.map((kind, at) => ({ id: at + 1, kind, options: [{ id: (at + 1) * 10 }] })),
       main: [1, 2, 3, 4, 5, 6],
@@ -513,7 +521,7 @@ describe("progress figures", () => {
     const { flow, map } = loadedFlow({
       questions: [
         { id: 1, options: [{ id: 11 }] },
-        { id: 2, kind: "2", options: [{ id: 21 }] },
+        { id: 2, kind: Kind.multipleChoice, options: [{ id: 21 }] },
       ],
       main: [1, 2, 3],
     });
@@ -529,7 +537,7 @@ describe("progress figures", () => {
     const { flow, map } = loadedFlow({
       questions: [
         { id: 1, options: [{ id: 11 }] },
-        { id: 2, kind: "3" },
+        { id: 2, kind: Kind.multiLineText },
       ],
       main: [1, 2],
     });
@@ -545,7 +553,7 @@ describe("progress figures", () => {
   test("a multiple-choice question emptied again is uncounted and counts again when ticked", () => {
     const { flow, map } = loadedFlow({
       questions: [
-        { id: 1, kind: "2", options: [{ id: 11, goto: [2] }, { id: 12 }] },
+        { id: 1, kind: Kind.multipleChoice, options: [{ id: 11, goto: [2] }, { id: 12 }] },
         { id: 2, hide: "1" },
       ],
       main: [1],
@@ -568,8 +576,8 @@ describe("progress figures", () => {
   test("an emptied multi-line text is uncounted, and an empty map leaves the earlier pages' count", () => {
     const { flow, map } = loadedFlow({
       questions: [
-        { id: 1, kind: "3" },
-        { id: 2, kind: "4" },
+        { id: 1, kind: Kind.multiLineText },
+        { id: 2, kind: Kind.menuSelect },
       ],
       main: [1, 2],
       answered: [7, 8],
@@ -594,14 +602,14 @@ describe("progress figures", () => {
   });
 
   test.each([
-    { kind: "12", answer: "21" },
-    { kind: "3", answer: "abc" },
+    { kind: Kind.starGrade, answer: "21" },
+    { kind: Kind.multiLineText, answer: "abc" },
   ])(
     "a kind $kind answer in a branch that closes leaves the count, and counts once when given again",
     ({ kind, answer }) => {
       const { flow } = newFlow();
       const map: AnswerMap = new Map();
-      const options = kind === "12" ? [{ id: 21 }, { id: 22 }] : [];
+      const options = kind === Kind.starGrade ? [{ id: 21 }, { id: 22 }] : [];
       load(
         {
           questions: [
@@ -743,8 +751,8 @@ describe("progress stays between 0 and the total", () => {
     questions: [
       { id: 1, options: [{ id: 11, goto: [2, 3] }, { id: 12 }] },
       { id: 2, hide: "1", options: [{ id: 21 }] },
-      { id: 3, kind: "2", hide: "1", options: [{ id: 31 }, { id: 32 }] },
-      { id: 4, kind: "2", options: [{ id: 41, type: "3" }, { id: 42 }] },
+      { id: 3, kind: Kind.multipleChoice, hide: "1", options: [{ id: 31 }, { id: 32 }] },
+      { id: 4, kind: Kind.multipleChoice, options: [{ id: 41, type: OptionType.freeText }, { id: 42 }] },
     ],
     main: [1, 4],
   };
@@ -791,7 +799,7 @@ describe("repeated reports of the same answer", () => {
   test("re-reporting an option with a free-text field opens its branch once", () => {
     const { flow, map } = loadedFlow({
       questions: [
-        { id: 1, options: [{ id: 11, goto: [2], type: "3" }, { id: 12 }] },
+        { id: 1, options: [{ id: 11, goto: [2], type: OptionType.freeText }, { id: 12 }] },
         { id: 2, hide: "1" },
       ],
       main: [1],
@@ -812,7 +820,7 @@ describe("repeated reports of the same answer", () => {
   test("a target also held by a second question stays while that one holds it", () => {
     const { flow, map } = loadedFlow({
       questions: [
-        { id: 1, options: [{ id: 11, goto: [3], type: "3" }, { id: 12 }] },
+        { id: 1, options: [{ id: 11, goto: [3], type: OptionType.freeText }, { id: 12 }] },
         { id: 2, options: [{ id: 21, goto: [3] }, { id: 22 }] },
         { id: 3, hide: "1" },
       ],
@@ -837,7 +845,7 @@ describe("repeated reports of the same answer", () => {
   test("re-reporting a chosen option with id 0 keeps its branch and the target's answer", () => {
     const { flow, map } = loadedFlow({
       questions: [
-        { id: 1, options: [{ id: 0, goto: [2], type: "3" }, { id: 1 }] },
+        { id: 1, options: [{ id: 0, goto: [2], type: OptionType.freeText }, { id: 1 }] },
         { id: 2, hide: "1", options: [{ id: 21 }] },
       ],
       main: [1],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { choiceLimit } from "../bean/choice-limit.ts";
 import { ReadError } from "../bean/json-reader.ts";
+import { Kind } from "../bean/kind.ts";
 import type { Vote } from "../bean/vote.ts";
 import { originalList } from "../flow/flow-views.ts";
 import { QuestionListUtil } from "../flow/questionListUtil.ts";
@@ -104,7 +105,7 @@ describe("loading pages through getVoteFromJson", () => {
 describe("a multiple choice's question_limit", () => {
   const limited = (limit: unknown) => {
     const page = pageJson({
-      questions: [{ id: 1, kind: "2", options: [{ id: 11 }, { id: 12 }, { id: 13 }] }],
+      questions: [{ id: 1, kind: Kind.multipleChoice, options: [{ id: 11 }, { id: 12 }, { id: 13 }] }],
       main: [1],
     });
     return JSON.stringify({ ...page, question: [{ ...page.question[0], question_limit: limit }] });

@@ -2,6 +2,7 @@ import * as fc from "fast-check";
 import { expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answer-map.ts";
 import { ReadError } from "../bean/json-reader.ts";
+import { Kind } from "../bean/kind.ts";
 import { QuestionListUtil } from "../flow/questionListUtil.ts";
 import { choose, pageJson, type QuestionFixture, tick } from "../page-fixtures.ts";
 import { getVoteFromJson } from "./dataUtils.ts";
@@ -11,7 +12,7 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 const questionFixture = (id: number) =>
   fc.record({
     id: fc.constant(id),
-    kind: fc.constantFrom("1", "2", "3", "4", "5", "6", "11", "12"),
+    kind: fc.constantFrom(...Object.values(Kind).filter((kind) => kind !== Kind.unknown)),
     hide: fc.constantFrom("0", "1"),
     options: fc.array(
       fc.record({
@@ -91,7 +92,7 @@ function answerAll(flow: QuestionListUtil): void {
     for (const question of [...(flow.showingList ?? [])]) {
       const option = question.answer[round % Math.max(question.answer.length, 1)];
       if (option === undefined) continue;
-      if (question.questionType === "2") tick(flow, map, question, option.anwerId);
+      if (question.questionType === Kind.multipleChoice) tick(flow, map, question, option.anwerId);
       else choose(flow, map, question, option.anwerId);
     }
   }

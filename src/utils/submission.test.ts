@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { Kind } from "../bean/kind.ts";
 import { BaseInfo } from "../bean/vote.ts";
 import { hasAnsweredQuestion, originalList } from "../flow/flow-views.ts";
 import { QuestionListUtil } from "../flow/questionListUtil.ts";
@@ -48,30 +49,55 @@ describe("the base_info field", () => {
 
 describe("the vote_result field", () => {
   test.each([
-    { name: "a single choice", q: cardQuestion("5", "1"), map: { "5": 12 }, answers: [{ answer_id: 12 }] },
+    {
+      name: "a single choice",
+      q: cardQuestion("5", Kind.singleChoice),
+      map: { "5": 12 },
+      answers: [{ answer_id: 12 }],
+    },
     {
       name: "a multiple choice in the order chosen, with an option's free text",
-      q: cardQuestion("5", "2"),
+      q: cardQuestion("5", Kind.multipleChoice),
       map: { "5": [7, 3], "5_3": "mine", "5_7x": "other" },
       answers: [{ answer_id: 7 }, { answer_id: 3, answer_text: "mine" }],
     },
-    { name: "a multiple choice emptied again", q: cardQuestion("5", "2"), map: { "5": [] }, answers: [{}] },
-    { name: "a question without a control", q: cardQuestion("5", "6"), map: {}, answers: [] },
-    { name: "a question left unanswered", q: cardQuestion("5", "1"), map: { "6": 1 }, answers: [] },
+    {
+      name: "a multiple choice emptied again",
+      q: cardQuestion("5", Kind.multipleChoice),
+      map: { "5": [] },
+      answers: [{}],
+    },
+    { name: "a question without a control", q: cardQuestion("5", Kind.noControl), map: {}, answers: [] },
+    {
+      name: "a question left unanswered",
+      q: cardQuestion("5", Kind.singleChoice),
+      map: { "6": 1 },
+      answers: [],
+    },
     {
       name: "a multi-line text, commas included",
-      q: cardQuestion("5", "3"),
+      q: cardQuestion("5", Kind.multiLineText),
       map: { "5": "a, b,c" },
       answers: [{ answer_text: "a, b,c" }],
     },
     {
       name: "a single-line text, kept whole",
-      q: cardQuestion("5", "5"),
+      q: cardQuestion("5", Kind.singleLineText),
       map: { "5": "x,y 1" },
       answers: [{ answer_text: "x,y 1" }],
     },
-    { name: "a menu select", q: cardQuestion("5", "4"), map: { "5": 0 }, answers: [{ answer_id: 0 }] },
-    { name: "a star grade", q: cardQuestion("5", "12"), map: { "5": "31" }, answers: [{ answer_id: 31 }] },
+    {
+      name: "a menu select",
+      q: cardQuestion("5", Kind.menuSelect),
+      map: { "5": 0 },
+      answers: [{ answer_id: 0 }],
+    },
+    {
+      name: "a star grade",
+      q: cardQuestion("5", Kind.starGrade),
+      map: { "5": "31" },
+      answers: [{ answer_id: 31 }],
+    },
   ])("$name", ({ q, map, answers: expected }) => {
     const json = getVoteResultFromMap(answerMapOf(map), [q], new QuestionListUtil());
     expect(JSON.parse(json)).toEqual([{ question_id: "5", answers: expected }]);
@@ -81,7 +107,7 @@ describe("the vote_result field", () => {
     const map = answerMapOf({ "1": 2, "1_2": '说"好"\n', "2": "长文本" });
     const json = getVoteResultFromMap(
       map,
-      [cardQuestion("1", "1"), cardQuestion("2", "3")],
+      [cardQuestion("1", Kind.singleChoice), cardQuestion("2", Kind.multiLineText)],
       new QuestionListUtil(),
     );
     expect(json).toBe(
@@ -94,10 +120,10 @@ describe("the vote_result field", () => {
     const flow = new QuestionListUtil();
     flow.recordAnswered(9);
     const questions = [
-      cardQuestion("3", "1"),
-      cardQuestion("-1", "1"),
-      cardQuestion("1", "1"),
-      cardQuestion("2", "1"),
+      cardQuestion("3", Kind.singleChoice),
+      cardQuestion("-1", Kind.singleChoice),
+      cardQuestion("1", Kind.singleChoice),
+      cardQuestion("2", Kind.singleChoice),
     ];
     const json = getVoteResultFromMap(answerMapOf({ "1": 1, "3": 1, "-1": 1 }), questions, flow);
     expect(JSON.parse(json).map((r: { question_id: string }) => r.question_id)).toEqual(["3", "1", "2"]);

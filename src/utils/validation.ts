@@ -1,6 +1,6 @@
 import { type AnswerMap, freeTextKey, valueText } from "../bean/answer-map.ts";
 import { choiceLimit } from "../bean/choice-limit.ts";
-import { kindTraits } from "../bean/kind.ts";
+import { Kind, kindTraits, OptionType } from "../bean/kind.ts";
 import { Answer, type BaseInfo, Question, type Vote } from "../bean/vote.ts";
 import type { TextMap } from "../language/text-map.ts";
 
@@ -33,7 +33,11 @@ function failure(answerMap: AnswerMap, question: Question): "answer" | Answer | 
   const limit = choiceLimit(question.questionLimit);
   if (limit !== 0 && pieces.length > limit) return "answer";
   const missing = question.answer.find((option) => {
-    if (option.answerType !== "3" || option.optional || !pieces.includes(String(option.anwerId)))
+    if (
+      option.answerType !== OptionType.freeText ||
+      option.optional ||
+      !pieces.includes(String(option.anwerId))
+    )
       return false;
     const text = answerMap.get(freeTextKey(question.questionId, option.anwerId));
     return text === undefined || isBlank(valueText(text));
@@ -57,7 +61,7 @@ export function checkQuestion(
   checkFlags: boolean[],
 ): number {
   for (const [i, question] of questions.entries()) {
-    // Requiring a kind that nothing answers ("6", or one this module does not know) would keep the
+    // Requiring a kind that nothing answers (no control, or one this module does not know) would keep the
     // page from ever being left.
     if (kindTraits[question.kind].check === "none" || !question.required) continue;
     if (failure(answerMap, question) !== null) {
@@ -98,7 +102,7 @@ export function getBaseInfoQuestion(
   question.questionName = typeof name === "string" ? name : null;
   const choices = textMap?.get(`${key}Option`);
   if (Array.isArray(choices)) {
-    question.questionType = "4";
+    question.questionType = Kind.menuSelect;
     question.answer = choices.map((text: string, at: number) => {
       const option = new Answer();
       option.anwerId = at;
@@ -106,7 +110,7 @@ export function getBaseInfoQuestion(
       return option;
     });
   } else {
-    question.questionType = "5";
+    question.questionType = Kind.singleLineText;
   }
   return question;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, test } from "vitest";
+import { Kind } from "../bean/kind.ts";
 import { BaseInfo } from "../bean/vote.ts";
 import { cardQuestion } from "../page-fixtures.ts";
 import { buildInfoKeys, itemKeys, keyedBy } from "./list-items.ts";
 
 // Which kind does not matter to the rows' keys.
-const question = (id: string) => cardQuestion(id, "1");
+const question = (id: string) => cardQuestion(id, Kind.singleChoice);
 
 function baseInfo(fields: Partial<Record<"sex" | "age" | "work" | "like", boolean>>): BaseInfo {
   return Object.assign(new BaseInfo(), fields);

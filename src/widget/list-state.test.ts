@@ -1,12 +1,16 @@
 import { describe, expect, test } from "vitest";
 import type { AnswerMap } from "../bean/answer-map.ts";
+import { Kind, OptionType } from "../bean/kind.ts";
 import { BaseInfo, type Question } from "../bean/vote.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../page-fixtures.ts";
 import { checkQuestion } from "../utils/validation.ts";
 import { type ListInputs, type ListState, listState } from "./list-state.ts";
 
 const choice = (id: number) =>
-  cardQuestion(String(id), "1", [answerOption(1), answerOption(2, { answerType: "3" })]);
+  cardQuestion(String(id), Kind.singleChoice, [
+    answerOption(1),
+    answerOption(2, { answerType: OptionType.freeText }),
+  ]);
 
 function inputs(questions: Question[], fields: Partial<ListInputs> = {}): ListInputs {
   return { page: 1, baseInfo: null, questions, answerMap: answerMapOf(), startIndex: 0, ...fields };

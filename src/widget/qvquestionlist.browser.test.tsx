@@ -3,6 +3,7 @@ import { useReducer } from "preact/hooks";
 import { afterEach, describe, expect, onTestFinished, test } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
 import type { AnswerMap } from "../bean/answer-map.ts";
+import { Kind, OptionType } from "../bean/kind.ts";
 import { getText } from "../language/get-text.ts";
 import { SurveyPage } from "../main.tsx";
 import { MyAppState } from "../my-app-state.ts";
@@ -327,7 +328,7 @@ describe("scrolling", () => {
   });
 
   test("the card holding the keyboard focus stays built while scrolled out of view", async () => {
-    const { scroller } = await show(pageText([{ id: 1, kind: "3" }, ...range(2, 200)]));
+    const { scroller } = await show(pageText([{ id: 1, kind: Kind.multiLineText }, ...range(2, 200)]));
     await settle();
     const field = host?.querySelector<HTMLTextAreaElement>('[data-question-id="1"] textarea');
     field?.focus();
@@ -426,7 +427,9 @@ describe("scrolling style", () => {
   });
 
   test("after a failed fetch at the end, End and Page Down ask again; End typed into a text field does not", async () => {
-    const { survey, scroller } = await show(pageText([...range(1, 29), { id: 30, kind: "5" }], 1, 3, 2));
+    const { survey, scroller } = await show(
+      pageText([...range(1, 29), { id: 30, kind: Kind.singleLineText }], 1, 3, 2),
+    );
     await settle();
     const fail = () => failPage2(survey);
     await scrollToEnd(scroller);
@@ -601,7 +604,7 @@ describe("the check before a page is left", () => {
 
   test("an empty free text of a chosen option takes the focus itself, and the card stays highlighted", async () => {
     const { survey, scroller } = await show(
-      pageText([...range(1, 9), { id: 10, options: [{ id: 1 }, { id: 2, type: "3" }] }]),
+      pageText([...range(1, 9), { id: 10, options: [{ id: 1 }, { id: 2, type: OptionType.freeText }] }]),
     );
     answerAll(survey);
     survey.map.set("10", 2);
@@ -682,8 +685,8 @@ describe("cards keep their own state", () => {
     const { survey } = await show(
       pageText([
         { id: 1, options: [{ id: 1 }, { id: 2, goto: [2] }] },
-        { id: 2, kind: "12", hide: "1", options: stars },
-        { id: 3, kind: "12", options: stars },
+        { id: 2, kind: Kind.starGrade, hide: "1", options: stars },
+        { id: 3, kind: Kind.starGrade, options: stars },
       ]),
     );
     await settle();
@@ -720,7 +723,7 @@ describe("every card shows what the answer map holds", () => {
           ],
         },
         { id: 2, hide: "1", options: [{ id: 21 }, { id: 22 }] },
-        { id: 3, kind: "3", hide: "1" },
+        { id: 3, kind: Kind.multiLineText, hide: "1" },
       ]),
     );
     await settle();
@@ -742,7 +745,7 @@ describe("every card shows what the answer map holds", () => {
       pageText([
         {
           id: 1,
-          kind: "2",
+          kind: Kind.multipleChoice,
           options: [{ id: 11, goto: [2] }, { id: 12 }, { id: 13, mutex: "1", goto: [2] }],
         },
         { id: 2, hide: "1", options: [{ id: 21 }, { id: 22 }] },
@@ -762,7 +765,7 @@ describe("every card shows what the answer map holds", () => {
     await show(
       pageText([
         { id: 1, options: [{ id: 11 }, { id: 12 }] },
-        { id: 2, kind: "3" },
+        { id: 2, kind: Kind.multiLineText },
       ]),
     );
     await settle();

@@ -1,24 +1,25 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerMap } from "../../bean/answer-map.ts";
+import { Kind, OptionType } from "../../bean/kind.ts";
 import type { Question } from "../../bean/vote.ts";
 import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../page-fixtures.ts";
 import { card } from "./card-fixture.tsx";
 import { screenPerTest } from "./design-screen.tsx";
 
 const single = () =>
-  cardQuestion("7", "1", [
+  cardQuestion("7", Kind.singleChoice, [
     answerOption(2, { answerName: "Red" }),
     answerOption(3, { answerName: "Blue" }),
-    answerOption(4, { answerName: "Other", answerType: "3" }),
+    answerOption(4, { answerName: "Other", answerType: OptionType.freeText }),
   ]);
 const multiple = (limit = "0") =>
   cardQuestion(
     "8",
-    "2",
+    Kind.multipleChoice,
     [
       answerOption(1, { answerName: "Books" }),
-      answerOption(2, { answerName: "Music", answerType: "3" }),
+      answerOption(2, { answerName: "Music", answerType: OptionType.freeText }),
       answerOption(3, { answerName: "None", mutex: "1" }),
     ],
     { questionLimit: limit },

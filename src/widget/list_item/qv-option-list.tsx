@@ -1,6 +1,7 @@
 import { Fragment } from "preact";
 import { useContext } from "preact/hooks";
 import { type AnswerMap, freeTextKey } from "../../bean/answer-map.ts";
+import { OptionType } from "../../bean/kind.ts";
 import type { Answer, Question } from "../../bean/vote.ts";
 import { IdScope } from "../id-scope.ts";
 import { ControlAria, invalidAria } from "./control-aria.ts";
@@ -37,8 +38,8 @@ export function QVOptionList({ role, map, question, isChecked, onChoose, onTouch
           labelId={labelId}
           onChoose={() => onChoose(option)}
         />
-        {/* An option of type "3" opens a free-text field while it is chosen. */}
-        {checked && option.answerType === "3" && (
+        {/* A free-text option opens a free-text field while it is chosen. */}
+        {checked && option.answerType === OptionType.freeText && (
           <QVFreeText
             map={map}
             textKey={freeTextKey(question.questionId, option.anwerId)}

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerMap, AnswerValue } from "../../bean/answer-map.ts";
+import { Kind } from "../../bean/kind.ts";
 import { answerMapOf, answerOption, cardQuestion, RecordingMap } from "../../page-fixtures.ts";
 import { screenPerTest } from "./design-screen.tsx";
 import { qvStartGradeWidget as QVStartGradeWidget } from "./qvStartgradeWidget.tsx";
@@ -11,7 +12,7 @@ const screen = screenPerTest();
 const grade = (options = 5) =>
   cardQuestion(
     "12",
-    "12",
+    Kind.starGrade,
     Array.from({ length: options }, (_, n) => answerOption(11 + n)),
     { questionName: "How was it?" },
   );

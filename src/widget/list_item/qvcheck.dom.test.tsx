@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { AnswerMap } from "../../bean/answer-map.ts";
+import { Kind, OptionType } from "../../bean/kind.ts";
 import type { Question } from "../../bean/vote.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
 import { QVCheck } from "./qvcheck.tsx";
@@ -9,10 +10,10 @@ afterEach(cleanup);
 
 // 1, 2 and 4 share the default group; 3 means none of them. 2 and 3 open free text.
 const hobbies = () =>
-  cardQuestion("7", "2", [
+  cardQuestion("7", Kind.multipleChoice, [
     answerOption(1, { answerName: "Books" }),
-    answerOption(2, { answerName: "Music", answerType: "3" }),
-    answerOption(3, { answerName: "None", answerType: "3", mutex: "1" }),
+    answerOption(2, { answerName: "Music", answerType: OptionType.freeText }),
+    answerOption(3, { answerName: "None", answerType: OptionType.freeText, mutex: "1" }),
     answerOption(4, { answerName: "Sport" }),
   ]);
 

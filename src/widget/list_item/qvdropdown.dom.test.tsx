@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { Kind } from "../../bean/kind.ts";
 import { getText } from "../../language/get-text.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
 import { flushLines } from "../../utils/debug.ts";
@@ -19,7 +20,7 @@ afterEach(() => {
 const wine = () =>
   cardQuestion(
     "11",
-    "11",
+    Kind.dropdown,
     [answerOption(2, { answerName: "Red" }), answerOption(3, { answerName: "Red wine" })],
     {
       questionName: "Drink",
@@ -89,7 +90,7 @@ describe("dropdown", () => {
   });
 
   test("the hint comes from the text table it is handed, also without options", () => {
-    const q = cardQuestion("11", "11", [], { questionName: "Drink" });
+    const q = cardQuestion("11", Kind.dropdown, [], { questionName: "Drink" });
     // Not the table of the language set up (English), so that a hint read from there shows.
     const handed = new Map([["dropdown_notice", "请选择一个选项"]]);
     render(<QVDropdownWidget map={answerMapOf()} question={q} textMap={handed} onTouch={() => {}} />);

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AnswerValue } from "../../bean/answer-map.ts";
+import { Kind } from "../../bean/kind.ts";
 import { answerMapOf, cardQuestion } from "../../page-fixtures.ts";
 import type { WindowMetrics } from "../../platform/window-metrics.ts";
 import { MountContext } from "../mount-context.ts";
@@ -12,7 +13,7 @@ const LOST = "========失去焦点========";
 
 const screen = screenPerTest();
 const field = () => screen.container().querySelector("textarea") as HTMLTextAreaElement;
-const story = () => cardQuestion("3", "3", [], { questionName: "Tell us more" });
+const story = () => cardQuestion("3", Kind.multiLineText, [], { questionName: "Tell us more" });
 
 function show(before: Record<string, AnswerValue>) {
   const map = answerMapOf(before);

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { Kind } from "../../bean/kind.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
 import { flushLines } from "../../utils/debug.ts";
 import { checkQuestion } from "../../utils/validation.ts";
@@ -32,7 +33,10 @@ describe("the title line", () => {
   ])("$name", ({ index, required, title }) => {
     render(
       card({
-        question: cardQuestion("3", "1", [answerOption(1)], { required, questionName: "Colour" }),
+        question: cardQuestion("3", Kind.singleChoice, [answerOption(1)], {
+          required,
+          questionName: "Colour",
+        }),
         index,
       }),
     );
@@ -44,7 +48,7 @@ describe("the title line", () => {
   });
 
   test("server texts show as text, never as markup", () => {
-    const q = cardQuestion("3", "1", [answerOption(1, { answerName: "<i>x</i>" })], {
+    const q = cardQuestion("3", Kind.singleChoice, [answerOption(1, { answerName: "<i>x</i>" })], {
       questionName: "<b>bold</b>",
     });
     const { container } = render(card({ question: q }));
@@ -55,8 +59,8 @@ describe("the title line", () => {
 
 describe("what the card holds by kind", () => {
   test.each([
-    { kind: "4", name: "a menu select shows no title line: its control shows the name" },
-    { kind: "5", name: "a single-line text shows no title line: its control uses the name" },
+    { kind: Kind.menuSelect, name: "a menu select shows no title line: its control shows the name" },
+    { kind: Kind.singleLineText, name: "a single-line text shows no title line: its control uses the name" },
   ])("$name", ({ kind }) => {
     const q = cardQuestion("3", kind, [], { questionName: "Colour", required: true });
     const { container } = render(card({ question: q, index: "7" }));
@@ -67,7 +71,7 @@ describe("what the card holds by kind", () => {
 
   test("kind 6 is an empty box that keeps its place", () => {
     const { container } = render(
-      card({ question: cardQuestion("3", "6", [answerOption(1)], { questionName: "Colour" }) }),
+      card({ question: cardQuestion("3", Kind.noControl, [answerOption(1)], { questionName: "Colour" }) }),
     );
     expect(cardOf(container)?.childElementCount).toBe(0);
     expect(container.textContent).toBe("");
@@ -97,7 +101,7 @@ describe("what the card holds by kind", () => {
     "a multiple choice with the limit $limit lets $ticked be ticked, and the page check accepts them",
     ({ limit, ticked }) => {
       const map = answerMapOf();
-      const q = cardQuestion("3", "2", [answerOption(1), answerOption(2), answerOption(3)], {
+      const q = cardQuestion("3", Kind.multipleChoice, [answerOption(1), answerOption(2), answerOption(3)], {
         questionLimit: limit,
       });
       render(card({ question: q, map }));
@@ -120,13 +124,13 @@ describe("what a screen reader is told about the control", () => {
       ?.querySelector('[role="img"]')
       ?.getAttribute("aria-label") === "required";
   test.each([
-    { kind: "1", control: '[role="radiogroup"]', required: byAria },
-    { kind: "2", control: "[data-option-group]", required: byName },
-    { kind: "3", control: "textarea", required: byAria },
-    { kind: "4", control: "select", required: byName },
-    { kind: "5", control: "textarea", required: byAria },
-    { kind: "11", control: "select", required: byName },
-    { kind: "12", control: '[role="radiogroup"]', required: byAria },
+    { kind: Kind.singleChoice, control: '[role="radiogroup"]', required: byAria },
+    { kind: Kind.multipleChoice, control: "[data-option-group]", required: byName },
+    { kind: Kind.multiLineText, control: "textarea", required: byAria },
+    { kind: Kind.menuSelect, control: "select", required: byName },
+    { kind: Kind.singleLineText, control: "textarea", required: byAria },
+    { kind: Kind.dropdown, control: "select", required: byName },
+    { kind: Kind.starGrade, control: '[role="radiogroup"]', required: byAria },
   ])(
     "kind $kind: its group or field is told required, and failing while highlighted",
     ({ kind, control, required }) => {
@@ -151,7 +155,9 @@ describe("the highlight of a card that failed validation", () => {
   test("a touch drops it at once, clears the list's highlights, then reports the question", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const calls: string[] = [];
-    const q = cardQuestion("3", "1", [answerOption(1), answerOption(2)], { questionName: "Colour" });
+    const q = cardQuestion("3", Kind.singleChoice, [answerOption(1), answerOption(2)], {
+      questionName: "Colour",
+    });
     const { container } = render(
       card({
         question: q,
@@ -179,7 +185,7 @@ describe("the highlight of a card that failed validation", () => {
 
   test("the list's next redraw decides again: a card still marked failing shows it", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const q = cardQuestion("3", "1", [answerOption(1), answerOption(2)]);
+    const q = cardQuestion("3", Kind.singleChoice, [answerOption(1), answerOption(2)]);
     const { container, rerender } = render(card({ question: q, ...failing }));
     fireEvent.click(screen.getByRole("radio", { name: "option 2" }));
     expect(cardOf(container)?.dataset.invalid).toBeUndefined();
@@ -189,7 +195,7 @@ describe("the highlight of a card that failed validation", () => {
 
   test("without a change handler the touch writes only its first line", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    render(card({ question: cardQuestion("3", "1", [answerOption(1)]) }));
+    render(card({ question: cardQuestion("3", Kind.singleChoice, [answerOption(1)]) }));
     fireEvent.click(screen.getByRole("radio"));
     flushLines();
     expect(log.mock.calls).toEqual([["执行了onTouch"]]);

@@ -2,7 +2,7 @@ import type { FunctionComponent } from "preact";
 import { useContext, useState } from "preact/hooks";
 import type { AnswerMap } from "../../bean/answer-map.ts";
 import { choiceLimit } from "../../bean/choice-limit.ts";
-import { type Kind, kindTraits } from "../../bean/kind.ts";
+import { Kind, kindTraits } from "../../bean/kind.ts";
 import type { Question } from "../../bean/vote.ts";
 import type { TextMap } from "../../language/text-map.ts";
 import { IdScope } from "../id-scope.ts";
@@ -41,20 +41,20 @@ export interface QVQuestionWidgetProps {
   changeCallback: ((question: Question) => void) | null;
 }
 
-// The control of each kind; kind "6" is answered by nothing and shows nothing, not even its title.
+// The control of each kind; a question without a control is answered by nothing and shows nothing, not even its title.
 // A kind this module does not know keeps its title line, with an empty box for the control.
 const controls = {
-  "1": QVRadio,
-  "2": (props: QVQuestionControl) => (
+  [Kind.singleChoice]: QVRadio,
+  [Kind.multipleChoice]: (props: QVQuestionControl) => (
     <QVCheck {...props} answerNumber={choiceLimit(props.question.questionLimit)} />
   ),
-  "3": QVLongText,
-  "4": QVSelect,
-  "5": QVText,
-  "6": null,
-  "11": QVDropdownWidget,
-  "12": QVStartGradeWidget,
-  unknown: () => <div class="qv-card-unknown" />,
+  [Kind.multiLineText]: QVLongText,
+  [Kind.menuSelect]: QVSelect,
+  [Kind.singleLineText]: QVText,
+  [Kind.noControl]: null,
+  [Kind.dropdown]: QVDropdownWidget,
+  [Kind.starGrade]: QVStartGradeWidget,
+  [Kind.unknown]: () => <div class="qv-card-unknown" />,
 } satisfies Record<Kind, FunctionComponent<QVQuestionControl & { textMap: TextMap | null }> | null>;
 
 /**

@@ -1,15 +1,16 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { Kind, OptionType } from "../../bean/kind.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
 import { QVRadio } from "./qvradio.tsx";
 
 afterEach(cleanup);
 
 const colour = () =>
-  cardQuestion("7", "1", [
+  cardQuestion("7", Kind.singleChoice, [
     answerOption(2, { answerNo: "A", answerName: "Red" }),
     answerOption(3, { answerName: "Blue" }),
-    answerOption(4, { answerNo: "", answerName: "Other", answerType: "3" }),
+    answerOption(4, { answerNo: "", answerName: "Other", answerType: OptionType.freeText }),
   ]);
 
 // The name is isolated in an element of its own; happy-dom gives inline elements no display, so the
@@ -87,12 +88,16 @@ describe("single choice", () => {
   });
 
   test("options show their label and name as text, and no options draw an empty column", () => {
-    const q = cardQuestion("8", "1", [answerOption(1, { answerNo: "<b>1</b>", answerName: null })]);
+    const q = cardQuestion("8", Kind.singleChoice, [
+      answerOption(1, { answerNo: "<b>1</b>", answerName: null }),
+    ]);
     const { container } = render(<QVRadio map={answerMapOf()} question={q} onTouch={() => {}} />);
     expect(screen.getByRole("radio").textContent).toBe("<b>1</b>.");
     expect(container.querySelector("b")).toBeNull();
     cleanup();
-    render(<QVRadio map={answerMapOf()} question={cardQuestion("9", "1")} onTouch={() => {}} />);
+    render(
+      <QVRadio map={answerMapOf()} question={cardQuestion("9", Kind.singleChoice)} onTouch={() => {}} />,
+    );
     expect(screen.getByRole("radiogroup").childElementCount).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { Kind } from "../../bean/kind.ts";
 import { getText } from "../../language/get-text.ts";
 import { answerMapOf, answerOption, cardQuestion } from "../../page-fixtures.ts";
 import { getBaseInfoQuestion } from "../../utils/validation.ts";
@@ -8,9 +9,14 @@ import { QVSelect } from "./qvselect.tsx";
 afterEach(cleanup);
 
 const colour = () =>
-  cardQuestion("7", "4", [answerOption(2, { answerName: "Red" }), answerOption(3, { answerName: "Blue" })], {
-    questionName: "Colour",
-  });
+  cardQuestion(
+    "7",
+    Kind.menuSelect,
+    [answerOption(2, { answerName: "Red" }), answerOption(3, { answerName: "Blue" })],
+    {
+      questionName: "Colour",
+    },
+  );
 
 function shown(select: HTMLSelectElement): string | null | undefined {
   return select.selectedOptions[0]?.textContent;
@@ -67,7 +73,7 @@ describe("menu select", () => {
 
   test("options of the same name stay apart", () => {
     const map = answerMapOf();
-    const q = cardQuestion("7", "4", [
+    const q = cardQuestion("7", Kind.menuSelect, [
       answerOption(5, { answerName: "Same" }),
       answerOption(6, { answerName: "Same" }),
     ]);

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { Kind } from "../../bean/kind.ts";
 import { answerMapOf, cardQuestion, RecordingMap } from "../../page-fixtures.ts";
 import { screenPerTest } from "./design-screen.tsx";
 import { QVLongText } from "./qvlongtext.tsx";
@@ -12,8 +13,8 @@ const lines = (count: number) => Array.from({ length: count }, (_, n) => `line $
 
 // The long text also reports every time its field loses the focus.
 const controls = [
-  { control: "QVText", Control: QVText, kind: "5", onLeaving: 0 },
-  { control: "QVLongText", Control: QVLongText, kind: "3", onLeaving: 1 },
+  { control: "QVText", Control: QVText, kind: Kind.singleLineText, onLeaving: 0 },
+  { control: "QVLongText", Control: QVLongText, kind: Kind.multiLineText, onLeaving: 1 },
 ];
 
 describe.each(controls)("$control", ({ Control, kind, onLeaving }) => {
@@ -118,7 +119,7 @@ describe("QVText", () => {
     draw(
       <QVText
         map={answerMapOf()}
-        question={cardQuestion("work", "5", [], { questionName: "Profession:" })}
+        question={cardQuestion("work", Kind.singleLineText, [], { questionName: "Profession:" })}
         onTouch={() => {}}
       />,
     );
@@ -139,7 +140,7 @@ describe("QVText", () => {
     draw(
       <QVText
         map={answerMapOf()}
-        question={cardQuestion("work", "5", [], { questionName: "Job" })}
+        question={cardQuestion("work", Kind.singleLineText, [], { questionName: "Job" })}
         onTouch={onTouch}
       />,
     );
@@ -151,7 +152,7 @@ describe("QVText", () => {
   test("the return key breaks the line; each focus gain reports one touch", async () => {
     const map = answerMapOf();
     const onTouch = vi.fn();
-    draw(<QVText map={map} question={cardQuestion("like", "5")} onTouch={onTouch} />);
+    draw(<QVText map={map} question={cardQuestion("like", Kind.singleLineText)} onTouch={onTouch} />);
     expect(field().enterKeyHint).toBe("enter");
     await userEvent.type(field(), "a{Enter}b");
     field().blur();
