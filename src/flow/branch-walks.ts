@@ -4,22 +4,13 @@ import { answerText, listText, questionText } from "../bean/question-text.ts";
 import type { Answer, Question } from "../bean/vote.ts";
 import { isDebug, type PrintLine } from "../utils/debug.ts";
 import { type FlowIndex, hierarchyOf } from "./flow-index.ts";
-import { type Progress, release, releaseOffPage } from "./progress.ts";
-import {
-  dropHidden,
-  hideQuestion,
-  moveLater,
-  type Pages,
-  positionOf,
-  shownAt,
-  showQuestion,
-  stateOf,
-} from "./showing-list.ts";
+import type { Progress } from "./progress.ts";
+import type { ShowingList } from "./showing-list.ts";
 import { run, type Walk } from "./walk.ts";
 
 /** The flow state of one mount, as the branch walks change it. */
 export interface FlowParts {
-  readonly pages: Pages;
+  readonly pages: ShowingList;
   readonly index: FlowIndex;
   readonly progress: Progress;
   /** Ids of the chosen options, on earlier pages and now. */
@@ -32,9 +23,9 @@ export interface FlowParts {
 
 /** The console form of a question, with the running number the list shows it with. */
 export function dump(flow: FlowParts, question: Question): string {
-  const at = shownAt(flow.pages, question);
-  const index = at === -1 ? question.index : String(at + 1 + flow.progress.start);
-  return questionText(question, stateOf(flow.pages, question), index);
+  const at = flow.pages.shownAt(question);
+  const index = at === -1 ? question.index : String(at + 1 + flow.progress.startIndex);
+  return questionText(question, flow.pages.stateOf(question), index);
 }
 
 function isFixed(flow: FlowParts, questionId: string): boolean {
@@ -78,13 +69,10 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
   for (const targetId of targets) {
     const target = pages.byId.get(targetId) ?? null;
     const id = Number(targetId);
-    const answered = progress.answered.has(id);
+    const answered = progress.isAnswered(id);
     if (target === null || answered) {
       // A target on no loaded page is counted while a branch brings it in.
-      if (target === null && !answered) {
-        progress.offPage.set(id, (progress.offPage.get(id) ?? 0) + 1);
-        progress.expected.add(id);
-      }
+      if (target === null && !answered) progress.holdOffPage(id);
       if (isDebug()) print("进入选择一\n");
       continue;
     }
@@ -97,18 +85,15 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
 /** Shows `target` with one more reason from `question`: after it when it stood before and was hidden. */
 function bringIn(flow: FlowParts, question: Question, target: Question, print: (line: string) => void): void {
   const { pages, progress } = flow;
-  const shown = pages.shown.has(target);
-  if (countsAsAnswered(target.kind)) progress.expected.add(Number(target.questionId));
-  const state = stateOf(pages, target);
-  const questionAt = positionOf(pages, question);
-  if (state.at < questionAt) {
+  const shown = pages.isShown(target);
+  if (countsAsAnswered(target.kind)) progress.expect(Number(target.questionId));
+  const questionAt = pages.positionOf(question);
+  if (pages.positionOf(target) < questionAt) {
     if (isDebug()) print("进入选择二\n");
     // Right after the question, which moved up by one as the target left.
-    if (!shown) moveLater(pages, target, state.at, questionAt);
+    if (!shown) pages.moveLater(target, questionAt);
   }
-  state.parentList.push(question);
-  showQuestion(pages, target, state);
-  state.semaphore += 1;
+  pages.bringIn(target, question);
 }
 
 /**
@@ -118,10 +103,10 @@ function bringIn(flow: FlowParts, question: Question, target: Question, print: (
  */
 export function holdAgain(flow: FlowParts, question: Question, option: Answer): void {
   const { pages, progress } = flow;
-  if (!pages.shown.has(question) || flow.open.get(question)?.has(option.anwerId) !== true) return;
+  if (!pages.isShown(question) || flow.open.get(question)?.has(option.anwerId) !== true) return;
   for (const targetId of option.gotoQuestionId ?? []) {
     const target = pages.byId.get(targetId);
-    if (target === undefined || progress.answered.has(Number(targetId)) || pages.shown.has(target)) continue;
+    if (target === undefined || progress.isAnswered(Number(targetId)) || pages.isShown(target)) continue;
     bringIn(flow, question, target, flow.print);
   }
 }
@@ -148,12 +133,9 @@ export function showArrived(
   }
   for (const target of arrived) {
     const parents = holders.get(target.questionId) ?? [];
-    if (parents.length === 0 || progress.answered.has(Number(target.questionId))) continue;
-    const state = stateOf(pages, target);
-    state.parentList.push(...parents);
-    state.semaphore += parents.length;
-    showQuestion(pages, target, state);
-    if (countsAsAnswered(target.kind)) progress.expected.add(Number(target.questionId));
+    if (parents.length === 0 || progress.isAnswered(Number(target.questionId))) continue;
+    pages.bringIn(target, ...parents);
+    if (countsAsAnswered(target.kind)) progress.expect(Number(target.questionId));
     flow.print(dump(flow, target));
   }
 }
@@ -164,7 +146,7 @@ export function shrink(flow: FlowParts, question: Question, option: Answer, answ
     run(shrinkWalk(flow, question, option, answerMap));
   } finally {
     // The showing list drops the questions that the walk hid.
-    dropHidden(flow.pages);
+    flow.pages.dropHidden();
   }
 }
 
@@ -194,9 +176,9 @@ function* unheldTargetWalk(flow: FlowParts, targetId: string): Walk<void> {
     print("执行shrinkQuestion");
     return;
   }
-  if (!pages.shown.has(target)) return;
+  if (!pages.isShown(target)) return;
   print(`${targetId}判断环路`);
-  if (stateOf(pages, target).semaphore > 0) yield offTrunkWalk(flow, target);
+  if (pages.stateOf(target).semaphore > 0) yield offTrunkWalk(flow, target);
 }
 
 /** Withdraws one reason that `parent` gave the question `targetId` to be shown. */
@@ -210,30 +192,25 @@ function* shrinkQuestionWalk(
   const target = pages.byId.get(targetId);
   if (target === undefined) {
     print("执行shrinkQuestion");
-    releaseOffPage(progress, flow.index, targetId);
+    progress.releaseOffPage(targetId);
     return;
   }
-  const state = stateOf(pages, target);
+  const state = pages.stateOf(target);
   // Only a reason that `parent` gave can go: a loop removal wipes the reasons of questions whose
   // branches stay open, and such a branch closing later must not take another question's reason.
-  const at = state.parentList.indexOf(parent);
-  if (state.semaphore > 0 && at !== -1) {
-    state.semaphore -= 1;
-    state.parentList.splice(at, 1);
-  }
-  if (!pages.shown.has(target)) return;
+  pages.withdraw(target, parent);
+  if (!pages.isShown(target)) return;
   print(`${targetId}判断环路`);
   if (state.semaphore > 0 && (yield offTrunkWalk(flow, target)) === true) {
     print(`${targetId}有环路，进行环路删除`);
-    state.semaphore = 0;
-    state.parentList.length = 0;
+    pages.dropReasons(target);
   }
   if (state.semaphore !== 0) return;
 
   const { choose } = kindTraits[target.kind];
   // The control's previous option would otherwise read as dropped when the question is next answered.
   target.lastAnswerId = -1;
-  hideQuestion(pages, target, state);
+  pages.hide(target);
   print(`删除问题${targetId}`);
   // Every branch of every option closes, chosen or not, down the whole subtree; closing one that
   // is not open only writes its console lines.
@@ -241,8 +218,8 @@ function* shrinkQuestionWalk(
     if (isChosen(choose, answerMap.get(targetId), option.anwerId)) flow.chosen.delete(option.anwerId);
     yield shrinkWalk(flow, target, option, answerMap);
   }
-  release(progress, flow.index, targetId);
-  progress.counted.delete(target);
+  progress.release(targetId);
+  progress.uncount(target);
   // Free texts of its options ("id_option") stay.
   answerMap.delete(targetId);
 }
@@ -256,7 +233,7 @@ function* offTrunkWalk(flow: FlowParts, question: Question): Walk<boolean> {
   // parent that reaches the trunk for one already visited.
   const visited = new Set<Question>([question]);
   let result = true;
-  for (const parent of stateOf(flow.pages, question).parentList) {
+  for (const parent of flow.pages.stateOf(question).parentList) {
     if ((yield searchWalk(flow, parent, visited)) !== true) result = false;
   }
   flow.print(`循环结束${result}`);
@@ -270,7 +247,7 @@ function* searchWalk(flow: FlowParts, question: Question, visited: Set<Question>
   if (visited.has(question)) return true;
   visited.add(question);
   let result = true;
-  for (const parent of stateOf(flow.pages, question).parentList) {
+  for (const parent of flow.pages.stateOf(question).parentList) {
     if ((yield searchWalk(flow, parent, visited)) !== true) result = false;
   }
   flow.print(`搜索子问题${id}结束${result}`);

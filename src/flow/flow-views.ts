@@ -21,7 +21,8 @@ export function questionOf(util: QuestionListUtil, id: string): Question | undef
 
 /** Ids of the questions answered on earlier pages and in submissions. */
 export function hasAnsweredQuestion(util: QuestionListUtil): ReadonlySet<number> {
-  return partsOf(util).progress.answered;
+  // biome-ignore lint/complexity/useLiteralKeys: a private member, read from outside the class.
+  return partsOf(util).progress["answered"];
 }
 
 /** Ids of the options chosen on earlier pages and now. */
@@ -31,7 +32,8 @@ export function hasAnsweredAnswer(util: QuestionListUtil): ReadonlySet<number> {
 
 /** Branch targets counted while no loaded page holds them. */
 export function preShowingList(util: QuestionListUtil): ReadonlySet<number> {
-  return new Set(partsOf(util).progress.offPage.keys());
+  // biome-ignore lint/complexity/useLiteralKeys: a private member, read from outside the class.
+  return new Set(partsOf(util).progress["offPage"].keys());
 }
 
 /** On the trunk: a main question, or a branch fixed by choices on earlier pages. */

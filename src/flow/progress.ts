@@ -1,50 +1,146 @@
+import { countsAsAnswered } from "../bean/kind.ts";
 import type { Question } from "../bean/vote.ts";
 import { type FlowIndex, isKept } from "./flow-index.ts";
+import type { ShowingList } from "./showing-list.ts";
 
 /**
  * The progress figures: the total is the number of questions the user is expected to answer
  * (`expected`), the current figure those answered on earlier pages and those counted on this page.
  * Each question is counted at most once in either, so the current figure stays between 0 and the
- * total, and a branch that opens and closes again leaves both as they were.
+ * total, and a branch that opens and closes again leaves both as they were. Nothing else changes them.
  */
-export interface Progress {
+export class Progress {
   /** Ids of the questions answered on earlier pages: the pages' lists and every submitted answer. */
-  readonly answered: Set<number>;
+  private readonly answered = new Set<number>();
   /** Those of `answered` that held an answer (a multiple choice left unticked is sent, and holds none). */
-  readonly held: Set<number>;
-  readonly expected: Set<number>;
+  private readonly held = new Set<number>();
+  private readonly expected = new Set<number>();
   /** Branch targets on no loaded page, each with the number of open branches that bring it in. */
-  readonly offPage: Map<number, number>;
+  private readonly offPage = new Map<number, number>();
   /** `held` as the page began: counted as answered. */
-  before: ReadonlySet<number>;
+  private before: ReadonlySet<number> = new Set();
   /** The questions of this page counted as answered. */
-  readonly counted: Set<Question>;
+  private readonly counted = new Set<Question>();
   /** How many questions were answered on earlier pages; the list numbers from the next one. */
-  start: number;
-}
+  private start = 1;
+  // What the post under way recorded.
+  private unsent: { answered: number[]; held: number[] } = { answered: [], held: [] };
 
-export function newProgress(): Progress {
-  return {
-    answered: new Set(),
-    held: new Set(),
-    expected: new Set(),
-    offPage: new Map(),
-    before: new Set(),
-    counted: new Set(),
-    start: 1,
-  };
-}
+  constructor(private readonly index: FlowIndex) {}
 
-/** A question that no longer shows leaves the total, unless answered on an earlier page or kept on the trunk. */
-export function release(progress: Progress, index: FlowIndex, questionId: string): void {
-  const id = Number(questionId);
-  if (!isKept(index, questionId) && !progress.answered.has(id)) progress.expected.delete(id);
-}
+  get total(): number {
+    return this.expected.size;
+  }
 
-/** An open branch that brought in `questionId`, on no loaded page, closed. */
-export function releaseOffPage(progress: Progress, index: FlowIndex, questionId: string): void {
-  const id = Number(questionId);
-  const holds = progress.offPage.get(id) ?? 0;
-  if (holds > 1) progress.offPage.set(id, holds - 1);
-  else if (progress.offPage.delete(id)) release(progress, index, questionId);
+  get current(): number {
+    return this.before.size + this.counted.size;
+  }
+
+  get startIndex(): number {
+    return this.start;
+  }
+
+  isAnswered(id: number): boolean {
+    return this.answered.has(id);
+  }
+
+  /** Answered on an earlier page that the page began with: this page never counts it. */
+  countedBefore(id: number): boolean {
+    return this.before.has(id);
+  }
+
+  /** Questions a page says were answered earlier, each with its answer. */
+  addAnswered(ids: Iterable<number>): void {
+    for (const id of ids) {
+      this.answered.add(id);
+      this.held.add(id);
+    }
+  }
+
+  /** A submitted answer, recorded as the post is made; `keep` once it succeeded, `takeBack` once it failed. */
+  record(id: number, held: boolean): void {
+    if (!this.answered.has(id)) this.unsent.answered.push(id);
+    this.answered.add(id);
+    if (held && !this.held.has(id)) {
+      this.unsent.held.push(id);
+      this.held.add(id);
+    }
+  }
+
+  keep(): void {
+    this.unsent = { answered: [], held: [] };
+  }
+
+  takeBack(): void {
+    for (const id of this.unsent.answered) this.answered.delete(id);
+    for (const id of this.unsent.held) this.held.delete(id);
+    this.keep();
+  }
+
+  expect(id: number): void {
+    this.expected.add(id);
+  }
+
+  /** The figures count from the questions answered so far that held an answer. */
+  beginPage(): void {
+    this.before = new Set(this.held);
+    this.start = this.answered.size;
+    this.counted.clear();
+  }
+
+  count(question: Question): void {
+    this.counted.add(question);
+  }
+
+  uncount(question: Question): void {
+    this.counted.delete(question);
+  }
+
+  clearCounted(): void {
+    this.counted.clear();
+  }
+
+  /** A target on no loaded page that an open branch brings in: counted while one does. */
+  holdOffPage(id: number): void {
+    this.offPage.set(id, (this.offPage.get(id) ?? 0) + 1);
+    this.expected.add(id);
+  }
+
+  /** A question that no longer shows leaves the total, unless answered on an earlier page or kept on the trunk. */
+  release(questionId: string): void {
+    const id = Number(questionId);
+    if (!isKept(this.index, questionId) && !this.answered.has(id)) this.expected.delete(id);
+  }
+
+  /** An open branch that brought in `questionId`, on no loaded page, closed. */
+  releaseOffPage(questionId: string): void {
+    const id = Number(questionId);
+    const holds = this.offPage.get(id) ?? 0;
+    if (holds > 1) this.offPage.set(id, holds - 1);
+    else if (this.offPage.delete(id)) this.release(questionId);
+  }
+
+  /**
+   * A page may show questions that the first page's index did not count, and answered ones: the
+   * total counts them now. A target counted off the pages that its page brings in hidden leaves it.
+   */
+  expectLoaded(list: ShowingList): void {
+    for (const id of this.answered) this.expected.add(id);
+    for (const question of list.showing) {
+      if (countsAsAnswered(question.kind)) this.expected.add(Number(question.questionId));
+    }
+    // Nothing ever counts a menu select, a single-line text or an empty kind as answered: a trunk
+    // question of such a kind would keep a full page below its total.
+    for (const question of list.original) {
+      const id = Number(question.questionId);
+      if (!countsAsAnswered(question.kind) && !this.answered.has(id)) this.expected.delete(id);
+    }
+    // A Map lets the entry being visited go.
+    for (const id of this.offPage.keys()) {
+      const question = list.byId.get(String(id));
+      if (question === undefined) continue;
+      this.offPage.delete(id);
+      if (!list.isShown(question)) this.release(question.questionId);
+    }
+  }
 }

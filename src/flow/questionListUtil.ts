@@ -1,5 +1,5 @@
 import type { AnswerMap } from "../bean/answer-map.ts";
-import { countsAsAnswered, isChosen, kindTraits } from "../bean/kind.ts";
+import { isChosen, kindTraits } from "../bean/kind.ts";
 import { pageState, type QuestionFlowState, questionText } from "../bean/question-text.ts";
 import { EMPTIED } from "../bean/text-mark.ts";
 import type { Answer, Question, QuestionGotoMap } from "../bean/vote.ts";
@@ -14,8 +14,8 @@ import {
   shrink,
 } from "./branch-walks.ts";
 import { buildIndex, hierarchyOf, newIndex } from "./flow-index.ts";
-import { newProgress, release } from "./progress.ts";
-import { appendQuestion, initShowingList, newPages, replacePages, stateOf } from "./showing-list.ts";
+import { Progress } from "./progress.ts";
+import { ShowingList } from "./showing-list.ts";
 
 export interface QuestionListOptions {
   /** The mount's console lines; the console unless given. */
@@ -35,15 +35,14 @@ function realText(value: number): string {
 export class QuestionListUtil {
   readonly print: PrintLine;
   private readonly flow: FlowParts;
-  // What the post under way recorded.
-  private unsent: { answered: number[]; held: number[] } = { answered: [], held: [] };
 
   constructor(options: QuestionListOptions = {}) {
     this.print = options.print ?? consoleLine;
+    const index = newIndex();
     this.flow = {
-      pages: newPages(),
-      index: newIndex(),
-      progress: newProgress(),
+      pages: new ShowingList(),
+      index,
+      progress: new Progress(index),
       chosen: new Set(),
       open: new WeakMap(),
       print: this.print,
@@ -58,25 +57,25 @@ export class QuestionListUtil {
   }
 
   get totalWeight(): number {
-    return this.flow.progress.expected.size;
+    return this.flow.progress.total;
   }
 
   get currentWeight(): number {
-    return this.flow.progress.before.size + this.flow.progress.counted.size;
+    return this.flow.progress.current;
   }
 
   get startIndex(): number {
-    return this.flow.progress.start;
+    return this.flow.progress.startIndex;
   }
 
   /** The console form of `question`, with the running number the list shows it with. */
   questionText(question: Question): string {
-    return this.flow.pages.states.has(question) ? dump(this.flow, question) : questionText(question);
+    return this.flow.pages.has(question) ? dump(this.flow, question) : questionText(question);
   }
 
   /** What the flow holds about `question` (as its page gives it when not loaded). */
   stateOf(question: Question): QuestionFlowState {
-    return this.flow.pages.states.get(question) ?? pageState(question);
+    return this.flow.pages.has(question) ? this.flow.pages.stateOf(question) : pageState(question);
   }
 
   /**
@@ -85,25 +84,16 @@ export class QuestionListUtil {
    * succeeded (`keepAnswered`); a post that failed takes it back (`takeBackAnswered`).
    */
   recordAnswered(id: number, held = true): void {
-    const { answered, held: holding } = this.flow.progress;
-    if (!answered.has(id)) this.unsent.answered.push(id);
-    answered.add(id);
-    if (held && !holding.has(id)) {
-      this.unsent.held.push(id);
-      holding.add(id);
-    }
+    this.flow.progress.record(id, held);
   }
 
   keepAnswered(): void {
-    this.unsent = { answered: [], held: [] };
+    this.flow.progress.keep();
   }
 
   /** The page after a failed post behaves as before the attempt. */
   takeBackAnswered(): void {
-    const { answered, held } = this.flow.progress;
-    for (const id of this.unsent.answered) answered.delete(id);
-    for (const id of this.unsent.held) held.delete(id);
-    this.keepAnswered();
+    this.flow.progress.takeBack();
   }
 
   // ----- Loading pages -----
@@ -122,13 +112,10 @@ export class QuestionListUtil {
     if (questions === null || questions.length === 0) return;
     const { pages, index, progress, chosen } = this.flow;
     const isFirst = pages.original.length === 0;
-    for (const id of answeredQuestions ?? []) {
-      progress.answered.add(id);
-      progress.held.add(id);
-    }
+    progress.addAnswered(answeredQuestions ?? []);
     for (const id of answeredSubAnswers ?? []) chosen.add(id);
     for (const question of questions) this.dropSelfTargets(question);
-    replacePages(pages, questions);
+    pages.replace(questions);
     if (isFirst) {
       for (const id of mainQuestions ?? []) index.main.add(id);
       this.initIndicator(gotoMap ?? {});
@@ -144,12 +131,12 @@ export class QuestionListUtil {
     for (const question of questions) {
       if (pages.byId.has(question.questionId)) continue;
       this.dropSelfTargets(question);
-      appendQuestion(pages, question);
+      pages.append(question);
       arrived.push(question);
     }
     // Options chosen before their targets' page arrived bring them in now.
     showArrived(this.flow, loaded, arrived);
-    this.expectLoaded();
+    this.flow.progress.expectLoaded(pages);
   }
 
   // Closing such a branch would take the question's own reason to be shown, and its answer with it.
@@ -169,7 +156,7 @@ export class QuestionListUtil {
     const { index, progress } = this.flow;
     buildIndex(index, gotoMap);
     for (const [questionId, hierarchy] of index.hierarchy) {
-      if (hierarchy === 1) progress.expected.add(Number(questionId));
+      if (hierarchy === 1) progress.expect(Number(questionId));
     }
   }
 
@@ -184,48 +171,17 @@ export class QuestionListUtil {
     for (const anwerId of this.flow.chosen) {
       for (const id of index.targets.get(anwerId) ?? []) {
         const target = pages.byId.get(String(id));
-        if (progress.answered.has(id) || target === undefined || index.main.has(id)) continue;
-        const state = stateOf(pages, target);
-        state.hide = "0";
+        if (progress.isAnswered(id) || target === undefined || index.main.has(id)) continue;
+        pages.fix(target);
         reopened = true;
         hierarchyOf(index, target.questionId, this.print);
         index.hierarchy.set(target.questionId, 1);
-        // Fixed by earlier pages: no branch change on this page can hide it.
-        state.semaphore = 10000;
       }
     }
     // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
-    if (reopened) initShowingList(pages);
-    this.expectLoaded();
-    // The figures count from the questions answered so far that held an answer.
-    progress.before = new Set(progress.held);
-    progress.start = progress.answered.size;
-    progress.counted.clear();
-  }
-
-  /**
-   * A page may show questions that the first page's index did not count, and answered ones: the
-   * total counts them now. A target counted off the pages that its page brings in hidden leaves it.
-   */
-  private expectLoaded(): void {
-    const { pages, index, progress } = this.flow;
-    for (const id of progress.answered) progress.expected.add(id);
-    for (const question of pages.showing) {
-      if (countsAsAnswered(question.kind)) progress.expected.add(Number(question.questionId));
-    }
-    // Nothing ever counts a menu select, a single-line text or an empty kind as answered: a trunk
-    // question of such a kind would keep a full page below its total.
-    for (const question of pages.original) {
-      const id = Number(question.questionId);
-      if (!countsAsAnswered(question.kind) && !progress.answered.has(id)) progress.expected.delete(id);
-    }
-    // A Map lets the entry being visited go.
-    for (const id of progress.offPage.keys()) {
-      const question = pages.byId.get(String(id));
-      if (question === undefined) continue;
-      progress.offPage.delete(id);
-      if (!pages.shown.has(question)) release(progress, index, question.questionId);
-    }
+    if (reopened) pages.refill();
+    progress.expectLoaded(pages);
+    progress.beginPage();
   }
 
   // ----- Answer changes -----
@@ -280,17 +236,17 @@ export class QuestionListUtil {
     if (counts === "text" && question.lastAnswerId === EMPTIED) {
       // The mark is read once.
       question.lastAnswerId = -1;
-      progress.counted.delete(question);
+      progress.uncount(question);
     } else if (choose === "many" && Array.isArray(value) && value.length === 0) {
-      progress.counted.delete(question);
+      progress.uncount(question);
     } else if (choose !== undefined || counts !== undefined) {
       // Not a question that its own change hid (its option closed a loop back to it), nor one that
       // an earlier page counted. A multi-line text counts from its first report, the tap into it.
       const answered = value !== undefined || counts === "text";
-      if (this.flow.pages.shown.has(question) && answered && !progress.before.has(Number(id)))
-        progress.counted.add(question);
+      if (this.flow.pages.isShown(question) && answered && !progress.countedBefore(Number(id)))
+        progress.count(question);
     }
-    if (answerMap.size === 0) progress.counted.clear();
+    if (answerMap.size === 0) progress.clearCounted();
     this.print(`totalweight:${realText(this.totalWeight)},currentweight:${realText(this.currentWeight)}`);
   }
 }

@@ -2,7 +2,7 @@ import { pageState, type QuestionFlowState } from "../bean/question-text.ts";
 import type { Question } from "../bean/vote.ts";
 
 /** What the flow holds about one question of the loaded pages; the question keeps what its page said. */
-export interface QuestionState extends QuestionFlowState {
+interface QuestionState extends QuestionFlowState {
   /** "0" while shown, "1" once a branch hid it; at first the page's "hide". */
   hide: string | null;
   /** How many reasons keep the question shown. */
@@ -13,136 +13,196 @@ export interface QuestionState extends QuestionFlowState {
   at: number;
 }
 
+/** What others read of a question's state. */
+export interface ShownState extends QuestionFlowState {
+  readonly parentList: readonly Question[];
+  readonly at: number;
+}
+
+// Brought in by choices on earlier pages: no branch change on this page can hide it.
+const FIXED = 10000;
+
 /**
  * The questions of the loaded pages in display order (the original list), the ones shown now (the
- * showing list, in the same order), and the flow's state of each.
+ * showing list, in the same order), and the flow's state of each. Only this list shows and hides a
+ * question and changes the reasons that keep it shown.
  */
-export interface Pages {
-  showing: Question[];
-  original: Question[];
-  byId: Map<string, Question>;
-  states: Map<Question, QuestionState>;
+export class ShowingList {
+  private showingList: Question[] = [];
+  private originalList: Question[] = [];
+  private ids = new Map<string, Question>();
+  private states = new Map<Question, QuestionState>();
   // The questions the showing list holds: an answer change looks them up instead of searching lists
   // of thousands of questions. A question the closing walk under way has hidden is out of it at once.
-  shown: Set<Question>;
+  private shown = new Set<Question>();
   // Questions hidden by the closing walk under way; the showing list drops them when it ends.
-  hiddenInWalk: Question[];
-}
+  private hiddenInWalk: Question[] = [];
 
-export function newPages(): Pages {
-  return {
-    showing: [],
-    original: [],
-    byId: new Map(),
-    states: new Map(),
-    shown: new Set(),
-    hiddenInWalk: [],
-  };
-}
-
-/** A new page: new lists holding `questions` in order; a later question with the same id wins the id. */
-export function replacePages(pages: Pages, questions: readonly Question[]): void {
-  Object.assign(pages, newPages());
-  for (const question of questions) appendQuestion(pages, question);
-}
-
-/** Appends a question of a further page, shown when its page shows it. */
-export function appendQuestion(pages: Pages, question: Question): void {
-  const state = { ...pageState(question), parentList: [], at: pages.original.length };
-  pages.states.set(question, state);
-  pages.original.push(question);
-  pages.byId.set(question.questionId, question);
-  if (state.hide === "0") addShown(pages, pages.showing, question);
-}
-
-/** Refills the showing list in place from the original list. */
-export function initShowingList(pages: Pages): void {
-  const showing = pages.showing;
-  showing.length = 0;
-  pages.shown.clear();
-  pages.hiddenInWalk.length = 0;
-  for (const question of pages.original) {
-    if (stateOf(pages, question).hide === "0") addShown(pages, showing, question);
+  /** The same list object across branch changes, until the next page. */
+  get showing(): readonly Question[] {
+    return this.showingList;
   }
-}
 
-function addShown(pages: Pages, showing: Question[], question: Question): void {
-  showing.push(question);
-  pages.shown.add(question);
-}
-
-// Every question of the loaded pages has its state.
-export function stateOf(pages: Pages, question: Question): QuestionState {
-  return pages.states.get(question) as QuestionState;
-}
-
-export function positionOf(pages: Pages, question: Question): number {
-  return pages.states.get(question)?.at ?? -1;
-}
-
-/** Where `question` stands, or would stand, in the showing list, which follows the original list's order. */
-function showingAt(pages: Pages, showing: readonly Question[], question: Question): number {
-  const at = positionOf(pages, question);
-  let low = 0;
-  let high = showing.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    const other = showing[mid];
-    if (other !== undefined && positionOf(pages, other) < at) low = mid + 1;
-    else high = mid;
+  get original(): readonly Question[] {
+    return this.originalList;
   }
-  return low;
-}
 
-/** Where `question` stands in the showing list; -1 when it is not shown. */
-export function shownAt(pages: Pages, question: Question): number {
-  if (!pages.shown.has(question)) return -1;
-  const at = showingAt(pages, pages.showing, question);
-  return pages.showing[at] === question ? at : -1;
-}
+  get byId(): ReadonlyMap<string, Question> {
+    return this.ids;
+  }
 
-/**
- * Shows `question`: what `initShowingList` gives once its hide turned "0", as the showing list already holds
- * every other question whose hide is "0", in the original list's order, so only it goes in.
- */
-export function showQuestion(pages: Pages, question: Question, state: QuestionState): void {
-  state.hide = "0";
-  const showing = pages.showing;
-  if (pages.shown.has(question)) return;
-  dropHidden(pages);
-  showing.splice(showingAt(pages, showing, question), 0, question);
-  pages.shown.add(question);
-}
+  /** A new page: new lists holding `questions` in order; a later question with the same id wins the id. */
+  replace(questions: readonly Question[]): void {
+    this.showingList = [];
+    this.originalList = [];
+    this.ids = new Map();
+    this.states = new Map();
+    this.shown = new Set();
+    this.hiddenInWalk = [];
+    for (const question of questions) this.append(question);
+  }
 
-/** Hides `question` at once for every check; the showing list drops it when the walk ends. */
-export function hideQuestion(pages: Pages, question: Question, state: QuestionState): void {
-  pages.shown.delete(question);
-  pages.hiddenInWalk.push(question);
-  state.hide = "1";
-}
+  /** Appends a question of a further page, shown when its page shows it. */
+  append(question: Question): void {
+    const state = { ...pageState(question), parentList: [], at: this.originalList.length };
+    this.states.set(question, state);
+    this.originalList.push(question);
+    this.ids.set(question.questionId, question);
+    if (state.hide === "0") this.addShown(question);
+  }
 
-/** Takes the questions the closing walk hid out of the showing list, keeping the others in order. */
-export function dropHidden(pages: Pages): void {
-  const { hiddenInWalk: hidden, showing } = pages;
-  if (hidden.length === 0) return;
-  if (hidden.length * 16 > showing.length) {
-    // Many at once (a long chain closing): one pass is cheaper than finding each.
+  /** Refills the showing list in place from the original list. */
+  refill(): void {
+    this.showingList.length = 0;
+    this.shown.clear();
+    this.hiddenInWalk.length = 0;
+    for (const question of this.originalList) {
+      if (this.stateOf(question).hide === "0") this.addShown(question);
+    }
+  }
+
+  private addShown(question: Question): void {
+    this.showingList.push(question);
+    this.shown.add(question);
+  }
+
+  has(question: Question): boolean {
+    return this.states.has(question);
+  }
+
+  isShown(question: Question): boolean {
+    return this.shown.has(question);
+  }
+
+  // Every question of the loaded pages has its state.
+  stateOf(question: Question): ShownState {
+    return this.states.get(question) as QuestionState;
+  }
+
+  positionOf(question: Question): number {
+    return this.states.get(question)?.at ?? -1;
+  }
+
+  /** Where `question` stands, or would stand, in the showing list, which follows the original list's order. */
+  private showingAt(question: Question): number {
+    const showing = this.showingList;
+    const at = this.positionOf(question);
+    let low = 0;
+    let high = showing.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const other = showing[mid];
+      if (other !== undefined && this.positionOf(other) < at) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /** Where `question` stands in the showing list; -1 when it is not shown. */
+  shownAt(question: Question): number {
+    if (!this.shown.has(question)) return -1;
+    const at = this.showingAt(question);
+    return this.showingList[at] === question ? at : -1;
+  }
+
+  /**
+   * Shows `question`: what `refill` gives once its hide turned "0", as the showing list already holds
+   * every other question whose hide is "0", in the original list's order, so only it goes in.
+   */
+  private show(question: Question): void {
+    (this.states.get(question) as QuestionState).hide = "0";
+    if (this.shown.has(question)) return;
+    this.dropHidden();
+    this.showingList.splice(this.showingAt(question), 0, question);
+    this.shown.add(question);
+  }
+
+  /** Shows `question` with one more reason from each of `parents`. */
+  bringIn(question: Question, ...parents: Question[]): void {
+    const state = this.states.get(question) as QuestionState;
+    state.parentList.push(...parents);
+    this.show(question);
+    state.semaphore += parents.length;
+  }
+
+  /**
+   * Marks `question` shown for good, held by earlier pages' choices; the showing list takes it in at
+   * the next `refill`.
+   */
+  fix(question: Question): void {
+    const state = this.states.get(question) as QuestionState;
+    state.hide = "0";
+    state.semaphore = FIXED;
+  }
+
+  /** Withdraws the reason `parent` gave; only a reason it gave can go. */
+  withdraw(question: Question, parent: Question): void {
+    const state = this.states.get(question) as QuestionState;
+    const at = state.parentList.indexOf(parent);
+    if (state.semaphore > 0 && at !== -1) {
+      state.semaphore -= 1;
+      state.parentList.splice(at, 1);
+    }
+  }
+
+  /** Takes every reason away: the question is held up only by a loop of its own branches. */
+  dropReasons(question: Question): void {
+    const state = this.states.get(question) as QuestionState;
+    state.semaphore = 0;
+    state.parentList.length = 0;
+  }
+
+  /** Hides `question` at once for every check; the showing list drops it when the walk ends. */
+  hide(question: Question): void {
+    this.shown.delete(question);
+    this.hiddenInWalk.push(question);
+    (this.states.get(question) as QuestionState).hide = "1";
+  }
+
+  /** Takes the questions the closing walk hid out of the showing list, keeping the others in order. */
+  dropHidden(): void {
+    const { hiddenInWalk: hidden, showingList: showing } = this;
+    if (hidden.length === 0) return;
+    if (hidden.length * 16 > showing.length) {
+      // Many at once (a long chain closing): one pass is cheaper than finding each.
+      hidden.length = 0;
+      let write = 0;
+      for (const question of showing) if (this.shown.has(question)) showing[write++] = question;
+      showing.length = write;
+      return;
+    }
+    // From the end backwards, so the positions still to take stay right.
+    const gone = hidden.map((question) => this.showingAt(question)).sort((a, b) => b - a);
     hidden.length = 0;
-    let write = 0;
-    for (const question of showing) if (pages.shown.has(question)) showing[write++] = question;
-    showing.length = write;
-    return;
+    for (const at of gone) showing.splice(at, 1);
   }
-  // From the end backwards, so the positions still to take stay right.
-  const gone = hidden.map((question) => showingAt(pages, showing, question)).sort((a, b) => b - a);
-  hidden.length = 0;
-  for (const at of gone) showing.splice(at, 1);
-}
 
-/** Moves `question` from `from` to `to` (`from` < `to`) in the original list. */
-export function moveLater(pages: Pages, question: Question, from: number, to: number): void {
-  const list = pages.original;
-  list.copyWithin(from, from + 1, to + 1);
-  list[to] = question;
-  for (let at = from; at <= to; at++) stateOf(pages, list[at] as Question).at = at;
+  /** Moves `question` to `to`, a later place in the original list, while it is hidden. */
+  moveLater(question: Question, to: number): void {
+    const list = this.originalList;
+    const from = this.positionOf(question);
+    list.copyWithin(from, from + 1, to + 1);
+    list[to] = question;
+    for (let at = from; at <= to; at++) (this.states.get(list[at] as Question) as QuestionState).at = at;
+  }
 }
