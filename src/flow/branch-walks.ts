@@ -28,8 +28,8 @@ export function dump(flow: FlowParts, question: Question): string {
   return questionText(question, flow.pages.stateOf(question), index);
 }
 
-function isFixed(flow: FlowParts, questionId: string): boolean {
-  return hierarchyOf(flow.index, questionId, flow.print) === 1;
+function isFixed(flow: FlowParts, question: Question): boolean {
+  return hierarchyOf(flow.index, flow.pages.idOf(question), flow.print) === 1;
 }
 
 /** A console line, built when it is written. */
@@ -61,14 +61,13 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
   print(question.questionId);
   print(String(option.anwerId));
   print(listText(option.gotoQuestionId));
-  const targets = option.gotoQuestionId;
-  if (targets === null || targets.length === 0) return;
+  const targets = pages.targetsOf(option);
+  if (targets.length === 0) return;
   if (isDebug()) print("扩展题目开始\n");
 
   // Loading dropped every target that names its own question.
-  for (const targetId of targets) {
-    const target = pages.byId.get(targetId) ?? null;
-    const id = Number(targetId);
+  for (const id of targets) {
+    const target = pages.byId.get(id) ?? null;
     const answered = progress.isAnswered(id);
     if (target === null || answered) {
       // A target on no loaded page is counted while a branch brings it in.
@@ -86,7 +85,7 @@ export function expand(flow: FlowParts, question: Question, option: Answer, late
 function bringIn(flow: FlowParts, question: Question, target: Question, print: (line: string) => void): void {
   const { pages, progress } = flow;
   const shown = pages.isShown(target);
-  if (countsAsAnswered(target.kind)) progress.expect(Number(target.questionId));
+  if (countsAsAnswered(target.kind)) progress.expect(pages.idOf(target));
   const questionAt = pages.positionOf(question);
   if (pages.positionOf(target) < questionAt) {
     if (isDebug()) print("进入选择二\n");
@@ -104,9 +103,9 @@ function bringIn(flow: FlowParts, question: Question, target: Question, print: (
 export function holdAgain(flow: FlowParts, question: Question, option: Answer): void {
   const { pages, progress } = flow;
   if (!pages.isShown(question) || flow.open.get(question)?.has(option.anwerId) !== true) return;
-  for (const targetId of option.gotoQuestionId ?? []) {
-    const target = pages.byId.get(targetId);
-    if (target === undefined || progress.isAnswered(Number(targetId)) || pages.isShown(target)) continue;
+  for (const id of pages.targetsOf(option)) {
+    const target = pages.byId.get(id);
+    if (target === undefined || progress.isAnswered(id) || pages.isShown(target)) continue;
     bringIn(flow, question, target, flow.print);
   }
 }
@@ -121,21 +120,22 @@ export function showArrived(
   arrived: readonly Question[],
 ): void {
   const { pages, progress } = flow;
-  const holders = new Map<string, Question[]>();
-  for (const question of arrived) holders.set(question.questionId, []);
+  const holders = new Map<number, Question[]>();
+  for (const question of arrived) holders.set(pages.idOf(question), []);
   for (const question of loaded) {
     const open = flow.open.get(question);
     if (open === undefined || open.size === 0) continue;
     for (const option of question.answer) {
       if (!open.has(option.anwerId)) continue;
-      for (const targetId of option.gotoQuestionId ?? []) holders.get(targetId)?.push(question);
+      for (const id of pages.targetsOf(option)) holders.get(id)?.push(question);
     }
   }
   for (const target of arrived) {
-    const parents = holders.get(target.questionId) ?? [];
-    if (parents.length === 0 || progress.isAnswered(Number(target.questionId))) continue;
+    const id = pages.idOf(target);
+    const parents = holders.get(id) ?? [];
+    if (parents.length === 0 || progress.isAnswered(id)) continue;
     pages.bringIn(target, ...parents);
-    if (countsAsAnswered(target.kind)) progress.expect(Number(target.questionId));
+    if (countsAsAnswered(target.kind)) progress.expect(id);
     flow.print(dump(flow, target));
   }
 }
@@ -156,8 +156,8 @@ function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answer
   print("执行删除逻辑1");
   print(String(question.checkedId));
   print(String(option.anwerId));
-  const targets = option.gotoQuestionId;
-  if (targets === null || targets.length === 0) return;
+  const targets = flow.pages.targetsOf(option);
+  if (targets.length === 0) return;
   print("执行删除逻辑");
   for (const targetId of targets) {
     if (wasOpen) yield shrinkQuestionWalk(flow, question, targetId, answerMap);
@@ -169,7 +169,7 @@ function* shrinkWalk(flow: FlowParts, question: Question, option: Answer, answer
  * The console lines of withdrawing a reason that an option whose branches are not open never gave:
  * the same walk, whose answer is not acted on.
  */
-function* unheldTargetWalk(flow: FlowParts, targetId: string): Walk<void> {
+function* unheldTargetWalk(flow: FlowParts, targetId: number): Walk<void> {
   const { pages, print } = flow;
   const target = pages.byId.get(targetId);
   if (target === undefined) {
@@ -185,7 +185,7 @@ function* unheldTargetWalk(flow: FlowParts, targetId: string): Walk<void> {
 function* shrinkQuestionWalk(
   flow: FlowParts,
   parent: Question,
-  targetId: string,
+  targetId: number,
   answerMap: AnswerMap,
 ): Walk<void> {
   const { pages, progress, print } = flow;
@@ -215,20 +215,21 @@ function* shrinkQuestionWalk(
   // Every branch of every option closes, chosen or not, down the whole subtree; closing one that
   // is not open only writes its console lines.
   for (const option of target.answer) {
-    if (isChosen(choose, answerMap.get(targetId), option.anwerId)) flow.chosen.delete(option.anwerId);
+    if (isChosen(choose, answerMap.get(target.questionId), option.anwerId))
+      flow.chosen.delete(option.anwerId);
     yield shrinkWalk(flow, target, option, answerMap);
   }
   progress.release(targetId);
   progress.uncount(target);
   // Free texts of its options ("id_option") stay.
-  answerMap.delete(targetId);
+  answerMap.delete(target.questionId);
 }
 
 /** True when every path from `question` through its parents comes back to a visited question. */
 function* offTrunkWalk(flow: FlowParts, question: Question): Walk<boolean> {
   const id = question.questionId;
   flow.print(`判断环路开始${id}`);
-  if (isFixed(flow, id)) return false;
+  if (isFixed(flow, question)) return false;
   // Marks of this walk only: one left behind would make a later walk from this question take a
   // parent that reaches the trunk for one already visited.
   const visited = new Set<Question>([question]);
@@ -243,7 +244,7 @@ function* offTrunkWalk(flow: FlowParts, question: Question): Walk<boolean> {
 function* searchWalk(flow: FlowParts, question: Question, visited: Set<Question>): Walk<boolean> {
   const id = question.questionId;
   flow.print(`搜索子问题${id}`);
-  if (isFixed(flow, id)) return false;
+  if (isFixed(flow, question)) return false;
   if (visited.has(question)) return true;
   visited.add(question);
   let result = true;

@@ -16,7 +16,7 @@ export function originalList(util: QuestionListUtil): readonly Question[] {
 }
 
 export function questionOf(util: QuestionListUtil, id: string): Question | undefined {
-  return partsOf(util).pages.byId.get(id);
+  return partsOf(util).pages.byId.get(Number(id));
 }
 
 /** Ids of the questions answered on earlier pages and in submissions. */
@@ -38,7 +38,7 @@ export function preShowingList(util: QuestionListUtil): ReadonlySet<number> {
 
 /** On the trunk: a main question, or a branch fixed by choices on earlier pages. */
 export function isFixed(util: QuestionListUtil, questionId: string): boolean {
-  return isKept(partsOf(util).index, questionId);
+  return isKept(partsOf(util).index, Number(questionId));
 }
 
 export function isBranchOpen(util: QuestionListUtil, question: Question, anwerId: number): boolean {

@@ -107,17 +107,15 @@ export class Progress {
   }
 
   /** A question that no longer shows leaves the total, unless answered on an earlier page or kept on the trunk. */
-  release(questionId: string): void {
-    const id = Number(questionId);
-    if (!isKept(this.index, questionId) && !this.answered.has(id)) this.expected.delete(id);
+  release(id: number): void {
+    if (!isKept(this.index, id) && !this.answered.has(id)) this.expected.delete(id);
   }
 
-  /** An open branch that brought in `questionId`, on no loaded page, closed. */
-  releaseOffPage(questionId: string): void {
-    const id = Number(questionId);
+  /** An open branch that brought in `id`, on no loaded page, closed. */
+  releaseOffPage(id: number): void {
     const holds = this.offPage.get(id) ?? 0;
     if (holds > 1) this.offPage.set(id, holds - 1);
-    else if (this.offPage.delete(id)) this.release(questionId);
+    else if (this.offPage.delete(id)) this.release(id);
   }
 
   /**
@@ -127,20 +125,20 @@ export class Progress {
   expectLoaded(list: ShowingList): void {
     for (const id of this.answered) this.expected.add(id);
     for (const question of list.showing) {
-      if (countsAsAnswered(question.kind)) this.expected.add(Number(question.questionId));
+      if (countsAsAnswered(question.kind)) this.expected.add(list.idOf(question));
     }
     // Nothing ever counts a menu select, a single-line text or an empty kind as answered: a trunk
     // question of such a kind would keep a full page below its total.
     for (const question of list.original) {
-      const id = Number(question.questionId);
+      const id = list.idOf(question);
       if (!countsAsAnswered(question.kind) && !this.answered.has(id)) this.expected.delete(id);
     }
     // A Map lets the entry being visited go.
     for (const id of this.offPage.keys()) {
-      const question = list.byId.get(String(id));
+      const question = list.byId.get(id);
       if (question === undefined) continue;
       this.offPage.delete(id);
-      if (!list.isShown(question)) this.release(question.questionId);
+      if (!list.isShown(question)) this.release(id);
     }
   }
 }

@@ -129,7 +129,7 @@ export class QuestionListUtil {
     const loaded = [...pages.original];
     const arrived: Question[] = [];
     for (const question of questions) {
-      if (pages.byId.has(question.questionId)) continue;
+      if (pages.byId.has(Number(question.questionId))) continue;
       this.dropSelfTargets(question);
       pages.append(question);
       arrived.push(question);
@@ -156,7 +156,7 @@ export class QuestionListUtil {
     const { index, progress } = this.flow;
     buildIndex(index, gotoMap);
     for (const [questionId, hierarchy] of index.hierarchy) {
-      if (hierarchy === 1) progress.expect(Number(questionId));
+      if (hierarchy === 1) progress.expect(questionId);
     }
   }
 
@@ -170,12 +170,12 @@ export class QuestionListUtil {
     let reopened = false;
     for (const anwerId of this.flow.chosen) {
       for (const id of index.targets.get(anwerId) ?? []) {
-        const target = pages.byId.get(String(id));
+        const target = pages.byId.get(id);
         if (progress.isAnswered(id) || target === undefined || index.main.has(id)) continue;
         pages.fix(target);
         reopened = true;
-        hierarchyOf(index, target.questionId, this.print);
-        index.hierarchy.set(target.questionId, 1);
+        hierarchyOf(index, id, this.print);
+        index.hierarchy.set(id, 1);
       }
     }
     // The page's showing list already holds every question whose hide is "0", unless one was re-opened.
@@ -243,7 +243,11 @@ export class QuestionListUtil {
       // Not a question that its own change hid (its option closed a loop back to it), nor one that
       // an earlier page counted. A multi-line text counts from its first report, the tap into it.
       const answered = value !== undefined || counts === "text";
-      if (this.flow.pages.isShown(question) && answered && !progress.countedBefore(Number(id)))
+      if (
+        this.flow.pages.isShown(question) &&
+        answered &&
+        !progress.countedBefore(this.flow.pages.idOf(question))
+      )
         progress.count(question);
     }
     if (answerMap.size === 0) progress.clearCounted();

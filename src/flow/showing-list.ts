@@ -1,5 +1,5 @@
 import { pageState, type QuestionFlowState } from "../bean/question-text.ts";
-import type { Question } from "../bean/vote.ts";
+import type { Answer, Question } from "../bean/vote.ts";
 
 /** What the flow holds about one question of the loaded pages; the question keeps what its page said. */
 interface QuestionState extends QuestionFlowState {
@@ -11,6 +11,8 @@ interface QuestionState extends QuestionFlowState {
   readonly parentList: Question[];
   /** Where it stands in the original list. */
   at: number;
+  /** Its id as the flow engine keys it. */
+  readonly id: number;
 }
 
 /** What others read of a question's state. */
@@ -30,7 +32,9 @@ const FIXED = 10000;
 export class ShowingList {
   private showingList: Question[] = [];
   private originalList: Question[] = [];
-  private ids = new Map<string, Question>();
+  private ids = new Map<number, Question>();
+  // The ids each option brings in, read once as its question loads.
+  private targets = new WeakMap<Answer, readonly number[]>();
   private states = new Map<Question, QuestionState>();
   // The questions the showing list holds: an answer change looks them up instead of searching lists
   // of thousands of questions. A question the closing walk under way has hidden is out of it at once.
@@ -47,7 +51,7 @@ export class ShowingList {
     return this.originalList;
   }
 
-  get byId(): ReadonlyMap<string, Question> {
+  get byId(): ReadonlyMap<number, Question> {
     return this.ids;
   }
 
@@ -64,10 +68,14 @@ export class ShowingList {
 
   /** Appends a question of a further page, shown when its page shows it. */
   append(question: Question): void {
-    const state = { ...pageState(question), parentList: [], at: this.originalList.length };
+    const id = Number(question.questionId);
+    const state = { ...pageState(question), parentList: [], at: this.originalList.length, id };
     this.states.set(question, state);
     this.originalList.push(question);
-    this.ids.set(question.questionId, question);
+    this.ids.set(id, question);
+    for (const option of question.answer) {
+      if (option.gotoQuestionId !== null) this.targets.set(option, option.gotoQuestionId.map(Number));
+    }
     if (state.hide === "0") this.addShown(question);
   }
 
@@ -97,6 +105,16 @@ export class ShowingList {
   // Every question of the loaded pages has its state.
   stateOf(question: Question): ShownState {
     return this.states.get(question) as QuestionState;
+  }
+
+  /** The id of a question of the loaded pages. */
+  idOf(question: Question): number {
+    return (this.states.get(question) as QuestionState).id;
+  }
+
+  /** The ids of the questions `option` brings in. */
+  targetsOf(option: Answer): readonly number[] {
+    return this.targets.get(option) ?? [];
   }
 
   positionOf(question: Question): number {
