@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, type Range } from "@tanstack/virtual-core";
-import { Component, type ComponentChildren } from "preact";
+import type { ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { AnswerMap } from "../bean/answer-map.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
@@ -9,11 +9,13 @@ import { useVirtualizer } from "../platform/use-virtualizer.ts";
 import { isDebug } from "../utils/debug.ts";
 import { signal } from "../utils/signal.ts";
 import { getBaseInfoQuestion } from "../utils/validation.ts";
-import { QVLoadingMoreWidget, QVLoadingPageWidget } from "./list_item/qvloadingwidget.tsx";
+import { Frozen } from "./frozen.tsx";
+import { QVLoadingMoreWidget } from "./list_item/qvloadingwidget.tsx";
 import { QVQuestionWidget } from "./list_item/qvquestionwidget.tsx";
 import { QVSubmitButton } from "./list_item/qvsubmitbutton.tsx";
 import { QVTitleWidget } from "./list_item/qvtitlewidget.tsx";
 import { AnswerWritesContext } from "./list_item/shown-answer.ts";
+import { ListProgress } from "./list-progress.tsx";
 import { type CheckHandler, type ListSource, listState } from "./list-state.ts";
 import { MountContext } from "./mount-context.ts";
 import { type ScrollReport, ScrollThumb } from "./scroll-thumb.tsx";
@@ -45,36 +47,6 @@ const HIGHLIGHT = {
   shadowOffset: 1,
 };
 const PLAIN = { titleColor: null, borderColor: null, shadowColor: "transparent", shadowOffset: 0 };
-
-/**
- * Skips redrawing its children unless one of `deps` changed: scrolling must not rebuild the cards.
- * Children it keeps hold the handlers of the draw that built them, whose inputs were the same.
- */
-class Frozen extends Component<{ deps: readonly unknown[]; children: () => ComponentChildren }> {
-  override shouldComponentUpdate(next: { deps: readonly unknown[] }) {
-    const deps = this.props.deps;
-    return next.deps.some((dep, at) => dep !== deps[at]);
-  }
-
-  override render() {
-    return this.props.children();
-  }
-}
-
-/** The progress bar, drawn anew after every answer without the list. */
-function ListProgress({ source, width, height }: { source: ListSource; width: number; height: number }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => source.listenAnswers(() => redraw(0)), [source]);
-  return (
-    <QVLoadingPageWidget
-      width={width}
-      height={height}
-      value={source.progress()}
-      backgroundColor="#FFFFFF"
-      valueColor="#3D76F6"
-    />
-  );
-}
 
 /**
  * The scrolling body of one questionnaire page. An answer redraws its own card and the progress bar;
