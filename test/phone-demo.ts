@@ -47,7 +47,15 @@ export class PhoneDemo {
     await this.dialogShown();
     const deadline = Date.now() + 15_000;
     while ((await this.count(selector)) === 0) {
-      if (Date.now() > deadline) throw new Error(`${selector} never came into the list`);
+      if (Date.now() > deadline) {
+        // What the list held then: its scroll position and the chosen options of the built cards.
+        const held = await this.tab.run(() => {
+          const chosen = [...document.querySelectorAll('[aria-checked="true"][data-answer-id]')];
+          const top = document.querySelector(".qv-list-scroll")?.scrollTop;
+          return `scrollTop ${top}, chosen ${chosen.map((e) => e.getAttribute("data-answer-id")).join(" ")}`;
+        });
+        throw new Error(`${selector} never came into the list (${held})`);
+      }
       await this.tab.scroll(".qv-list-scroll", 300);
       await new Promise((resolve) => setTimeout(resolve, 40));
     }
@@ -95,7 +103,17 @@ export class PhoneDemo {
 
   async choose(question: string | number, ...options: number[]) {
     for (const option of options) {
-      await this.tab.click(await this.shown(`${card(question)} [data-answer-id="${option}"]`));
+      const row = await this.shown(`${card(question)} [data-answer-id="${option}"]`);
+      const checked = (s: string) => document.querySelector(s)?.getAttribute("aria-checked") ?? null;
+      const before = await this.tab.run(checked, row);
+      await this.tab.click(row);
+      // A tap that did not take (a row that moved under the finger) shows here, not pages later.
+      await this.until(
+        (s: string, b: string | null) => document.querySelector(s)?.getAttribute("aria-checked") !== b,
+        true,
+        row,
+        before,
+      );
     }
   }
 
