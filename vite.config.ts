@@ -9,7 +9,13 @@ export default defineConfig({
       // reference server names the map in a SourceMap header instead.
       outputOptions: (options) =>
         options.format === "iife"
-          ? { ...options, sourcemap: "hidden" }
+          ? {
+              ...options,
+              sourcemap: "hidden",
+              // A bundler that takes the script in as a module keeps its `var` inside that module;
+              // the global is set here as well, so it exists however the script was loaded.
+              postFooter: "globalThis.Questionnair=Questionnair;",
+            }
           : {
               ...options,
               // One file per module, so a bundler drops the modules an import does not reach.

@@ -1,14 +1,18 @@
 // The package as a consumer gets it: packed from the built dist/, linted with publint and attw, then
 // installed into a scratch project that type-checks it on two TypeScript versions and bundles it.
 import { execFile } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { promisify } from "node:util";
+import { chromium } from "playwright-core";
 import { publint } from "publint";
 import { formatMessage } from "publint/utils";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { chromiumLaunchOptions } from "./chromium.ts";
 
 const run = promisify(execFile);
 const repo = resolve(import.meta.dirname, "..");
@@ -217,4 +221,78 @@ describe("the packed package", () => {
     for (const text of drops) expect(code).not.toContain(text);
     expect(code.length).toBeLessThan(keeps.length === 0 ? 50 : 2000);
   });
+});
+
+// A host app built by Vite that takes the standalone script in as a module, statically or later.
+const bundledPages = {
+  "static.html": `import "questionnair-sdk/iife";\nwindow.loaded = true;`,
+  "dynamic.html": `window.loaded = import("questionnair-sdk/iife").then(() => true);`,
+};
+
+describe("the standalone script bundled into a host app", () => {
+  let app = "";
+  let origin = "";
+  let stop = () => {};
+
+  beforeAll(async () => {
+    app = join(scratch, "vite-app");
+    mkdirSync(app, { recursive: true });
+    for (const [page, code] of Object.entries(bundledPages)) {
+      writeFileSync(join(app, page.replace(".html", ".js")), code);
+      writeFileSync(
+        join(app, page),
+        `<!doctype html><body><div id="host"></div><script type="module" src="./${page.replace(".html", ".js")}"></script></body>`,
+      );
+    }
+    await build({
+      root: app,
+      configFile: false,
+      logLevel: "silent",
+      build: {
+        outDir: "dist",
+        rolldownOptions: { input: Object.keys(bundledPages).map((page) => join(app, page)) },
+      },
+    });
+    const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
+    const server = createServer((request, response) => {
+      const file = join(app, "dist", new URL(request.url ?? "/", "http://x").pathname);
+      if (!file.startsWith(join(app, "dist")) || !existsSync(file)) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+      response.end(readFileSync(file));
+    });
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    stop = () => server.close();
+  }, 60_000);
+
+  afterAll(() => stop());
+
+  test.each(Object.keys(bundledPages))(
+    "%s: the global is defined and mounts a survey",
+    async (page) => {
+      const browser = await chromium.launch(chromiumLaunchOptions());
+      try {
+        const tab = await browser.newPage();
+        const errors: string[] = [];
+        tab.on("pageerror", (error) => errors.push(String(error)));
+        await tab.goto(`${origin}/${page}`);
+        await tab.waitForFunction(() => (window as unknown as { loaded?: unknown }).loaded !== undefined);
+        const shown = await tab.evaluate(async () => {
+          await (window as unknown as { loaded: unknown }).loaded;
+          const channel = { invokeMethod: () => new Promise<never>(() => {}) };
+          Questionnair.mount(document.getElementById("host") as HTMLElement, { channel });
+          return typeof Questionnair.mount;
+        });
+        expect(shown).toBe("function");
+        await tab.waitForSelector('[role="status"]');
+        expect(errors).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+    60_000,
+  );
 });
