@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type MethodChannel, type MountHandle, mount } from "./index.ts";
+import { type MethodChannel, type MountHandle, mount, type SurveyEvent } from "./index.ts";
 import { getText } from "./language/get-text.ts";
 
 /** A host that answers from `answers`; a method left out is never answered. */
@@ -230,6 +230,71 @@ describe("mount and unmount", () => {
     expect(element.innerHTML).toBe("");
     expect(document.querySelector("style[data-questionnair]")).toBeNull();
   });
+});
+
+describe("a host that unmounts inside its handlers", () => {
+  const survey = `${inject("transportServer")}/page?id=1`;
+  const ends = {
+    // The last page's reply: the test server answers the post with a page and retcode 0.
+    submit: async () => {
+      await waitFor(() => element.querySelectorAll('[role="radio"]').length === 2);
+      element.querySelector<HTMLElement>('[role="radio"]')?.click();
+      await userEvent.fill(element.querySelector("textarea") as HTMLElement, "yes");
+      [...element.querySelectorAll("button")]
+        .find((node) => node.textContent === getText("en").get("submit"))
+        ?.click();
+    },
+    close: async () => {
+      await waitFor(() => element.querySelector('[aria-label="Close"]') !== null);
+      element.querySelector<HTMLElement>('[aria-label="Close"]')?.click();
+    },
+    pageOneFails: async () => {},
+  };
+
+  test.each([
+    { end: "submit", on: "finish notice", last: ["submitStarted", "submitSucceeded", "finish"], retcode: 0 },
+    {
+      end: "submit",
+      on: "submitSucceeded",
+      last: ["submitStarted", "submitSucceeded", "finish"],
+      retcode: 0,
+    },
+    { end: "close", on: "finish notice", last: ["pageShown", "finish"], retcode: -1 },
+    { end: "pageOneFails", on: "finish notice", last: ["finish"], retcode: -102 },
+  ] as const)(
+    "ending by $end, unmounting on the $on: every event arrives, finish last",
+    async ({ end, on, last, retcode }) => {
+      freshElement();
+      const events: SurveyEvent[] = [];
+      const finishes: number[] = [];
+      let handle: MountHandle | null = null;
+      const channel: MethodChannel = {
+        async invokeMethod(method, args) {
+          if (method === "finish") {
+            finishes.push(args.retcode);
+            if (on === "finish notice") handle?.unmount();
+            return;
+          }
+          if (method === "showToast") return;
+          if (method === "getRequestUrl" && end === "pageOneFails") throw new Error("no address here");
+          return { isDebug: "false", getText: "en", getRequestUrl: survey, getSubmitUrl: survey }[method];
+        },
+      };
+      handle = mountHere({
+        channel,
+        onEvent(event) {
+          events.push(event);
+          if (event.type === on) handle?.unmount();
+        },
+      });
+      await ends[end]();
+      await waitFor(() => events.at(-1)?.type === "finish");
+      expect(events.map((event) => event.type).slice(-last.length)).toEqual(last);
+      expect(events.at(-1)).toEqual({ type: "finish", retcode });
+      expect(finishes).toEqual([retcode]);
+      expect(element.innerHTML).toBe("");
+    },
+  );
 });
 
 describe("console lines", () => {

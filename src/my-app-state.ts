@@ -1,6 +1,7 @@
 import { type AnswerMap, answerMapText } from "./bean/answer-map.ts";
 import type { Question, Vote } from "./bean/vote.ts";
 import { type DraftSetup, type Drafts, drafts } from "./drafts/drafts.ts";
+import { EventOutbox } from "./event-outbox.ts";
 import { failureNotice } from "./failure-notice.ts";
 import { QuestionListUtil } from "./flow/questionListUtil.ts";
 import { askHost } from "./host-ask.ts";
@@ -68,7 +69,7 @@ export class MyAppState implements TrafficHost {
   readonly drafts: Drafts | null;
 
   private readonly redrawRoot: () => void;
-  private readonly onEvent: SurveyEventListener | undefined;
+  private readonly events: EventOutbox;
   private readonly answers = signal<void>();
   private readonly unsubscribe: () => void;
   private readonly cancelStartUp: () => void;
@@ -81,7 +82,9 @@ export class MyAppState implements TrafficHost {
     this.plugin = options.plugin;
     this.metrics = options.metrics;
     this.redrawRoot = options.redraw;
-    this.onEvent = options.onEvent;
+    this.events = new EventOutbox(options.onEvent, (error) =>
+      errorLine("Questionnair: options.onEvent failed:", error),
+    );
     this.print = options.print ?? consoleLine;
     const transport =
       options.transport ?? httpTransport({ timeoutMs: options.httpTimeoutMs, print: this.print });
@@ -167,8 +170,10 @@ export class MyAppState implements TrafficHost {
         ? checkQuestion(answerMap, questions, checkFlags)
         : checkResult(answerMap, this.vote, checkFlags, questions);
     if (result !== -1) {
-      this.toast(textOf(this.textMap, "noFill") ?? "");
-      this.emit({ type: "checkFailed", questionId: questions[result]?.questionId ?? "" });
+      this.hold(() => {
+        this.toast(textOf(this.textMap, "noFill") ?? "");
+        this.emit({ type: "checkFailed", questionId: questions[result]?.questionId ?? "" });
+      });
     }
     return result;
   };
@@ -253,28 +258,31 @@ export class MyAppState implements TrafficHost {
   }
 
   // "finish" ends the survey for the host: a close or a second submission after it sends nothing.
+  // The event is held until the notice is out: a host that unmounts on the notice still hears it.
   finish(code: number, message: string): void {
     if (this.disposed) return;
-    this.plugin.finishWithCallback(code, message);
-    this.emit({ type: "finish", retcode: code });
-    this.dispose();
+    this.hold(() => {
+      this.emit({ type: "finish", retcode: code });
+      this.plugin.finishWithCallback(code, message);
+      this.dispose();
+    });
   }
 
   // A page appended in scrolling style sets the document's page number too.
   pageShown(): void {
-    if (!this.onEvent || this.vote === null) return;
+    if (!this.events.observed || this.vote === null) return;
     const questionIds = (this.flow.showingList ?? []).map((question) => question.questionId);
     this.emit({ type: "pageShown", page: this.vote.page, pageTotal: this.vote.pageTotal, questionIds });
   }
 
-  // An observer that throws, or is no function at all, is the host's fault; the survey goes on.
+  // Nothing happens after an unmount; what happened before it is still told (`EventOutbox`).
   emit(event: SurveyEvent): void {
-    if (this.disposed || !this.onEvent) return;
-    try {
-      this.onEvent(event);
-    } catch (error) {
-      errorLine("Questionnair: options.onEvent failed:", error);
-    }
+    if (!this.disposed) this.events.emit(event);
+  }
+
+  /** Runs one step of the survey; the events it raises are all delivered once it is over. */
+  hold(step: () => void): void {
+    this.events.hold(step);
   }
 
   /** A redraw request: `change` is made at once, then the screen is drawn anew. */

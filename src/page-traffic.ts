@@ -28,6 +28,7 @@ export interface TrafficHost extends CycleState, RestoreTarget {
   readonly drafts: Drafts | null;
   ask(method: string, question: () => Promise<string>): Promise<string | null>;
   emit(event: SurveyEvent): void;
+  hold(step: () => void): void;
   toast(message: string): void;
   finish(code: number, message: string): void;
   pageChangeFailed(message: string): void;
@@ -49,14 +50,16 @@ export async function fetchPage(host: TrafficHost, page: number, callback: PageC
   host.drafts?.address(address);
   const url = pageAddress(address, page);
   printMsg(`getRequestUrl:${url}`, host.print);
-  host.jobs.send(url, null, (code, text) => {
-    if (code !== 0) {
-      callback(code, text, null);
-      return;
-    }
-    printMsg(`get request data.\n${text}`, host.print);
-    readPageReply(text, callback);
-  });
+  host.jobs.send(url, null, (code, text) =>
+    host.hold(() => {
+      if (code !== 0) {
+        callback(code, text, null);
+        return;
+      }
+      printMsg(`get request data.\n${text}`, host.print);
+      readPageReply(text, callback);
+    }),
+  );
 }
 
 /** Posts one page of answers and follows the reply: the next page, a message, or the end. */
@@ -78,18 +81,20 @@ export async function postPage(
   const url = pageAddress(address, page);
   printMsg(`getSubmitUrl: \n${url}`, host.print);
   host.emit({ type: "submitStarted", page });
-  host.jobs.send(url, fields, (code, text) => {
-    if (code === 0) printMsg(`submit finished.\n${text}`, host.print);
-    const step = submitStep(host, code, text, isLast);
-    // What the post recorded as answered stands only once the server has taken the page.
-    if (step.kind === "stay") host.flow.takeBackAnswered();
-    else host.flow.keepAnswered();
-    if (isLast && step.kind === "finish") host.drafts?.finished();
-    host.emit(
-      step.code === 0 ? { type: "submitSucceeded", page } : { type: "submitFailed", page, code: step.code },
-    );
-    takeStep(host, step, done);
-  });
+  host.jobs.send(url, fields, (code, text) =>
+    host.hold(() => {
+      if (code === 0) printMsg(`submit finished.\n${text}`, host.print);
+      const step = submitStep(host, code, text, isLast);
+      // What the post recorded as answered stands only once the server has taken the page.
+      if (step.kind === "stay") host.flow.takeBackAnswered();
+      else host.flow.keepAnswered();
+      if (isLast && step.kind === "finish") host.drafts?.finished();
+      host.emit(
+        step.code === 0 ? { type: "submitSucceeded", page } : { type: "submitFailed", page, code: step.code },
+      );
+      takeStep(host, step, done);
+    }),
+  );
 }
 
 /** Carries out a step of the cycle; `done` is the screen's own change, made with the redraw. */
