@@ -73,8 +73,10 @@ describe("until page 1 has arrived", () => {
 describe("mount and unmount", () => {
   test("the stylesheet goes in once with the nonce and leaves with the last mount", () => {
     freshElement();
+    const other = document.createElement("div");
+    element.append(other);
     const first = mountHere({ channel: host({}).channel, nonce: "n0nce" });
-    const second = mountHere({ channel: host({}).channel, nonce: "n0nce" });
+    const second = mount(other, { channel: host({}).channel, nonce: "n0nce" });
     const sheets = () => document.querySelectorAll<HTMLStyleElement>("style[data-questionnair]");
     expect(sheets().length).toBe(1);
     expect(sheets()[0]?.nonce).toBe("n0nce");
@@ -82,6 +84,19 @@ describe("mount and unmount", () => {
     expect(sheets().length).toBe(1);
     second.unmount();
     expect(sheets().length).toBe(0);
+    other.remove();
+    expect(element.innerHTML).toBe("");
+  });
+
+  test("an element that holds a survey refuses a second one until the first is unmounted", () => {
+    freshElement();
+    const first = mountHere({ channel: host({}).channel });
+    expect(() => mount(element, { channel: host({}).channel })).toThrow(
+      "Questionnair: this element already holds a survey; unmount it before mounting again",
+    );
+    expect(element.querySelectorAll(".qv-overlay").length).toBe(1);
+    first.unmount();
+    mountHere({ channel: host({}).channel }).unmount();
     expect(element.innerHTML).toBe("");
   });
 
@@ -229,6 +244,62 @@ describe("mount and unmount", () => {
     expect(() => mount(element, options)).toThrow(error);
     expect(element.innerHTML).toBe("");
     expect(document.querySelector("style[data-questionnair]")).toBeNull();
+  });
+});
+
+describe("a start-up the host never lets finish", () => {
+  const closeControl = () => element.querySelector<HTMLButtonElement>(".qv-loading-area button");
+
+  test("after 10 s of waiting for the host the loading box offers Close, which finishes with -1", async () => {
+    freshElement();
+    const silent = host({});
+    const finishes: unknown[] = [];
+    const channel: MethodChannel = {
+      invokeMethod(...call) {
+        if (call[0] === "finish") finishes.push(call[1].retcode);
+        return silent.channel.invokeMethod(...call);
+      },
+    };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      mountHere({ channel });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(silent.calls).toEqual(["isDebug"]);
+      await vi.advanceTimersByTimeAsync(9_700);
+      expect(closeControl()).toBeNull();
+      await vi.advanceTimersByTimeAsync(300);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => closeControl() !== null);
+    expect(closeControl()?.textContent).toBe("Close");
+    expect(element.querySelector('[role="status"]')?.textContent).toBe("loading...");
+    closeControl()?.click();
+    expect(finishes).toEqual([-1]);
+    await waitFor(() => element.querySelector<HTMLElement>(".qv-overlay")?.hidden === true);
+  });
+
+  test("without a page address, a host that stays after the -102 finish leaves the user the reason and a way out", async () => {
+    freshElement();
+    const finishes: unknown[] = [];
+    mountHere({
+      channel: {
+        async invokeMethod(method, args) {
+          if (method === "finish") finishes.push(args.retcode);
+          if (method === "getRequestUrl") throw new Error("no address");
+          return method === "getText" ? "de" : method === "isDebug" ? "false" : undefined;
+        },
+      },
+    });
+    await waitFor(() => closeControl() !== null);
+    expect(element.querySelector('[role="status"]')?.textContent).toBe(getText("de").get("network_error"));
+    expect(closeControl()?.textContent).toBe("Schließen");
+    const box = element.querySelector('[role="status"]')?.getBoundingClientRect();
+    const button = closeControl()?.getBoundingClientRect();
+    expect(box && button && button.top >= box.bottom && button.height >= 44).toBe(true);
+    closeControl()?.click();
+    expect(finishes).toEqual([-102]);
+    await waitFor(() => element.querySelector<HTMLElement>(".qv-overlay")?.hidden === true);
   });
 });
 

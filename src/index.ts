@@ -92,6 +92,9 @@ function checkOptions(options: MountOptions): void {
   checkDraftOptions(options);
 }
 
+// Two surveys in one element would both run and answer the host; the second is refused.
+const holding = new WeakSet<HTMLElement>();
+
 /** Renders the questionnaire into `element` as a full-screen overlay. */
 export function mount(element: HTMLElement, options: MountOptions = {}): MountHandle {
   const doc = element?.ownerDocument;
@@ -100,10 +103,14 @@ export function mount(element: HTMLElement, options: MountOptions = {}): MountHa
     throw new TypeError("Questionnair: mount needs an element of a document shown in a window");
   }
   checkOptions(options);
+  if (holding.has(element)) {
+    throw new Error("Questionnair: this element already holds a survey; unmount it before mounting again");
+  }
   const bridge: Bridge = options.channel ? inPageBridge(options.channel) : pickBridge(win, options);
   const releaseCss = injectStylesheet(styleRootOf(element), rootCss, options.nonce);
   const box = doc.createElement("div");
   element.append(box);
+  holding.add(element);
   render(
     h(MyApp, {
       plugin: new QuestionnairPlugin(bridge),
@@ -123,6 +130,7 @@ export function mount(element: HTMLElement, options: MountOptions = {}): MountHa
     unmount() {
       if (!mounted) return;
       mounted = false;
+      holding.delete(element);
       render(null, box);
       box.remove();
       bridge.dispose();

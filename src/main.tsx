@@ -9,6 +9,7 @@ import { MyAppState } from "./my-app-state.ts";
 import { isPortrait, screenVars, setupScreen, unitsHigh, unitsWide } from "./platform/screen.ts";
 import type { WindowMetrics } from "./platform/window-metrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
+import { networkError } from "./survey-cycle.ts";
 import type { SurveyEventListener } from "./survey-event.ts";
 import { BaseDialog } from "./widget/basedialog.tsx";
 import { IdScope, newIdScope } from "./widget/id-scope.ts";
@@ -84,7 +85,22 @@ export function MyApp({ plugin, metrics, win, historyBack, onEvent, drafts }: My
 
   const { vote, textMap } = state;
   const content = closed ? null : vote === null ? (
-    <LoadingDialog loadingText={textOf(textMap, "loading") ?? "loading..."} />
+    <LoadingDialog
+      loadingText={state.startFailed ? networkError(state) : (textOf(textMap, "loading") ?? "loading...")}
+      failed={state.startFailed}
+      close={
+        state.loadingClosable
+          ? {
+              // Before the host has named a language, the last one chosen may be another mount's.
+              label: textMap === null ? closeLabel(null) : closeLabel(Language.language),
+              onClose: () => {
+                state.dismissCallback();
+                closePage();
+              },
+            }
+          : undefined
+      }
+    />
   ) : (
     <BaseDialog
       {...frameLayout(state.portrait, state.keyboardShown)}

@@ -9,6 +9,7 @@ import type { Transport } from "./utils/transport.ts";
 export class MountJobs {
   private readonly requests = new Set<() => void>();
   private readonly frames = new Set<() => void>();
+  private readonly stops = new Set<() => void>();
   private over = false;
 
   constructor(
@@ -26,6 +27,18 @@ export class MountJobs {
     this.frames.clear();
     for (const abort of this.requests) abort();
     this.requests.clear();
+    for (const stop of this.stops) stop();
+    this.stops.clear();
+  }
+
+  /** Calls `stop` when the mount stops, unless the returned function is called first. */
+  onStop(stop: () => void): () => void {
+    if (this.over) {
+      stop();
+      return () => {};
+    }
+    this.stops.add(stop);
+    return () => this.stops.delete(stop);
   }
 
   afterFrame(callback: () => void): void {

@@ -858,6 +858,54 @@ describe("a host question that is not answered within 10 s counts as failed", ()
   });
 });
 
+describe("a start-up that the host keeps waiting", () => {
+  afterEach(() => vi.useRealTimers());
+
+  test("once the waits for the host add up to 10 s the loading box may be closed, which finishes with -1", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const debug = later();
+    const language = later();
+    const { state, host, drawn } = await start({
+      answers: { isDebug: debug.promise, getText: language.promise },
+    });
+    await vi.advanceTimersByTimeAsync(6_000);
+    debug.answer("false");
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(state.loadingClosable).toBe(false);
+    const draws = drawn.length;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.loadingClosable).toBe(true);
+    expect(drawn.length).toBe(draws + 1);
+    state.dismissCallback();
+    expect(host.finishes()).toEqual([[-1, ""]]);
+  });
+
+  test("an address the host fails: finish -102, then the box tells the user and may be closed", async () => {
+    const { state, host, drawn } = await start({ answers: { getRequestUrl: new Error("no address") } });
+    await until(() => expect(host.finishes()).toEqual([[-102, EN_NETWORK_ERROR]]));
+    expect([state.startFailed, state.loadingClosable]).toEqual([true, true]);
+    expect(drawn.at(-1)).toEqual({ text: true, vote: false });
+    // "finish" went once; closing the box sends nothing more.
+    state.dismissCallback();
+    expect(host.finishes()).toHaveLength(1);
+  });
+
+  test.each(["isDebug", "getText", "getRequestUrl"])(
+    "dispose while %s is unanswered leaves no timer behind",
+    async (method) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      // Console lines to a sink of the test's own, so none waits in the console's queue.
+      const { state, host } = await start({ answers: { [method]: new Promise(() => {}) }, print: () => {} });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(host.asked.at(-1)).toBe(method);
+      state.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(host.notices).toEqual([]);
+    },
+  );
+});
+
 describe("dispose", () => {
   test("before the first frame: nothing is asked", async () => {
     const { state, host, drawn } = await start();

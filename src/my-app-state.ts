@@ -4,7 +4,7 @@ import { type DraftSetup, type Drafts, drafts } from "./drafts/drafts.ts";
 import { EventOutbox } from "./event-outbox.ts";
 import { failureNotice } from "./failure-notice.ts";
 import { QuestionListUtil } from "./flow/questionListUtil.ts";
-import { askHost } from "./host-ask.ts";
+import { askHost, HOST_TIMEOUT_MS } from "./host-ask.ts";
 import { getText } from "./language/get-text.ts";
 import { type TextMap, textOf } from "./language/text-map.ts";
 import { MountJobs } from "./mount-jobs.ts";
@@ -13,6 +13,7 @@ import { fetchPage, postPage, type TrafficHost, takeStep } from "./page-traffic.
 import type { WindowMetrics } from "./platform/window-metrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import { afterFirstFrame, textMapText } from "./start-up.ts";
+import { StartUpWait } from "./start-up-wait.ts";
 import { firstPageStep, morePageStep, type Notice, type PageCallback } from "./survey-cycle.ts";
 import type { SurveyEvent, SurveyEventListener } from "./survey-event.ts";
 import { consoleLine, errorLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
@@ -61,6 +62,10 @@ export class MyAppState implements TrafficHost {
   currentPage = 0;
   readonly flow: QuestionListUtil;
   readonly print: PrintLine;
+  /** Until page 1: the loading box offers its close control; set once the start-up waited 10 s for the host. */
+  loadingClosable = false;
+  /** The page address could not be had: the loading box says so (after the finish, if the host stays). */
+  startFailed = false;
 
   readonly metrics: WindowMetrics;
   // Also read by the page requests and posts (`page-traffic.ts`).
@@ -75,6 +80,10 @@ export class MyAppState implements TrafficHost {
   private readonly cancelStartUp: () => void;
   private lastFailure: Notice | null = null;
   private failures = 0;
+  private readonly startUpWait = new StartUpWait(HOST_TIMEOUT_MS, () => {
+    this.loadingClosable = true;
+    this.redraw();
+  });
 
   constructor(options: MyAppStateOptions) {
     this.drafts = options.drafts ? drafts(options.drafts) : null;
@@ -106,6 +115,7 @@ export class MyAppState implements TrafficHost {
     this.drafts?.dispose();
     this.unsubscribe();
     this.cancelStartUp();
+    this.startUpWait.stop();
   }
 
   // ----- Start-up -----
@@ -139,7 +149,9 @@ export class MyAppState implements TrafficHost {
   }
 
   ask(method: string, question: () => Promise<string>): Promise<string | null> {
-    return askHost(method, question, () => this.disposed);
+    const answer = askHost(method, question, this.jobs);
+    // Until page 1 is there, each question keeps the user on the loading box.
+    return this.vote === null ? this.startUpWait.during(answer) : answer;
   }
 
   // ----- Fetch and submit -----
@@ -249,6 +261,15 @@ export class MyAppState implements TrafficHost {
     this.toast(message);
     this.failures++;
     this.lastFailure = failureNotice(message, this.failures, this.print);
+  }
+
+  // After the finish nothing more goes to the host, but a user whose host keeps the survey open is
+  // told, and can close the box; a host that unmounted on the finish has no screen left to draw.
+  addressFailed(): void {
+    if (this.vote !== null) return;
+    this.startFailed = true;
+    this.loadingClosable = true;
+    this.redrawRoot();
   }
 
   // ----- Outside -----

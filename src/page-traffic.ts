@@ -29,6 +29,8 @@ export interface TrafficHost extends CycleState, RestoreTarget {
   ask(method: string, question: () => Promise<string>): Promise<string | null>;
   emit(event: SurveyEvent): void;
   hold(step: () => void): void;
+  /** The page address could not be had; told after the callback. */
+  addressFailed(): void;
   toast(message: string): void;
   finish(code: number, message: string): void;
   pageChangeFailed(message: string): void;
@@ -44,6 +46,7 @@ export async function fetchPage(host: TrafficHost, page: number, callback: PageC
   if (host.jobs.stopped) return;
   if (address === null) {
     callback(-102, 'the host did not answer "getRequestUrl"', null);
+    host.addressFailed();
     return;
   }
   host.currentPage = page;
