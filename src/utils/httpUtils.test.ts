@@ -94,7 +94,29 @@ describe("character set of the reply", () => {
   test.each([
     { name: "utf-8 named", type: "application/json; charset=utf-8", bytes: utf8, text: chinese },
     { name: "quoted and in capitals", type: 'text/plain; Charset="UTF-8"', bytes: utf8, text: chinese },
-    { name: "no charset", type: "application/json", bytes: utf8, text: utf8.toString("latin1") },
+    // JSON is UTF-8 whatever the header leaves out; other types without a charset are Latin-1.
+    { name: "JSON without charset", type: "application/json", bytes: utf8, text: chinese },
+    { name: "JSON in capitals, parameters", type: "Application/JSON; v=2", bytes: utf8, text: chinese },
+    { name: "a +json type without charset", type: "application/vnd.api+json", bytes: utf8, text: chinese },
+    {
+      name: "JSON naming Latin-1",
+      type: "application/json; charset=iso-8859-1",
+      bytes: high,
+      text: "\u0080\u0093\u00e9",
+    },
+    {
+      name: "a +json type naming an unknown charset",
+      type: "application/x+json; charset=x-unknown",
+      bytes: utf8,
+      text: utf8.toString("latin1"),
+    },
+    { name: "text without charset", type: "text/plain", bytes: utf8, text: utf8.toString("latin1") },
+    {
+      name: "a json-looking type that is not JSON",
+      type: "text/jsonish",
+      bytes: utf8,
+      text: utf8.toString("latin1"),
+    },
     { name: "no content type", type: undefined, bytes: utf8, text: utf8.toString("latin1") },
     {
       name: "unknown charset",

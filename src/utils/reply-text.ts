@@ -12,12 +12,20 @@ function charsetOf(contentType: string | null): string | null {
   return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
 }
 
+// A JSON text is UTF-8 (RFC 8259, section 8.1), and its media types have no charset parameter.
+function isJson(contentType: string | null): boolean {
+  const type = contentType?.split(";")[0]?.trim().toLowerCase() ?? "";
+  return type === "application/json" || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(type);
+}
+
 /**
- * The reply body as text, in the character set that the content-type names; Latin-1 (byte n is
- * U+00nn) when it names none or one that is not supported.
+ * The reply body as text, in the character set that the content-type names; when it names none,
+ * UTF-8 for a JSON type and Latin-1 (byte n is U+00nn) for any other; Latin-1 too when it names
+ * one that is not supported.
  */
 export function decodeReply(bytes: Uint8Array, contentType: string | null): string {
-  const decoder = decoderFor(charsetOf(contentType));
+  const charset = charsetOf(contentType);
+  const decoder = decoderFor(charset === null && isJson(contentType) ? "utf-8" : charset);
   return decoder === null ? decodeLatin1(bytes) : decoder.decode(bytes);
 }
 
