@@ -238,6 +238,18 @@ describe("start-up", () => {
     expect(host.notices).toEqual([]);
   });
 
+  test.each([
+    { address: "/vote", asked: "/vote?page=1&version=2" },
+    { address: "/vote#start", asked: "/vote?page=1&version=2" },
+    { address: "/vote?id=7#start", asked: "/vote?id=7&page=1&version=2" },
+  ])("the address $address is asked for as $asked", async ({ address, asked }) => {
+    const { state, host, server } = await start();
+    // Before the first frame, when start-up asks for it.
+    host.answers.getRequestUrl = `${server.base}${address}`;
+    await until(() => expect(state.vote).not.toBeNull());
+    expect(server.gets.map((get) => get.url)).toEqual([asked]);
+  });
+
   test("a window that draws no frame still starts", async () => {
     const window = new FakeWindow();
     window.drawsFrames = false;

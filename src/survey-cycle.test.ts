@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { getText } from "./language/get-text.ts";
 import { newFlow, pageJson, showing } from "./page-fixtures.ts";
-import { firstPageStep, morePageStep, submitStep } from "./survey-cycle.ts";
+import { firstPageStep, morePageStep, pageAddress, submitStep } from "./survey-cycle.ts";
 
 const NETWORK_ERROR = getText("en").get("network_error");
 const page = (number: number, ids: number[]) =>
@@ -111,5 +111,23 @@ describe("what a reply comes to, without the host or the transport", () => {
     const more = morePageStep({ ...state, vote: first.vote }, 0, "", page(2, [3]));
     expect(more).toEqual({ kind: "show", code: 0, vote: first.vote });
     expect(first.vote.question?.map((question) => question.questionId)).toEqual(["1", "2", "3"]);
+  });
+});
+
+describe("the address of a page", () => {
+  test.each([
+    [
+      "https://x/api/page?survey=pets&respondent=r1",
+      "https://x/api/page?survey=pets&respondent=r1&page=2&version=2",
+    ],
+    ["https://x/api/page", "https://x/api/page?page=2&version=2"],
+    ["https://x/api/page#top", "https://x/api/page?page=2&version=2#top"],
+    ["https://x/api/page?survey=pets#top", "https://x/api/page?survey=pets&page=2&version=2#top"],
+    ["https://x/api/page#a?b", "https://x/api/page?page=2&version=2#a?b"],
+    // A query already there is kept as it is, however it ends.
+    ["https://x/api/page?", "https://x/api/page?&page=2&version=2"],
+    ["https://x/api/page?a=1&", "https://x/api/page?a=1&&page=2&version=2"],
+  ])("%s", (address, expected) => {
+    expect(pageAddress(address, 2)).toBe(expected);
   });
 });

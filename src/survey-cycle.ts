@@ -28,9 +28,16 @@ export interface Notice {
   count: number;
 }
 
-/** The address of page `page`: the host's address already carries a query part. */
+/**
+ * The address of page `page`: the page parameters go into the address's query, after what it
+ * already holds, or as a new query when it has none; a fragment stays last.
+ */
 export function pageAddress(address: string, page: number): string {
-  return `${address}&page=${page}&version=2`;
+  const params = `page=${page}&version=2`;
+  const hash = address.indexOf("#");
+  const head = hash === -1 ? address : address.slice(0, hash);
+  const fragment = hash === -1 ? "" : address.slice(hash);
+  return `${head}${head.includes("?") ? "&" : "?"}${params}${fragment}`;
 }
 
 /** 0 with the decoded page; or a transport code, or the server's retcode, with its message. */

@@ -18,9 +18,9 @@ export interface ChannelMethods {
   isDebug: { args: undefined; answer: string };
   /** The user's language code: a table's code, a BCP 47 tag or a locale such as "pt_BR". */
   getText: { args: undefined; answer: string };
-  /** The address of the questionnaire pages; "&page=N&version=2" is appended to it. */
+  /** The address of the questionnaire pages; "page=N&version=2" is added to its query. */
   getRequestUrl: { args: undefined; answer: string };
-  /** The address that takes the answers; "&page=N&version=2" is appended to it. */
+  /** The address that takes the answers; "page=N&version=2" is added to its query. */
   getSubmitUrl: { args: undefined; answer: string };
   /** A notice: nothing waits for its answer. */
   showToast: { args: ShowToastArgs; answer: NoticeAnswer };
