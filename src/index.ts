@@ -20,6 +20,7 @@ export type { Answer, BaseInfo, Question, QuestionGotoMap, Vote } from "./bean/v
 export type { DraftStore } from "./drafts/draft-store.ts";
 export { androidBridge } from "./platform/android-bridge.ts";
 export type { BridgeReply, BridgeRequest } from "./platform/bridge-protocol.ts";
+export { type ChannelHandlers, methodChannel } from "./platform/handler-channel.ts";
 export { iframeBridge } from "./platform/iframe-bridge.ts";
 export { inPageBridge } from "./platform/in-page-bridge.ts";
 export type {

@@ -29,7 +29,14 @@ const checks = [
 
 // A host's code: the typed channel's switch, the options, the events and the standalone global.
 const consumerCode = `
-import { type MethodChannel, type MountHandle, type SurveyEvent, mount } from "questionnair-sdk";
+import {
+  type ChannelHandlers,
+  type MethodChannel,
+  type MountHandle,
+  type SurveyEvent,
+  methodChannel,
+  mount,
+} from "questionnair-sdk";
 import "questionnair-sdk/iife";
 
 const channel: MethodChannel = {
@@ -50,6 +57,31 @@ const seen: SurveyEvent[] = [];
 const handle: MountHandle = mount(document.body, { channel, onEvent: (event) => seen.push(event) });
 handle.unmount();
 window.Questionnair.mount(document.body, { channel }).unmount();
+
+// One handler per method: each answer is typed by its method.
+const handlers: ChannelHandlers = {
+  isDebug: () => "false",
+  getText: async () => navigator.language,
+  getRequestUrl: () => "https://x/api/page?survey=pets",
+  getSubmitUrl: () => "https://x/api/submit?survey=pets",
+  showToast: (args) => {
+    console.log(args.message);
+  },
+  finish: async (args) => {
+    console.log(args.retcode);
+  },
+};
+mount(document.body, { channel: methodChannel(handlers) }).unmount();
+const wrong: ChannelHandlers = {
+  ...handlers,
+  // @ts-expect-error a question that forgets to answer
+  getText: () => {
+    console.log("en");
+  },
+  // @ts-expect-error a notice that answers
+  showToast: () => "ok",
+};
+console.log(wrong);
 `;
 
 let scratch = "";
