@@ -137,6 +137,7 @@ describe("the packed package", () => {
       "docs/protocol.md",
       "schema/envelope.schema.json",
       "CHANGELOG.md",
+      "LICENSE",
     ]) {
       expect(packed).toContain(file);
     }
@@ -144,6 +145,8 @@ describe("the packed package", () => {
     const pkg = JSON.parse(readFileSync(join(repo, "package.json"), "utf8"));
     // Both outputs carry their libraries inside: a consumer installs nothing more.
     expect(pkg.dependencies).toBeUndefined();
+    // npm publish refuses a private package; a host's licence check needs a licence it knows.
+    expect([pkg.private, pkg.license]).toEqual([undefined, "MIT"]);
     expect(pkg.scripts.prepack).toBe("npm run build");
   });
 
