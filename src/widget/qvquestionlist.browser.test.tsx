@@ -14,6 +14,7 @@ import { QuestionnairPlugin } from "../questionnairplugin.ts";
 import type { ResultCallback } from "../utils/httpUtils.ts";
 import { SCREEN_TEXT_MOST } from "../utils/screen-text.ts";
 import type { Transport } from "../utils/transport.ts";
+import { setFixedFont } from "./fixed-font.ts";
 import { rootCss } from "./root-styles.ts";
 
 // ----- pages -----
@@ -173,6 +174,7 @@ async function show(first: string): Promise<{ survey: Survey; scroller: HTMLElem
   style.textContent = rootCss;
   host.append(style);
   document.body.append(host);
+  await setFixedFont(host);
   render(<Screen survey={started} />, host);
   await expect.poll(() => started.requests.length).toBe(1);
   started.answerRequest(first);
