@@ -123,7 +123,7 @@ describe("QVText", () => {
         onTouch={() => {}}
       />,
     );
-    const label = container().querySelector("label") as HTMLLabelElement;
+    const label = container().querySelector(".qv-text-label") as HTMLLabelElement;
     const labelBox = () => label.getBoundingClientRect();
     const fieldTop = () => field().getBoundingClientRect().top;
     await expect.element(page.getByLabelText("Profession:")).toBeInTheDocument();

@@ -91,6 +91,10 @@ export const QVText = withQuestion(function TextField({ map, question, onTouch }
   const touch = useFieldTouch(onTouch);
   return (
     <div class="qv-text" {...touch.box}>
+      {/* A tap around the field focuses it, and is a tap into it. Empty, so the field's name is the
+          other label's alone. */}
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: a hit area for the field, named by the label below */}
+      <label class="qv-text-hit" for={id} aria-hidden="true" onClick={touch.field.onClick} />
       {/* The blank placeholder lets the stylesheet float the label while the field holds text. */}
       <AnswerTextarea map={map} answerKey={question.questionId} id={id} placeholder=" " touch={touch} />
       <label class="qv-text-label" for={id} dir="auto">
