@@ -27,12 +27,12 @@ export function useDemo() {
   let opened: { survey: string; on: DemoServer } | undefined;
   const suite: {
     server: DemoServer;
-    open(preset: Preset, on?: DemoServer): Promise<DemoTab>;
+    open(preset: Preset, on?: DemoServer, viewport?: Viewport): Promise<DemoTab>;
     reopen(): Promise<DemoTab>;
   } = {
     server: undefined as unknown as DemoServer,
-    async open(preset, on = suite.server) {
-      demo = await DemoTab.open(browser, on.address, preset);
+    async open(preset, on = suite.server, viewport = undefined) {
+      demo = await DemoTab.open(browser, on.address, preset, viewport);
       // A test's own server may be stopped by then; the file's server runs to the end.
       opened = on === suite.server ? { survey: preset.survey, on } : undefined;
       return demo;
@@ -128,6 +128,11 @@ export interface Result {
   retmsg: string;
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
 /** One demo page in its own browser context. */
 export class DemoTab {
   readonly phone: FrameLocator;
@@ -142,8 +147,13 @@ export class DemoTab {
     tab.on("pageerror", (error) => this.errors.push(String(error)));
   }
 
-  static async open(browser: Browser, address: string, preset: Preset): Promise<DemoTab> {
-    const context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
+  static async open(
+    browser: Browser,
+    address: string,
+    preset: Preset,
+    viewport: Viewport = { width: 1000, height: 900 },
+  ): Promise<DemoTab> {
+    const context = await browser.newContext({ viewport });
     const demo = new DemoTab(context, await context.newPage());
     const query = new URLSearchParams(Object.entries(preset).filter(([, value]) => value !== undefined));
     await demo.tab.goto(`${address}/?${query}`);

@@ -36,6 +36,15 @@ const resultMessage = byId("result-message", HTMLOutputElement);
 const log = byId("log", HTMLOListElement);
 const toasts = byId("toasts", HTMLDivElement);
 
+// The phone frame takes the window's height below the header, which wraps onto more lines on a
+// narrow window.
+const header = document.querySelector("header");
+if (header) {
+  new ResizeObserver(() => {
+    document.documentElement.style.setProperty("--header-height", `${header.offsetHeight}px`);
+  }).observe(header);
+}
+
 const preset = new URLSearchParams(location.search);
 /** @type {{ unmount(): void } | null} */
 let mounted = null;
