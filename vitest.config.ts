@@ -30,6 +30,8 @@ export default defineConfig({
         },
       },
       {
+        // Found before the run, so no test sees the page reload for a dependency found late.
+        optimizeDeps: { include: ["react", "react-dom", "react-dom/client"] },
         test: {
           ...patient,
           name: "browser",

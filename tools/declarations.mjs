@@ -1,12 +1,12 @@
 // @ts-check
 // Makes dist/types what a consumer can read: relative imports end in ".js" (TypeScript before 5
-// refuses ".ts"), and only the declarations the two entries reach stay (no screen code that would
+// refuses ".ts"), and only the declarations the entries reach stay (no screen code that would
 // need preact, no test helper).
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 
 const root = resolve("dist/types");
-const entries = ["index.d.ts", "iife.d.ts"].map((name) => join(root, name));
+const entries = ["index.d.ts", "iife.d.ts", "react.d.ts"].map((name) => join(root, name));
 const specifier = /(from\s+|import\()(["'])(\.\.?\/[^"']+?)\.tsx?\2/g;
 
 const reached = new Set();

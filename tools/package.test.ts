@@ -113,6 +113,8 @@ beforeAll(async () => {
       "--no-fund",
       "--ignore-scripts",
       tarball,
+      "react@19.3.1",
+      "react-dom@19.3.1",
       ...Object.entries(typescripts).map(([version, exact]) => `ts${version}@npm:${exact}`),
     ],
     { cwd: scratch },
@@ -133,6 +135,8 @@ describe("the packed package", () => {
       "dist/types/index.d.ts",
       "dist/types/iife.d.ts",
       "dist/check/bin.js",
+      "dist/es/react.js",
+      "dist/types/react.d.ts",
       "docs/host-integration.md",
       "docs/protocol.md",
       "schema/envelope.schema.json",
@@ -145,6 +149,8 @@ describe("the packed package", () => {
     const pkg = JSON.parse(readFileSync(join(repo, "package.json"), "utf8"));
     // Both outputs carry their libraries inside: a consumer installs nothing more.
     expect(pkg.dependencies).toBeUndefined();
+    // React is the host's: only a web host that renders with React brings it.
+    expect(pkg.peerDependenciesMeta.react).toEqual({ optional: true });
     // npm publish refuses a private package; a host's licence check needs a licence it knows.
     expect([pkg.private, pkg.license]).toEqual([undefined, "MIT"]);
     expect(pkg.scripts.prepack).toBe("npm run build");
@@ -263,6 +269,14 @@ const bundledPages = {
   "static.html": `import "questionnair-sdk/iife";\nwindow.loaded = true;`,
   "dynamic.html": `window.loaded = import("questionnair-sdk/iife").then(() => true);`,
 };
+// A React app: the component from the package, React from the app's own node_modules.
+const reactPage = `
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { QuestionnairSurvey } from "questionnair-sdk/react";
+const channel = { invokeMethod: () => new Promise(() => {}) };
+createRoot(document.getElementById("host")).render(createElement(QuestionnairSurvey, { channel }));
+`;
 
 describe("the standalone script bundled into a host app", () => {
   let app = "";
@@ -272,7 +286,7 @@ describe("the standalone script bundled into a host app", () => {
   beforeAll(async () => {
     app = join(scratch, "vite-app");
     mkdirSync(app, { recursive: true });
-    for (const [page, code] of Object.entries(bundledPages)) {
+    for (const [page, code] of Object.entries({ ...bundledPages, "react.html": reactPage })) {
       writeFileSync(join(app, page.replace(".html", ".js")), code);
       writeFileSync(
         join(app, page),
@@ -285,7 +299,9 @@ describe("the standalone script bundled into a host app", () => {
       logLevel: "silent",
       build: {
         outDir: "dist",
-        rolldownOptions: { input: Object.keys(bundledPages).map((page) => join(app, page)) },
+        rolldownOptions: {
+          input: [...Object.keys(bundledPages), "react.html"].map((page) => join(app, page)),
+        },
       },
     });
     const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
@@ -304,6 +320,23 @@ describe("the standalone script bundled into a host app", () => {
   }, 60_000);
 
   afterAll(() => stop());
+
+  test("react.html: the component renders the survey, and the standalone script holds none of it", async () => {
+    const browser = await chromium.launch(chromiumLaunchOptions());
+    try {
+      const tab = await browser.newPage();
+      const errors: string[] = [];
+      tab.on("pageerror", (error) => errors.push(String(error)));
+      await tab.goto(`${origin}/react.html`);
+      await tab.waitForSelector('#host .qv-overlay [role="status"]');
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+    const standalone = readFileSync(join(repo, "dist/questionnair.iife.js"), "utf8");
+    expect(standalone).not.toContain("QuestionnairSurvey");
+    expect(standalone).not.toContain("the channel was taken away");
+  }, 60_000);
 
   test.each(Object.keys(bundledPages))(
     "%s: the global is defined and mounts a survey",
