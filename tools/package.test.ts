@@ -136,6 +136,7 @@ describe("the packed package", () => {
       "dist/types/iife.d.ts",
       "dist/check/bin.js",
       "dist/es/react.js",
+      "dist/survey.html",
       "dist/types/react.d.ts",
       "docs/host-integration.md",
       "docs/protocol.md",

@@ -72,6 +72,38 @@ const natives = [
   },
 ];
 
+describe("an iOS handler with reply (WKScriptMessageHandlerWithReply)", () => {
+  function withReply(reply: (sent: Sent) => Promise<unknown>) {
+    const sent: Sent[] = [];
+    const postMessage = (text: string) => {
+      sent.push(JSON.parse(text));
+      return reply(sent.at(-1) as Sent);
+    };
+    const win = fakeWindow({ webkit: { messageHandlers: { questionnair: { postMessage } } } });
+    return { bridge: wkWebViewBridge(win), sent };
+  }
+
+  test("answers a question through the promise postMessage returns", async () => {
+    const { bridge } = withReply(async (sent) =>
+      sent.method === "getText" ? "th" : "https://x/api/page?a=1",
+    );
+    await expect(bridge.invokeMethod("getText")).resolves.toBe("th");
+    await expect(bridge.invokeMethod("getRequestUrl")).resolves.toBe("https://x/api/page?a=1");
+  });
+
+  test("a rejection fails the question with the host's text; a notice's reply is ignored", async () => {
+    const { bridge, sent } = withReply(async (call) => {
+      if (call.method === "finish") return "ignored";
+      throw new Error("not here");
+    });
+    const error = await bridge.invokeMethod("getText").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HostError);
+    expect(String((error as Error).message)).toContain("not here");
+    await expect(bridge.invokeMethod("finish", { retcode: 0, retmsg: "" })).resolves.toBeNull();
+    expect(sent.map((call) => call.method)).toEqual(["getText", "finish"]);
+  });
+});
+
 describe.each(natives)("the $name bridge", ({ host, bridge }) => {
   function setUp() {
     const out = recorder();
