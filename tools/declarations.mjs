@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { dirname, join, resolve } from "node:path";
 
 const root = resolve("dist/types");
-const entries = ["index.d.ts", "iife.d.ts", "react.d.ts"].map((name) => join(root, name));
+const entries = ["index.d.ts", "iife.d.ts", "react.d.ts", "survey-page.d.ts"].map((name) => join(root, name));
 const specifier = /(from\s+|import\()(["'])(\.\.?\/[^"']+?)\.tsx?\2/g;
 
 const reached = new Set();

@@ -38,6 +38,7 @@ import {
   mount,
 } from "questionnair-sdk";
 import "questionnair-sdk/iife";
+import { surveyPage } from "questionnair-sdk/survey-page";
 
 const channel: MethodChannel = {
   async invokeMethod(method, args) {
@@ -72,6 +73,8 @@ const handlers: ChannelHandlers = {
   },
 };
 mount(document.body, { channel: methodChannel(handlers) }).unmount();
+const page: string = surveyPage;
+console.log(page.length);
 const wrong: ChannelHandlers = {
   ...handlers,
   // @ts-expect-error a question that forgets to answer
@@ -137,6 +140,8 @@ describe("the packed package", () => {
       "dist/check/bin.js",
       "dist/es/react.js",
       "dist/survey.html",
+      "dist/es/survey-page.js",
+      "dist/types/survey-page.d.ts",
       "dist/types/react.d.ts",
       "docs/host-integration.md",
       "docs/protocol.md",

@@ -5,7 +5,7 @@
 // (by a nonce made anew for each build), requests to https survey servers and the page's own origin,
 // and images from them.
 import { randomBytes } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 
 const script = readFileSync("dist/questionnair.iife.js", "utf8");
 // Inside the page's <script> element these would end it early or open a comment.
@@ -56,3 +56,13 @@ const page = `<!doctype html>
 </html>
 `;
 writeFileSync("dist/survey.html", page);
+// The same page as a string, for hosts that hand a WebView its HTML rather than a file (React Native).
+writeFileSync(
+  "dist/es/survey-page.js",
+  `/** dist/survey.html as a string. */\nexport const surveyPage = ${JSON.stringify(page)};\n`,
+);
+mkdirSync("dist/types", { recursive: true });
+writeFileSync(
+  "dist/types/survey-page.d.ts",
+  "/** dist/survey.html as a string: the survey page for a WebView, its script inline. */\nexport declare const surveyPage: string;\n",
+);
