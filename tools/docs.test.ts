@@ -60,3 +60,67 @@ test("every file the architecture page names exists", () => {
   expect(named.length).toBeGreaterThan(20);
   expect(missing).toEqual([]);
 });
+
+// The native hosts of the guide: each a whole host, none able to be compiled here, so the guide
+// is held to what each must do.
+test.each([
+  {
+    section: "## Android (Kotlin)",
+    fence: "kotlin",
+    needs: [
+      'addJavascriptInterface(Bridge(), "QuestionnairAndroid")',
+      "@JavascriptInterface",
+      "runOnUiThread",
+      "evaluateJavascript",
+      "JSONObject.quote",
+      "onBackPressedDispatcher.addCallback",
+      "domStorageEnabled = true",
+      "webView.onPause()",
+      'assets.open("survey.html")',
+      "loadDataWithBaseURL",
+    ],
+  },
+  {
+    section: "## iOS (Swift)",
+    fence: "swift",
+    needs: [
+      "WKScriptMessageHandlerWithReply",
+      "addScriptMessageHandler(self, contentWorld: .page, name: Self.channel)",
+      "replyHandler:",
+      'Bundle.main.url(forResource: "survey", withExtension: "html")',
+      "loadHTMLString",
+      "WKWebView(frame: .zero, configuration: configuration)",
+      "websiteDataStore = .default()",
+      "removeScriptMessageHandler",
+    ],
+  },
+  {
+    section: "## React Native (react-native-webview)",
+    fence: "tsx",
+    needs: [
+      'from "questionnair-sdk/survey-page"',
+      "source={{ html: surveyPage",
+      "BackHandler.addEventListener",
+      "domStorageEnabled",
+      "injectJavaScript",
+      "setToast",
+      "<Text style={styles.toastText}>{toast}</Text>",
+    ],
+  },
+])("the guide's $section host does what a host must", ({ section, fence, needs }) => {
+  const guide = readFileSync(new URL("../docs/host-integration.md", import.meta.url), "utf8");
+  const start = guide.indexOf(`${section}\n`);
+  expect(start).toBeGreaterThan(-1);
+  const rest = guide.slice(start + section.length);
+  const body = rest.slice(0, rest.search(/\n## /));
+  const code = body.match(new RegExp(`\`\`\`${fence}\\n([^]*?)\`\`\``))?.[1] ?? "";
+  expect(needs.filter((piece) => !code.includes(piece))).toEqual([]);
+  // Never "ToastAndroid" alone: that does nothing on iOS.
+  expect(code).not.toContain("ToastAndroid");
+});
+
+test("the guide says which native hosts could not be compiled here", () => {
+  const guide = readFileSync(new URL("../docs/host-integration.md", import.meta.url), "utf8");
+  expect(guide).toContain("None of them could be\ncompiled or run here");
+  expect(guide).toContain("dist/survey.html");
+});
