@@ -130,7 +130,7 @@ describe("dist/survey.html", () => {
     expect(tags.length).toBe(3);
     for (const [, , attributes] of tags) expect(attributes).toBe(` nonce="${nonce}"`);
     // The markup, the scripts' text left out, names no file to load.
-    const markup = html.replace(/(<script[^>]*>)[^]*?<\/script>/g, "$1</script>");
+    const markup = html.replace(/(<script[^>]*>)[\s\S]*?<\/script>/g, "$1</script>");
     expect(markup).not.toMatch(/\bsrc=|<link rel="stylesheet"/);
   });
 });
