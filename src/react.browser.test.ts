@@ -58,7 +58,9 @@ describe("the React component", () => {
     await expect.poll(() => first).toContain("getRequestUrl");
     show({ channel: host(second), onEvent: () => seen.push("second") });
     // The close button: "finish" goes through the latest channel, the event to the latest observer.
-    document.querySelector<HTMLButtonElement>('[aria-label="Close"]')?.click();
+    const close = () => document.querySelector<HTMLButtonElement>('[aria-label="Close"]');
+    await expect.poll(close).not.toBeNull();
+    close()?.click();
     await expect.poll(() => second).toContain("finish");
     expect(seen.at(-1)).toBe("second");
     expect(first.filter((method) => method === "isDebug")).toHaveLength(1);
