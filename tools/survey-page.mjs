@@ -1,7 +1,7 @@
 // @ts-check
 // Writes dist/survey.html: the page a native host loads into its WebView from the app's own files.
 // The standalone script is inline, so the page asks nothing of any server; the survey picks the native
-// bridge of its WebView. The Content-Security-Policy allows only this page's own script and style
+// bridge of its WebView and keeps drafts in the WebView's storage, the app's own. The Content-Security-Policy allows only this page's own script and style
 // (by a nonce made anew for each build), requests to https survey servers and the page's own origin,
 // and images from them.
 import { randomBytes } from "node:crypto";
@@ -43,7 +43,7 @@ const page = `<!doctype html>
     <script nonce="${nonce}">${script}</script>
     <script nonce="${nonce}">
       try {
-        Questionnair.mount(document.getElementById("survey"), { nonce: "${nonce}" });
+        Questionnair.mount(document.getElementById("survey"), { nonce: "${nonce}", drafts: "local" });
       } catch (error) {
         const problem = document.createElement("p");
         problem.id = "problem";
