@@ -10,7 +10,7 @@ import { promisify } from "node:util";
 import { chromium } from "playwright-core";
 import { publint } from "publint";
 import { formatMessage } from "publint/utils";
-import { build } from "vite";
+import { build, createServer as createViteServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { chromiumLaunchOptions } from "./chromium.ts";
 
@@ -287,6 +287,8 @@ createRoot(document.getElementById("host")).render(createElement(QuestionnairSur
 describe("the standalone script bundled into a host app", () => {
   let app = "";
   let origin = "";
+  let devOrigin = "";
+  let dev: ViteDevServer | undefined;
   let stop = () => {};
 
   beforeAll(async () => {
@@ -322,10 +324,24 @@ describe("the standalone script bundled into a host app", () => {
     });
     await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // The same app served by Vite's dev server, which pre-bundles the package's modules its own way.
+    dev = await createViteServer({
+      root: app,
+      configFile: false,
+      logLevel: "silent",
+      cacheDir: join(app, ".vite"),
+      server: { host: "127.0.0.1", port: 0, hmr: false },
+    });
+    await dev.listen();
+    const address = dev.httpServer?.address() as AddressInfo;
+    devOrigin = `http://127.0.0.1:${address.port}`;
     stop = () => server.close();
   }, 60_000);
 
-  afterAll(() => stop());
+  afterAll(async () => {
+    stop();
+    await dev?.close();
+  });
 
   test("react.html: the component renders the survey, and the standalone script holds none of it", async () => {
     const browser = await chromium.launch(chromiumLaunchOptions());
@@ -344,15 +360,20 @@ describe("the standalone script bundled into a host app", () => {
     expect(standalone).not.toContain("the channel was taken away");
   }, 60_000);
 
-  test.each(Object.keys(bundledPages))(
-    "%s: the global is defined and mounts a survey",
-    async (page) => {
+  test.each(
+    Object.keys(bundledPages).flatMap((page) => [
+      { page, by: "build" },
+      { page, by: "dev server" },
+    ]),
+  )(
+    "$page, by the $by: the global is defined and mounts a survey",
+    async ({ page, by }) => {
       const browser = await chromium.launch(chromiumLaunchOptions());
       try {
         const tab = await browser.newPage();
         const errors: string[] = [];
         tab.on("pageerror", (error) => errors.push(String(error)));
-        await tab.goto(`${origin}/${page}`);
+        await tab.goto(`${by === "build" ? origin : devOrigin}/${page}`);
         await tab.waitForFunction(() => (window as unknown as { loaded?: unknown }).loaded !== undefined);
         const shown = await tab.evaluate(async () => {
           await (window as unknown as { loaded: unknown }).loaded;
