@@ -67,7 +67,7 @@ export class PhoneDemo {
     await this.reach(selector);
     for (let tries = 0; tries < 50; tries++) {
       const place = await this.place(selector);
-      if (place === "in view" && (await this.still(selector))) return selector;
+      if (place === "in view" && (await this.still(selector)) && (await this.listAtRest())) return selector;
       if (place === "below") await this.tab.scroll(".qv-list-scroll", 150);
       else
         await this.tab.run((s) => document.querySelector(s)?.scrollIntoView({ block: "center" }), selector);
@@ -85,6 +85,27 @@ export class PhoneDemo {
           requestAnimationFrame(() => requestAnimationFrame(() => done(box() === first)));
         }),
       selector,
+    );
+  }
+
+  /**
+   * Whether the list's scroll position stays put over six frames: the tail of a fling moves it a pixel
+   * now and then, and a tap into a moving list only stops it.
+   */
+  listAtRest(): Promise<boolean> {
+    return this.tab.run(
+      () =>
+        new Promise<boolean>((done) => {
+          const top = () => document.querySelector(".qv-list-scroll")?.scrollTop;
+          const first = top();
+          let frames = 6;
+          const next = () => {
+            if (top() !== first) done(false);
+            else if (--frames === 0) done(true);
+            else requestAnimationFrame(next);
+          };
+          requestAnimationFrame(next);
+        }),
     );
   }
 
