@@ -228,7 +228,7 @@ export class PhoneDemo {
   /** Uncaught errors in the phone frame and the host page since `watchErrors`. */
   errors(): Promise<string[]> {
     return this.tab.run(() => [
-      ...((window as unknown as { seenErrors?: string[] }).seenErrors ?? []),
+      ...((window as unknown as { seenErrors?: string[] }).seenErrors ?? []).map((e) => `frame: ${e}`),
       ...((parent as unknown as { seenErrors?: string[] }).seenErrors ?? []),
     ]);
   }

@@ -37,12 +37,15 @@ const log = byId("log", HTMLOListElement);
 const toasts = byId("toasts", HTMLDivElement);
 
 // The phone frame takes the window's height below the header, which wraps onto more lines on a
-// narrow window.
+// narrow window. Set before the survey starts, so that the frame keeps its size while it loads.
 const header = document.querySelector("header");
 if (header) {
-  new ResizeObserver(() => {
+  const setHeaderHeight = () =>
     document.documentElement.style.setProperty("--header-height", `${header.offsetHeight}px`);
-  }).observe(header);
+  setHeaderHeight();
+  // Later changes in the next frame: a change made inside the report can resize the header again (a
+  // page scrollbar coming or going rewraps it), which the browser would raise as a loop error.
+  new ResizeObserver(() => requestAnimationFrame(setHeaderHeight)).observe(header);
 }
 
 const preset = new URLSearchParams(location.search);
