@@ -7,8 +7,10 @@
 // It leaves out what the module must do and this page need not: the host's answers, the dialog frame,
 // the page check and submission, paging, building cards as they scroll into view, text tables.
 (() => {
+  // Where the module's list stands in the benchmark's 400 × 880 window.
+  const area = { left: 25, top: 206, width: 351, height: 521 };
   const css = `
-.fl-scroll{position:absolute;left:25px;top:206px;width:351px;height:521px;overflow-y:auto;font:15px/1.4 sans-serif;color:#484848}
+.fl-scroll{position:absolute;left:${area.left}px;top:${area.top}px;width:${area.width}px;height:${area.height}px;overflow-y:auto;font:15px/1.4 sans-serif;color:#484848}
 .fl-title{margin:0 0 12px;font-size:18px}
 .fl-card{margin:0 0 10px;padding:5px;background:#f2f2f2;border-radius:4px}
 .fl-card-title{margin-bottom:9px;font-size:16px}
@@ -18,7 +20,7 @@
 .fl-star{font-size:28px;color:#ccc;padding:0 4px}
 .fl-star[aria-checked="true"]{color:#f5a623}
 .fl-field{box-sizing:border-box;width:100%;font:inherit;padding:6px}
-.fl-progress{position:absolute;left:25px;top:740px;width:351px;height:12px;background:#fff}
+.fl-progress{position:absolute;left:${area.left}px;top:${area.top + area.height + 12}px;width:${area.width}px;height:12px;background:#fff}
 .fl-progress-fill{height:100%;width:0;background:#3d76f6}`;
 
   // Heights a card is given before it is built: only the space the container scrolls over.
@@ -130,7 +132,7 @@
     content.append(element("h1", "fl-title", page.vote_title), element("p", "", page.vote_desc));
     const built = [];
     const shown = new Map();
-    for (let at = 0, filled = 0; at < showing.length && filled < 521; at++) {
+    for (let at = 0, filled = 0; at < showing.length && filled < area.height; at++) {
       const question = showing[at];
       const el = card(question, at + 1);
       built.push(el);
