@@ -1,6 +1,6 @@
 // Browser figures in headless Chromium, through the reference server, on generated one-page
 // questionnaires: mount to first question painted, answer and branch latency, heap, DOM, script.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,11 +17,18 @@ const taps = 6; // per load; the first warms up
 // A finger rests on the glass for about this long; the module chooses on the release's click.
 const HOLD_MS = 100;
 
-const benchPage = (origin: string, survey: string) => `<!doctype html>
+// The floor page's script (floor.js), put into the page as it is.
+const floorScript = readFileSync(new URL("./floor.js", import.meta.url), "utf8").replaceAll(
+  "</script",
+  "<\\/script",
+);
+
+/** The page under test: the module mounted with a host channel, or the floor page started on the same address. */
+const benchPage = (origin: string, survey: string, floor: boolean) => `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>html,body{margin:0;height:100%}</style></head>
 <body><div id="app"></div>
-<script src="/dist/questionnair.iife.js"></script>
+${floor ? `<script>${floorScript}</script>` : `<script src="/dist/questionnair.iife.js"></script>`}
 <script>
   const address = "${origin}/api/page?survey=${survey}&respondent=bench";
   const channel = {
@@ -34,12 +41,16 @@ const benchPage = (origin: string, survey: string) => `<!doctype html>
     const seen = new MutationObserver(() => {
       if (!document.querySelector("[data-question-id]")) return;
       seen.disconnect();
-      afterPaint().then(() => resolve(performance.now() - window.mountAt));
+      afterPaint().then(() => {
+        // Marks the span in a performance trace (frame-trace.mjs --start-up).
+        performance.measure("first", { start: window.mountAt });
+        resolve(performance.now() - window.mountAt);
+      });
     });
     seen.observe(document, { childList: true, subtree: true });
   });
   window.mountAt = performance.now();
-  Questionnair.mount(document.getElementById("app"), { channel });
+  ${floor ? 'floorMount(document.getElementById("app"), address);' : `Questionnair.mount(document.getElementById("app"), { channel });`}
 </script></body></html>`;
 
 /** The page's main thread: the CPU time it has used, in ms (not its wall time, which the machine's load stretches). */
@@ -157,6 +168,8 @@ export async function openBenchPage(
   questions: number,
   browser: import("playwright-core").Browser,
   { cpuSlowdown, quietConsole }: BenchOptions,
+  floor = false,
+  beforeLoad?: (page: Page) => Promise<void>,
 ) {
   const survey = `bench-${questions}`;
   const context = await browser.newContext({ viewport: { width: 400, height: 880 } });
@@ -168,8 +181,9 @@ export async function openBenchPage(
   }
   if (quietConsole) await page.addInitScript(() => Object.assign(console, { log: () => {} }));
   await page.route("**/bench.html", (route) =>
-    route.fulfill({ contentType: "text/html", body: benchPage(origin, survey) }),
+    route.fulfill({ contentType: "text/html", body: benchPage(origin, survey, floor) }),
   );
+  await beforeLoad?.(page);
   await page.goto(`${origin}/bench.html`);
   const firstPaint = await page.evaluate(
     () => (window as unknown as { firstPainted: Promise<number> }).firstPainted,
@@ -231,8 +245,9 @@ async function measureLoad(
   questions: number,
   browser: import("playwright-core").Browser,
   options: BenchOptions,
+  floor: boolean,
 ): Promise<LoadFigures> {
-  const { context, page, firstPaint } = await openBenchPage(origin, questions, browser, options);
+  const { context, page, firstPaint } = await openBenchPage(origin, questions, browser, options, floor);
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("Performance.enable");
@@ -295,6 +310,8 @@ async function measureLoad(
 export interface Build {
   name: string;
   distDir?: string | undefined;
+  /** The floor page (floor.js) instead of a build of the module. */
+  floor?: boolean | undefined;
 }
 
 /** The reference server for each build, over the generated pages of `sizes` questions. */
@@ -344,7 +361,13 @@ export async function runBrowserBench(builds: readonly Build[], options: BenchOp
       const taken = builds.map(() => [] as LoadFigures[]);
       for (let load = 0; load < loads; load++) {
         for (const [at, server] of servers.entries()) {
-          const figures = await measureLoad(server.address, questions, browser, options);
+          const figures = await measureLoad(
+            server.address,
+            questions,
+            browser,
+            options,
+            builds[at]?.floor === true,
+          );
           if (load > 0) taken[at]?.push(figures);
         }
       }
@@ -366,26 +389,85 @@ export async function runBrowserBench(builds: readonly Build[], options: BenchOp
         });
       }
     }
-    const fmt = (f: Figure, digits = 2) =>
-      `${f.median.toFixed(digits)} (${f.min.toFixed(digits)}–${f.max.toFixed(digits)})`;
-    const rows: [string, string][] = [];
-    const { cpuSlowdown } = options;
-    for (const r of results) {
-      const n = `${r.questions.toLocaleString("en")}${cpuSlowdown > 1 ? `, CPU ÷${cpuSlowdown}` : ""}${builds.length > 1 ? `, ${r.build}` : ""}`;
-      rows.push([`browser ${n}: mount to first question painted ms`, fmt(r.firstPaintMs)]);
-      rows.push([`browser ${n}: answer tap to painted ms`, fmt(r.answerMs)]);
-      rows.push([`browser ${n}: answer tap, main thread CPU ms`, fmt(r.answerCpuMs)]);
-      rows.push([`browser ${n}: answer held ${HOLD_MS} ms, release to painted ms`, fmt(r.answerReleaseMs)]);
-      rows.push([`browser ${n}: branch tap to question painted ms`, fmt(r.branchMs)]);
-      rows.push([`browser ${n}: branch tap, main thread CPU ms`, fmt(r.branchCpuMs)]);
-      rows.push([`browser ${n}: branch held ${HOLD_MS} ms, release to painted ms`, fmt(r.branchReleaseMs)]);
-      rows.push([`browser ${n}: JS heap MB`, fmt(r.heapMB)]);
-      rows.push([`browser ${n}: DOM elements`, fmt(r.domNodes, 0)]);
-      rows.push([`browser ${n}: script loaded KB`, fmt(r.scriptKB)]);
-    }
-    return { rows, results };
+    return { rows: tableRows(results, builds, options.cpuSlowdown), results };
   } finally {
     await browser.close();
     await close();
   }
+}
+
+const figureNames: [keyof SizeResult, string, number][] = [
+  ["firstPaintMs", "mount to first question painted ms", 1],
+  ["answerMs", "answer tap to painted ms", 1],
+  ["answerCpuMs", "answer tap, main thread CPU ms", 1],
+  ["answerReleaseMs", `answer held ${HOLD_MS} ms, release to painted ms`, 1],
+  ["branchMs", "branch tap to question painted ms", 1],
+  ["branchCpuMs", "branch tap, main thread CPU ms", 1],
+  ["branchReleaseMs", `branch held ${HOLD_MS} ms, release to painted ms`, 1],
+  ["heapMB", "JS heap MB", 2],
+  ["domNodes", "DOM elements", 0],
+  ["scriptKB", "script loaded KB", 1],
+];
+// Growth with the page: these figures at the largest size over the smallest.
+const growthNames: (keyof SizeResult)[] = ["firstPaintMs", "answerMs", "branchMs", "heapMB"];
+
+/**
+ * One row per figure and size: each build's median (min–max), and with a floor measured, the floor's
+ * and each build's ratio to it; then how the figures grow from the smallest size to the largest.
+ */
+function tableRows(
+  results: readonly (SizeResult & { build: string })[],
+  builds: readonly Build[],
+  cpuSlowdown: number,
+): [string, string][] {
+  const floor = builds.find((b) => b.floor);
+  const measured = builds.filter((b) => !b.floor);
+  const of = (build: Build, questions: number) =>
+    results.find((r) => r.build === build.name && r.questions === questions);
+  const median = (build: Build, questions: number, key: keyof SizeResult) => {
+    const value = of(build, questions)?.[key];
+    return typeof value === "object" ? value.median : Number.NaN;
+  };
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  const slowed = cpuSlowdown > 1 ? `, CPU ÷${cpuSlowdown}` : "";
+  const rows: [string, string][] = [];
+  const sizes = [...new Set(results.map((r) => r.questions))];
+  for (const questions of sizes) {
+    for (const [key, name, digits] of figureNames) {
+      const fmt = (build: Build) => {
+        const f = of(build, questions)?.[key];
+        return typeof f === "object"
+          ? `${f.median.toFixed(digits)} (${f.min.toFixed(digits)}–${f.max.toFixed(digits)})`
+          : "";
+      };
+      const cells = measured.map((build) => {
+        const named = measured.length > 1 ? `${build.name}: ` : "";
+        const base = floor ? median(floor, questions, key) : 0;
+        // The floor's script comes in the page, loaded as no script of its own.
+        const against = base > 0 ? `  ${ratio(median(build, questions, key), base)}` : "";
+        return `${named}${fmt(build)}${against}`;
+      });
+      if (floor) cells.push(`floor ${fmt(floor)}`);
+      rows.push([`browser ${questions.toLocaleString("en")}${slowed}: ${name}`, cells.join("  |  ")]);
+    }
+  }
+  const first = sizes[0];
+  const last = sizes[sizes.length - 1];
+  if (first !== undefined && last !== undefined && first !== last) {
+    for (const key of growthNames) {
+      const name = figureNames.find(([k]) => k === key)?.[1] ?? key;
+      const growth = (build: Build) => median(build, last, key) / median(build, first, key);
+      const cells = measured.map((build) => {
+        const named = measured.length > 1 ? `${build.name}: ` : "";
+        const against = floor ? `  ${(growth(build) / growth(floor)).toFixed(2)}× the floor's` : "";
+        return `${named}${growth(build).toFixed(2)}×${against}`;
+      });
+      if (floor) cells.push(`floor ${growth(floor).toFixed(2)}×`);
+      rows.push([
+        `browser ${last.toLocaleString("en")} over ${first.toLocaleString("en")}${slowed}: ${name}`,
+        cells.join("  |  "),
+      ]);
+    }
+  }
+  return rows;
 }

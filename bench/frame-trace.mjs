@@ -4,10 +4,13 @@
 // pre-paint, paint, composite, the main thread's other work and its waiting. After a build:
 //   node bench/frame-trace.mjs --cpu-slowdown=4 --sizes=50,2000 [--branch] [--compare=DIR] [--floor]
 //     [--loads=3] [--taps=8] [--dist=DIR] [--trace-out=PREFIX, the last load's trace at each size]
-//     [--hold=MS]
-// --compare traces a second build in turns with this one, --floor a bare page beside them; --hold
+//     [--hold=MS] [--bare] [--start-up] [--by-file] [--by-function]
+// --compare traces a second build in turns with this one, --floor the floor page (floor.js) beside
+// them, --bare a page of forty option rows and nothing else; --hold
 // keeps the finger down that long and times the untraced taps from the release (the traced split
-// still spans from the press).
+// still spans from the press). --start-up traces each load from `mount` until the first question is
+// painted instead of taps; --by-file splits the module's sampled script by source file, --by-function
+// the whole script by source line and function (of the minified build: names are short).
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -37,10 +40,14 @@ const distDir = arg("dist") ?? fileURLToPath(new URL("../dist", import.meta.url)
 const branch = process.argv.includes("--branch");
 const traceOut = arg("trace-out");
 const quietConsole = process.argv.includes("--quiet-console");
-// --floor: the same taps on a bare page of forty option rows whose click sets `aria-checked`: what
+// --bare: the same taps on a bare page of forty option rows whose click sets `aria-checked`: what
 // the browser, the input and the benchmark cost without the module.
+const bare = process.argv.includes("--bare");
 const floor = process.argv.includes("--floor");
-const floorPage = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+const startUp = process.argv.includes("--start-up");
+const byFile = process.argv.includes("--by-file");
+const byFunction = process.argv.includes("--by-function");
+const barePage = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>html,body{margin:0}.o{height:40px;margin:6px;border:1px solid #e2e2e2}.o[aria-checked="true"]{border-color:#4eafb3;background:#dfeaeb}</style>
 </head><body>${Array.from({ length: 40 }, (_, i) => `<div class="o" role="radio" tabindex="0" aria-checked="false" data-answer-id="f${i}">${i}</div>`).join("")}
 <script>addEventListener("click", (event) => {
@@ -49,13 +56,13 @@ const floorPage = `<!doctype html><html><head><meta charset="utf-8"><meta name="
 });</script></body></html>`;
 
 /** @param {string} origin */
-async function openFloorPage(origin) {
+async function openBarePage(origin) {
   const context = await browser.newContext({ viewport: { width: 400, height: 880 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  await page.route("**/floor.html", (route) => route.fulfill({ contentType: "text/html", body: floorPage }));
-  await page.goto(`${origin}/floor.html`);
+  await page.route("**/bare.html", (route) => route.fulfill({ contentType: "text/html", body: barePage }));
+  await page.goto(`${origin}/bare.html`);
   return { context, page };
 }
 
@@ -118,7 +125,7 @@ function scriptPart(file) {
   if (file.includes("node_modules/preact")) return "Preact";
   if (file.includes("node_modules/@tanstack")) return "virtualizer";
   if (file.includes("node_modules/")) return "other library";
-  return "module";
+  return byFile ? file.replace(/^(\.\.\/)+/, "").replace(/:\d+$/, "") : "module";
 }
 
 // Trace event names by the part of the frame they are.
@@ -251,7 +258,12 @@ function sampledParts(profile, sourceOf) {
       const url = urls.get(scriptId) ?? "";
       if (functionName === "(idle)" || functionName === "(program)") return null;
       if (functionName === "(garbage collector)") return "gc";
-      if (url.endsWith("questionnair.iife.js")) return scriptPart(sourceOf(lineNumber, columnNumber));
+      if (url.endsWith("questionnair.iife.js")) {
+        const source = sourceOf(lineNumber, columnNumber);
+        return byFunction
+          ? `${source.replace(/^.*node_modules\/|^(\.\.\/)+/, "")} ${functionName}`
+          : scriptPart(source);
+      }
       // The benchmark's own page script and Playwright's injected scripts, which have no address.
       if (scriptId) return "benchmark";
     }
@@ -277,10 +289,11 @@ const categories = [
   "v8.execute",
 ];
 
-/** @type {{ name: string, distDir: string, floor?: boolean }[]} */
+/** @type {{ name: string, distDir: string, floor?: boolean, bare?: boolean }[]} */
 const builds = [{ name: "this build", distDir }];
 if (compareDir) builds.unshift({ name: compareDir, distDir: compareDir });
-if (floor) builds.push({ name: "bare page", distDir, floor: true });
+if (floor) builds.push({ name: "floor", distDir, floor: true });
+if (bare) builds.push({ name: "bare page", distDir, bare: true });
 const { servers, close } = await serveBuilds(builds, sizes);
 const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
 /** @typedef {ReturnType<typeof breakdown> & { untraced: number }} TapParts */
@@ -296,7 +309,7 @@ try {
       for (const [at, build] of builds.entries()) {
         const server = servers[at];
         if (!server) continue;
-        const taken = await traceLoad(server.address, questions, build.floor === true, build.distDir);
+        const taken = await traceLoad(server.address, questions, build);
         bySize[build.name] = [...(bySize[build.name] ?? []), ...taken];
       }
     }
@@ -312,14 +325,14 @@ writeFileSync(new URL("./results/frametrace.json", import.meta.url), `${JSON.str
  * One page load: two taps to warm up, then `tapCount` taps traced and broken down.
  * @param {string} origin
  * @param {number} questions
- * @param {boolean} bare
- * @param {string} dir the build, for its source map
+ * @param {{ distDir: string, floor?: boolean, bare?: boolean }} build the build's folder, for its source map
  */
-async function traceLoad(origin, questions, bare, dir) {
+async function traceLoad(origin, questions, { distDir: dir, floor = false, bare = false }) {
   const options = { cpuSlowdown, quietConsole };
+  if (startUp) return bare ? [] : traceStartUp(origin, questions, dir, floor);
   const { context, page } = bare
-    ? await openFloorPage(origin)
-    : await openBenchPage(origin, questions, browser, options);
+    ? await openBarePage(origin)
+    : await openBenchPage(origin, questions, browser, options, floor);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const questionsOf = /** @type {any[]} */ (generatePage({ questions }).question);
@@ -395,6 +408,65 @@ async function traceLoad(origin, questions, bare, dir) {
 }
 
 /**
+ * Where a load's time goes from `mount` until its first question is painted: one untraced load, then
+ * `tapCount` traced ones.
+ * @param {string} origin
+ * @param {number} questions
+ * @param {string} dir
+ * @param {boolean} floor
+ */
+async function traceStartUp(origin, questions, dir, floor) {
+  const options = { cpuSlowdown, quietConsole };
+  /** @type {TapParts[]} */
+  const taken = [];
+  const sourceOf = sourceLookup(JSON.parse(readFileSync(`${dir}/questionnair.iife.js.map`, "utf8")));
+  for (let i = 0; i < tapCount; i++) {
+    const untraced = await openBenchPage(origin, questions, browser, options, floor);
+    await untraced.context.close();
+    /** @type {{ cdp?: any }} */
+    const session = {};
+    const { context } = await openBenchPage(
+      origin,
+      questions,
+      browser,
+      options,
+      floor,
+      async (/** @type {import("playwright-core").Page} */ page) => {
+        const cdp = await page.context().newCDPSession(page);
+        session.cdp = cdp;
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+        await browser.startTracing(page, { categories });
+        await cdp.send("Profiler.start");
+      },
+    );
+    if (!session.cdp) throw new Error("no CDP session");
+    const { profile } = await session.cdp.send("Profiler.stop");
+    const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    await context.close();
+    if (traceOut) writeFileSync(`${traceOut}-start-${questions}.json`, JSON.stringify(trace));
+    const begin = trace.find((/** @type {any} */ e) => e.name === "first" && e.ph === "b");
+    const end = trace.find((/** @type {any} */ e) => e.name === "first" && e.ph === "e");
+    if (!begin || !end) throw new Error("no first-question mark in the trace");
+    const mainTid = trace.find(
+      (/** @type {any} */ e) =>
+        e.pid === begin.pid && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+    )?.tid;
+    const events = trace
+      .filter(
+        (/** @type {any} */ e) =>
+          e.pid === begin.pid && e.tid === mainTid && e.ph === "X" && e.dur !== undefined,
+      )
+      .sort((/** @type {any} */ a, /** @type {any} */ b) => a.ts - b.ts || b.dur - a.dur);
+    taken.push({
+      ...breakdown(events, { ts: begin.ts, dur: end.ts - begin.ts }, sampledParts(profile, sourceOf)),
+      untraced: untraced.firstPaint,
+    });
+  }
+  return taken;
+}
+
+/**
  * One column per build: the spans as median (min–max), their parts as the mean per tap, so that the
  * parts add up to the busy time.
  * @param {number} questions
@@ -443,7 +515,7 @@ function print(questions, bySize) {
     ["layout objects dirty, median", (each) => `${median(each.map((b) => b.laidOut))}`],
   ];
   console.log(
-    `\n${questions} questions, CPU ÷${cpuSlowdown}, ${branch ? "branch" : "answer"} taps, ms per tap; ${names
+    `\n${questions} questions, CPU ÷${cpuSlowdown}, ${startUp ? "start-up, ms per load" : `${branch ? "branch" : "answer"} taps, ms per tap`}; ${names
       .map((name) => `${name}: ${bySize[name]?.length ?? 0} taps`)
       .join(", ")}`,
   );

@@ -69,7 +69,8 @@ export function generatePage({ questions, seed = 1, shape = "mixed" }) {
       question_name: `Question ${i}: how do you feel about item ${i}?`,
       question_type: kind,
       hide: hidden ? "1" : "0",
-      ...(i % 7 === 0 ? { optional: "1" } : {}),
+      // A question without a control has nothing to answer: the checker warns when it is required.
+      ...(i % 7 === 0 || kind === "6" ? { optional: "1" } : {}),
       answer,
     });
     goto[String(i)] = null;

@@ -48,13 +48,15 @@ const cpuSlowdown = slowdownArg ? Number(slowdownArg.slice("--cpu-slowdown=".len
 if (!(cpuSlowdown >= 1)) throw new Error(`--cpu-slowdown needs a number from 1, got ${slowdownArg}`);
 // --compare=DIR: a second build (say, of the base commit, built into DIR) measured in turns with this one.
 const compareArg = process.argv.find((arg) => arg.startsWith("--compare="));
-/** @type {{ name: string, distDir?: string }[]} */
+/** @type {{ name: string, distDir?: string, floor?: boolean }[]} */
 const builds = [{ name: "this build" }];
 if (compareArg)
   builds.unshift({
     name: `build in ${compareArg.slice("--compare=".length)}`,
     distDir: compareArg.slice("--compare=".length),
   });
+// The floor page (floor.js) in turns with the builds, each figure shown beside its own; --no-floor leaves it out.
+if (!process.argv.includes("--no-floor")) builds.push({ name: "floor", floor: true });
 // --quiet-console: the page's console.log made a no-op, to show what the module's console lines cost.
 const quietConsole = process.argv.includes("--quiet-console");
 // --sizes=50,2000: only these numbers of questions.

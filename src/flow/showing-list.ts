@@ -69,7 +69,8 @@ export class ShowingList {
   /** Appends a question of a further page, shown when its page shows it. */
   append(question: Question): void {
     const id = Number(question.questionId);
-    const state = { ...pageState(question), parentList: [], at: this.originalList.length, id };
+    const { hide, semaphore } = pageState(question);
+    const state: QuestionState = { hide, semaphore, parentList: [], at: this.originalList.length, id };
     this.states.set(question, state);
     this.originalList.push(question);
     this.ids.set(id, question);

@@ -20,6 +20,11 @@ export function setupScreen(metrics: ScreenMetrics): void {
   portrait = metrics.width <= metrics.height;
 }
 
+/** The layout viewport as last set up. */
+export function windowSize(): ScreenMetrics {
+  return { width: windowWidth, height: windowHeight };
+}
+
 export function isPortrait(): boolean {
   return portrait;
 }

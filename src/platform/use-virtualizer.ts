@@ -2,7 +2,6 @@
 // instance per component, hands it fresh options on every render and re-renders on `onChange`.
 import {
   elementScroll,
-  observeElementOffset,
   observeElementRect,
   type PartialKeys,
   Virtualizer,
@@ -10,7 +9,11 @@ import {
 } from "@tanstack/virtual-core";
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 
-/** The core's options for an element that scrolls; the hook itself takes `onChange`. */
+/**
+ * The core's options for an element that scrolls; the hook itself takes `onChange`. `initialRect`,
+ * the scroll element's size until its first report, is best a little larger than the element: the
+ * rows that the report then finds unneeded go, and none is missing from the first frame.
+ */
 export type ElementVirtualizerOptions<TScroll extends Element, TItem extends Element> = Omit<
   PartialKeys<
     VirtualizerOptions<TScroll, TItem>,
@@ -18,6 +21,33 @@ export type ElementVirtualizerOptions<TScroll extends Element, TItem extends Ele
   >,
   "onChange"
 >;
+
+/**
+ * The scroll position from scroll events only. A new scroll element stands at its top, which the core
+ * takes from `initialOffset` until the first event; reading `scrollTop` on attaching would make the
+ * browser lay the page out before its first frame.
+ */
+function observeScrollOffset<TScroll extends Element, TItem extends Element>(
+  core: Virtualizer<TScroll, TItem>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const element = core.scrollElement;
+  const win = core.targetWindow;
+  if (!element || !win) return undefined;
+  let offset = 0;
+  let settle: number | undefined;
+  const scrolled = () => {
+    offset = element.scrollTop;
+    cb(offset, true);
+    win.clearTimeout(settle);
+    settle = win.setTimeout(() => cb(offset, false), core.options.isScrollingResetDelay);
+  };
+  element.addEventListener("scroll", scrolled, { passive: true });
+  return () => {
+    win.clearTimeout(settle);
+    element.removeEventListener("scroll", scrolled);
+  };
+}
 
 /**
  * Rows are sized from the core's ResizeObserver only: its first report of a row and every change
@@ -43,14 +73,25 @@ function rowSizes<TScroll extends Element, TItem extends Element>() {
     return Math.round(box.blockSize);
   };
   const observeScrollElement: VirtualizerOptions<TScroll, TItem>["observeElementRect"] = (core, cb) => {
-    // The first size is handed over at once, outside any report.
-    let attached = false;
-    const stop = observeElementRect(core, (rect) => {
-      if (attached) reported();
-      cb(rect);
+    const element = core.scrollElement;
+    const Observer = core.targetWindow?.ResizeObserver;
+    // Without an observer the core reads the size at once and never again.
+    if (!element || !Observer) return observeElementRect(core, cb);
+    // Its first report comes after the first layout, before the paint: until then the core works
+    // with `initialRect`, and nothing reads a size, which would lay the page out before its frame.
+    const observer = new Observer((entries) => {
+      const box = entries[0]?.borderBoxSize?.[0];
+      reported();
+      if (box) {
+        cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+        return;
+      }
+      // Safari before 15.4 reports no box sizes; in a report the layout is done, and reading is free.
+      const { offsetWidth, offsetHeight } = element as unknown as HTMLElement;
+      cb({ width: offsetWidth, height: offsetHeight });
     });
-    attached = true;
-    return stop;
+    observer.observe(element, { box: "border-box" });
+    return () => observer.disconnect();
   };
   const ref = (core: Virtualizer<TScroll, TItem>, row: TItem | null | undefined) => {
     if (!row) {
@@ -75,7 +116,7 @@ export function useVirtualizer<TScroll extends Element, TItem extends Element>(
   const [own] = useState(() => ({ attached: false, ...rowSizes<TScroll, TItem>() }));
   const resolved: VirtualizerOptions<TScroll, TItem> = {
     observeElementRect: own.observeScrollElement,
-    observeElementOffset,
+    observeElementOffset: observeScrollOffset,
     // On first meeting its scroll element the core scrolls it to where it stands (the top), which
     // would force a layout before the first paint.
     scrollToFn: (...args) => {

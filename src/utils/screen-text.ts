@@ -32,9 +32,11 @@ export const SCREEN_TEXT_MOST = {
 
 /** `text` with every run of more than 30 combining marks cut to its first 30, and at most `most` units long. */
 export function fitText(text: string, most: number): string {
-  let fitted = LONG_MARK_RUN.test(text)
-    ? text.replace(MARK_RUNS, (run) => Array.from(run).slice(0, MOST_MARKS).join(""))
-    : text;
+  // A run of more than 30 marks takes more than 30 units.
+  let fitted =
+    text.length > MOST_MARKS && LONG_MARK_RUN.test(text)
+      ? text.replace(MARK_RUNS, (run) => Array.from(run).slice(0, MOST_MARKS).join(""))
+      : text;
   if (fitted.length > most) {
     // Never half of a surrogate pair.
     const end = /[\uD800-\uDBFF]/.test(fitted.charAt(most - 1)) ? most - 1 : most;
@@ -45,10 +47,11 @@ export function fitText(text: string, most: number): string {
 
 type Say = (line: string) => void;
 
-function fitted(text: string | null, most: number, where: string, say: Say): string | null {
+/** `where` names the text in the console line; made only for a text that is cut, as few are. */
+function fitted(text: string | null, most: number, where: () => string, say: Say): string | null {
   if (text === null) return null;
   const result = fitText(text, most);
-  if (result !== text) say(`${where}: ${text.length} → ${result.length} characters`);
+  if (result !== text) say(`${where()}: ${text.length} → ${result.length} characters`);
   return result;
 }
 
@@ -56,12 +59,17 @@ function fitted(text: string | null, most: number, where: string, say: Say): str
 export function fitQuestionTexts(questions: readonly Question[] | null, print: PrintLine): void {
   const say: Say = (line) => print(`Questionnair: a text of the page was cut for the screen: ${line}`);
   for (const question of questions ?? []) {
-    const at = `question ${question.questionId}`;
-    question.questionName = fitted(question.questionName, SCREEN_TEXT_MOST.questionName, `${at} name`, say);
+    const at = () => `question ${question.questionId}`;
+    question.questionName = fitted(
+      question.questionName,
+      SCREEN_TEXT_MOST.questionName,
+      () => `${at()} name`,
+      say,
+    );
     for (const option of question.answer) {
-      const of = `${at} option ${option.anwerId}`;
-      option.answerName = fitted(option.answerName, SCREEN_TEXT_MOST.answerName, `${of} name`, say);
-      option.answerNo = fitted(option.answerNo, SCREEN_TEXT_MOST.answerNo, `${of} label`, say);
+      const of = () => `${at()} option ${option.anwerId}`;
+      option.answerName = fitted(option.answerName, SCREEN_TEXT_MOST.answerName, () => `${of()} name`, say);
+      option.answerNo = fitted(option.answerNo, SCREEN_TEXT_MOST.answerNo, () => `${of()} label`, say);
     }
   }
 }
@@ -69,7 +77,7 @@ export function fitQuestionTexts(questions: readonly Question[] | null, print: P
 /** Cuts the page's title, its description and the texts of its questions, in place. */
 export function fitPageTexts(vote: Vote, print: PrintLine): void {
   const say: Say = (line) => print(`Questionnair: a text of the page was cut for the screen: ${line}`);
-  vote.voteTitle = fitted(vote.voteTitle, SCREEN_TEXT_MOST.title, "title", say);
-  vote.voteDesc = fitted(vote.voteDesc, SCREEN_TEXT_MOST.description, "description", say) ?? "";
+  vote.voteTitle = fitted(vote.voteTitle, SCREEN_TEXT_MOST.title, () => "title", say);
+  vote.voteDesc = fitted(vote.voteDesc, SCREEN_TEXT_MOST.description, () => "description", say) ?? "";
   fitQuestionTexts(vote.question, print);
 }

@@ -4,7 +4,7 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } 
 import type { AnswerMap } from "../bean/answer-map.ts";
 import type { BaseInfo, Question } from "../bean/vote.ts";
 import { type TextMap, textOf } from "../language/text-map.ts";
-import { isPortrait, unitsHigh, unitsWide } from "../platform/screen.ts";
+import { isPortrait, unitsHigh, unitsWide, windowSize } from "../platform/screen.ts";
 import { useVirtualizer } from "../platform/use-virtualizer.ts";
 import { isDebug } from "../utils/debug.ts";
 import { signal } from "../utils/signal.ts";
@@ -100,6 +100,8 @@ export function QVQuestionScrollList(props: QVQuestionScrollListProps) {
     count: keys.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 || index === lastIndex ? 80 : 200),
+    // The list is never larger than the window it is shown in.
+    initialRect: windowSize(),
     getItemKey: keyOf,
     overscan: 3,
     paddingStart: unitsHigh(16),
