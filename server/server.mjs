@@ -14,6 +14,7 @@ import { CORS_HEADERS, send, sendJson, sendText } from "./replies.mjs";
 import { questionOf, resultsPage, summarise, TEXTS_PER_PAGE, textsPage } from "./results.mjs";
 import { listFiles, sendFile } from "./static.mjs";
 import { openStore } from "./store/index.mjs";
+import { StoreUnavailable } from "./store/outage.mjs";
 import { readSubmission } from "./submission.mjs";
 
 /** @typedef {import("node:http").IncomingMessage} IncomingMessage */
@@ -36,6 +37,8 @@ const PAGE_NUMBER = /^[1-9][0-9]{0,5}$/;
 const DIST_FILES = ["questionnair.iife.js", "questionnair.iife.js.map"];
 const NOT_SAVED =
   "The answers could not be saved: the server's storage failed. Nothing of this page was stored; send it again later.";
+const UNAVAILABLE = "The server's storage cannot be reached just now; try again in a moment.";
+const UNAVAILABLE_RETRY = "5";
 const RESULTS_CSP = "default-src 'none'; style-src 'unsafe-inline'";
 
 /**
@@ -82,6 +85,11 @@ export async function startServer(options = {}) {
     handle(req, res, context).catch((error) => {
       // A client that went away mid-request is no fault of the server.
       if (req.errored !== null || res.destroyed) return void res.destroy();
+      // The store logs its outages itself, once each.
+      if (error instanceof StoreUnavailable) {
+        if (res.headersSent) return void res.destroy();
+        return sendText(res, 503, UNAVAILABLE, { ...CORS_HEADERS, "retry-after": UNAVAILABLE_RETRY });
+      }
       // The path alone: a query may hold the results token.
       logFault(`${req.method} ${(req.url ?? "").split("?")[0]?.slice(0, 80)}`, error);
       if (!res.headersSent) sendText(res, 500, "Internal server error", CORS_HEADERS);
@@ -272,8 +280,12 @@ async function api(req, res, url, context) {
       problems: reading.problems,
     });
   } catch (error) {
-    logFault(`POST /api/submit survey ${survey.id}`, error);
-    return sendText(res, 503, NOT_SAVED, { ...CORS_HEADERS, "retry-after": "30" });
+    const unavailable = error instanceof StoreUnavailable;
+    if (!unavailable) logFault(`POST /api/submit survey ${survey.id}`, error);
+    return sendText(res, 503, NOT_SAVED, {
+      ...CORS_HEADERS,
+      "retry-after": unavailable ? UNAVAILABLE_RETRY : "30",
+    });
   }
   if (fault === "lose-first-reply" && context.lostReplies.loseNow(survey.id, respondent, page)) {
     return cutReply(res, CORS_HEADERS);

@@ -2,92 +2,30 @@
 // turn, and both serve and count the same answers. On PostgreSQL and on one SQLite file, each as a
 // process of its own; and as `SERVER_PROCESSES=2`, one port whose first process hands each new
 // connection to the serving processes in turn and writes the SQLite file for them.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, inject, test } from "vitest";
+import { call, reply, startProcess as start, stopAll } from "../test/server-process.ts";
 import { freshDatabase } from "../tools/postgres.mjs";
 
 const databaseUrl = inject("databaseUrl");
-const children: ChildProcess[] = [];
 const folders: string[] = [];
 afterAll(async () => {
   // A stopping server still closes its SQLite file, which removes the files beside it; and the serving
   // processes of `SERVER_PROCESSES` may outlive their first process by a moment.
-  await Promise.all(children.map(stopped));
+  await stopAll();
   for (const dir of folders) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once("exit", () => resolve());
-    child.kill();
-  });
-}
-
 /** What each server wrote to stderr, by its address. */
 const logs = new Map<string, { text: string }>();
-
-function startProcess(env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, [fileURLToPath(new URL("./main.mjs", import.meta.url))], {
-    env: { ...process.env, PORT: "0", RESULTS_TOKEN: "", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  const log = { text: "" };
-  child.stderr?.on("data", (chunk) => {
-    log.text += chunk;
-  });
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += chunk;
-      const address = /open (http:\/\/\S+)\//.exec(out)?.[1];
-      if (address !== undefined) {
-        logs.set(address, log);
-        resolve(address);
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`the server exited with ${code}: ${out}${log.text}`)));
-  });
-}
-
-/** One request on a connection of its own. */
-function call(address: string, path: string, form?: URLSearchParams): Promise<string> {
-  return reply(address, path, form).then((r) => r.body);
-}
-
-function reply(
-  address: string,
-  path: string,
-  form?: URLSearchParams,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${address}${path}`,
-      {
-        agent: false,
-        method: form === undefined ? "GET" : "POST",
-        headers: form === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" },
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk) => {
-          text += chunk;
-        });
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(form?.toString());
-  });
-}
+const startProcess = async (env: Record<string, string>) => {
+  const server = await start(env);
+  logs.set(server.address, server.log);
+  return server.address;
+};
 
 type Question = { question_id: string; answer?: { answer_id: string }[] };
 const pets = JSON.parse(readFileSync(new URL("./surveys/pets.json", import.meta.url), "utf8")) as {

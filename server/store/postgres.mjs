@@ -1,8 +1,11 @@
 // @ts-check
 // The store for several server processes: PostgreSQL through a connection pool. The same tables and
-// semantics as the SQLite store; each submission is one transaction, committed before the reply.
+// semantics as the SQLite store; a submission is answered once the transaction that holds it has
+// committed (batches.mjs).
 import pg from "pg";
-import { answeredFrom, answerRows, EXPORT_BATCH, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
+import { batchedSaves } from "./batches.mjs";
+import { isConnectionLoss, outageLog, StoreUnavailable } from "./outage.mjs";
+import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
 import { schemaSql } from "./schema.mjs";
 import { checkVersion } from "./sqlite.mjs";
 
@@ -20,24 +23,37 @@ const SCHEMA = schemaSql({
   boolean: "BOOLEAN",
 });
 
-const ANSWER_COLUMNS = 9;
-// PostgreSQL takes at most 65,535 parameters in one statement.
-const ANSWERS_PER_INSERT = 1000;
+// Serving requests must never wait behind the results: those read a whole questionnaire, on
+// connections of their own.
+const RESULTS_CONNECTIONS = 2;
+const BATCH = { most: 200, atOnce: 4 };
 
 /**
  * @param {string} databaseUrl
- * @param {{ poolSize?: number, lockWaitMs?: number, onError?: (error: Error) => void }} [options]
+ * @param {{ poolSize?: number, lockWaitMs?: number, log?: (line: string) => void }} [options]
  *   `lockWaitMs`: how long a write waits for another's lock before it fails, as in the SQLite store
  * @returns {Promise<Store>}
  */
 export async function openPostgresStore(databaseUrl, options = {}) {
-  const pool = new pg.Pool({
-    connectionString: databaseUrl,
-    max: options.poolSize ?? 10,
-    lock_timeout: options.lockWaitMs ?? 5000,
-  });
-  // An idle connection that breaks (the database restarts) must not take the process down.
-  pool.on("error", options.onError ?? ((error) => console.error(`PostgreSQL: ${error.message}`)));
+  const outage = outageLog("PostgreSQL", options.log);
+  /** @param {number} max */
+  const newPool = (max) => {
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max,
+      lock_timeout: options.lockWaitMs ?? 5000,
+      connectionTimeoutMillis: 5000,
+    });
+    // A connection that breaks (the database stops, or ends it) fails the work that uses it, which
+    // reports it, and is then replaced; it must never take the process down, in use or idle.
+    const ignore = () => {};
+    pool.on("connect", (client) => client.on("error", ignore));
+    pool.on("error", ignore);
+    return pool;
+  };
+  const pool = newPool(options.poolSize ?? 10);
+  const resultsPool = newPool(RESULTS_CONNECTIONS);
+  const end = () => Promise.all([pool.end(), resultsPool.end()]);
   try {
     await transaction(pool, async (client) => {
       await client.query("SELECT pg_advisory_xact_lock($1)", [SETUP_LOCK]);
@@ -48,67 +64,42 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       else checkVersion(rows[0].version);
     });
   } catch (error) {
-    await pool.end();
+    await end();
     throw error;
   }
 
-  /** @param {pg.PoolClient} client @param {StoredPage} record */
-  const write = async (client, record) => {
-    const { rows } = await client.query(
-      `INSERT INTO pages (survey, respondent, page, received_at, base_info, vote_result, problems)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)
-       ON CONFLICT (survey, respondent, page) DO UPDATE SET
-         received_at = excluded.received_at, copies = pages.copies + 1, base_info = excluded.base_info,
-         vote_result = excluded.vote_result, problems = excluded.problems
-       RETURNING id`,
-      [
-        record.survey,
-        record.respondent,
-        record.page,
-        record.received_at,
-        record.base_info === null ? null : JSON.stringify(record.base_info),
-        JSON.stringify(record.vote_result),
-        JSON.stringify(record.problems),
-      ],
-    );
-    const id = rows[0].id;
-    await client.query("DELETE FROM answers WHERE page_id = $1", [id]);
-    const answers = answerRows(record);
-    for (let start = 0; start < answers.length; start += ANSWERS_PER_INSERT) {
-      const chunk = answers.slice(start, start + ANSWERS_PER_INSERT);
-      const values = chunk.flatMap((a) => [
-        id,
-        a.ord,
-        record.survey,
-        record.respondent,
-        record.page,
-        a.question_id,
-        a.answer_id,
-        a.answer_text,
-        a.is_text,
-      ]);
-      const places = chunk
-        .map(
-          (_, i) => `(${Array.from({ length: ANSWER_COLUMNS }, (_, j) => `$${i * ANSWER_COLUMNS + j + 1}`)})`,
-        )
-        .join(", ");
-      await client.query(
-        `INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
-         VALUES ${places}`,
-        values,
-      );
+  /**
+   * Runs one piece of the store's work: a lost connection fails it as the store being unavailable.
+   * @template T
+   * @param {() => Promise<T>} work
+   * @returns {Promise<T>}
+   */
+  const guarded = async (work) => {
+    const started = outage.start();
+    try {
+      const result = await work();
+      outage.ok(started);
+      return result;
+    } catch (error) {
+      if (!isConnectionLoss(error)) throw error;
+      outage.lost(error);
+      throw new StoreUnavailable(error);
     }
   };
 
-  /** @param {string} sql @param {unknown[]} values */
-  const all = async (sql, values) => (await pool.query(sql, values)).rows;
+  /** @param {pg.Pool} on @param {string} sql @param {unknown[]} values */
+  const all = (on, sql, values) => guarded(async () => (await on.query(sql, values)).rows);
+
+  const saveBatch = batchedSaves(
+    (/** @type {StoredPage[]} */ records) => guarded(() => transaction(pool, (c) => write(c, records))),
+    { ...BATCH, alone: (error) => !(error instanceof StoreUnavailable) },
+  );
 
   return {
-    async save(record) {
-      await transaction(pool, (client) => write(client, record));
-    },
+    save: saveBatch,
     async answeredBefore(survey, respondent, page) {
       const rows = await all(
+        pool,
         `SELECT a.question_id, a.answer_id, a.is_text FROM pages p JOIN answers a ON a.page_id = p.id
          WHERE p.survey = $1 AND p.respondent = $2 AND p.page < $3 ORDER BY p.page, a.ord`,
         [survey, respondent, page],
@@ -116,10 +107,11 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       return answeredFrom(rows.map((r) => ({ ...r, answer_id: nullableNumber(r.answer_id) })));
     },
     async pages(survey, respondent) {
-      const rows = await all("SELECT * FROM pages WHERE survey = $1 AND respondent = $2 ORDER BY page", [
-        survey,
-        respondent,
-      ]);
+      const rows = await all(
+        pool,
+        "SELECT * FROM pages WHERE survey = $1 AND respondent = $2 ORDER BY page",
+        [survey, respondent],
+      );
       return rows.map((r) => ({
         survey: r.survey,
         respondent: r.respondent,
@@ -130,35 +122,42 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       }));
     },
     async *rows(survey) {
-      let after = ["0", -1];
+      // By key, a batch of pages at a time: each batch starts where the last ended, at any size.
+      let after = "0";
       for (;;) {
         const batch = await all(
-          `SELECT a.page_id, a.ord, a.respondent, a.page, p.received_at, a.question_id, a.answer_id, a.answer_text
-           FROM pages p JOIN answers a ON a.page_id = p.id
-           WHERE p.survey = $1 AND (p.id, a.ord) > ($2, $3) ORDER BY p.id, a.ord LIMIT $4`,
-          [survey, after[0], after[1], EXPORT_BATCH],
+          resultsPool,
+          `WITH p AS (SELECT id, respondent, page, received_at FROM pages
+             WHERE survey = $1 AND id > $2 ORDER BY id LIMIT $3)
+           SELECT p.id, p.respondent, p.page, p.received_at, a.question_id, a.answer_id, a.answer_text
+           FROM p LEFT JOIN answers a ON a.page_id = p.id ORDER BY p.id, a.ord`,
+          [survey, after, EXPORT_PAGES],
         );
-        for (const { page_id, ord, ...row } of batch)
-          yield { ...row, answer_id: nullableNumber(row.answer_id) };
+        for (const { id, question_id, ...row } of batch) {
+          if (question_id !== null) yield { ...row, question_id, answer_id: nullableNumber(row.answer_id) };
+        }
         const last = batch.at(-1);
-        if (batch.length < EXPORT_BATCH || last === undefined) return;
-        after = [last.page_id, last.ord];
+        if (last === undefined || new Set(batch.map((r) => r.id)).size < EXPORT_PAGES) return;
+        after = last.id;
       }
     },
     async tally(survey) {
       const [respondents, answered, chosen, texts] = await Promise.all([
-        all("SELECT COUNT(DISTINCT respondent) AS n FROM pages WHERE survey = $1", [survey]),
+        all(resultsPool, "SELECT COUNT(DISTINCT respondent) AS n FROM pages WHERE survey = $1", [survey]),
         all(
+          resultsPool,
           `SELECT question_id, COUNT(DISTINCT page_id) AS n FROM answers
            WHERE survey = $1 AND (answer_id IS NOT NULL OR is_text) GROUP BY question_id`,
           [survey],
         ),
         all(
+          resultsPool,
           `SELECT question_id, answer_id, COUNT(*) AS n FROM answers
            WHERE survey = $1 AND answer_id IS NOT NULL GROUP BY question_id, answer_id`,
           [survey],
         ),
         all(
+          resultsPool,
           "SELECT question_id, COUNT(*) AS n FROM answers WHERE survey = $1 AND is_text GROUP BY question_id",
           [survey],
         ),
@@ -181,11 +180,13 @@ export async function openPostgresStore(databaseUrl, options = {}) {
     },
     async texts(survey, question, limit, offset) {
       const [count, rows] = await Promise.all([
-        all("SELECT COUNT(*) AS n FROM answers WHERE survey = $1 AND question_id = $2 AND is_text", [
-          survey,
-          question,
-        ]),
         all(
+          resultsPool,
+          "SELECT COUNT(*) AS n FROM answers WHERE survey = $1 AND question_id = $2 AND is_text",
+          [survey, question],
+        ),
+        all(
+          resultsPool,
           `SELECT answer_text AS text, answer_id FROM answers
            WHERE survey = $1 AND question_id = $2 AND is_text ORDER BY page_id, ord LIMIT $3 OFFSET $4`,
           [survey, question, limit, offset],
@@ -203,7 +204,7 @@ export async function openPostgresStore(databaseUrl, options = {}) {
         if (done.rowCount !== 0) return null;
         let count = 0;
         for await (const record of pages) {
-          await write(client, record);
+          await write(client, [record]);
           count++;
         }
         await client.query("INSERT INTO imports (name, pages, imported_at) VALUES ($1, $2, $3)", [
@@ -215,9 +216,89 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       });
     },
     async close() {
-      await pool.end();
+      await end();
     },
   };
+}
+
+/**
+ * Writes pages in one transaction: three statements for all of them, each page sent again replacing
+ * its earlier copy. The same page twice goes in a later round, after its first copy.
+ * @param {pg.PoolClient} client
+ * @param {StoredPage[]} records
+ */
+async function write(client, records) {
+  for (const round of distinctRounds(records)) {
+    const { rows } = await client.query(
+      `INSERT INTO pages (survey, respondent, page, received_at, base_info, vote_result, problems)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[])
+       ON CONFLICT (survey, respondent, page) DO UPDATE SET
+         received_at = excluded.received_at, copies = pages.copies + 1, base_info = excluded.base_info,
+         vote_result = excluded.vote_result, problems = excluded.problems
+       RETURNING id, survey, respondent, page, xmax <> 0 AS replaced`,
+      [
+        round.map((r) => r.survey),
+        round.map((r) => r.respondent),
+        round.map((r) => r.page),
+        round.map((r) => r.received_at),
+        round.map((r) => (r.base_info === null ? null : JSON.stringify(r.base_info))),
+        round.map((r) => JSON.stringify(r.vote_result)),
+        round.map((r) => JSON.stringify(r.problems)),
+      ],
+    );
+    const ids = new Map(rows.map((r) => [pageKey(r), r.id]));
+    const replaced = rows.filter((r) => r.replaced).map((r) => r.id);
+    if (replaced.length > 0)
+      await client.query("DELETE FROM answers WHERE page_id = ANY($1::bigint[])", [replaced]);
+    /** @type {unknown[][]} */
+    const columns = Array.from({ length: 9 }, () => []);
+    for (const record of round) {
+      const id = ids.get(pageKey(record));
+      for (const a of answerRows(record)) {
+        const row = [
+          id,
+          a.ord,
+          record.survey,
+          record.respondent,
+          record.page,
+          a.question_id,
+          a.answer_id,
+          a.answer_text,
+          a.is_text,
+        ];
+        for (const [i, value] of row.entries()) columns[i]?.push(value);
+      }
+    }
+    if (columns[0]?.length === 0) continue;
+    await client.query(
+      `INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
+       SELECT * FROM unnest($1::bigint[], $2::int[], $3::text[], $4::text[], $5::int[], $6::text[], $7::bigint[], $8::text[], $9::bool[])`,
+      columns,
+    );
+  }
+}
+
+/** @param {{ survey: string, respondent: string, page: number }} record */
+const pageKey = ({ survey, respondent, page }) => JSON.stringify([survey, respondent, Number(page)]);
+
+/**
+ * The pages in rounds in which no page comes twice: a page's n-th copy in the n-th round, after the
+ * copies before it.
+ * @param {StoredPage[]} records
+ */
+function distinctRounds(records) {
+  /** @type {StoredPage[][]} */
+  const rounds = [];
+  /** @type {Map<string, number>} */
+  const copies = new Map();
+  for (const record of records) {
+    const key = pageKey(record);
+    const n = copies.get(key) ?? 0;
+    copies.set(key, n + 1);
+    if (rounds[n] === undefined) rounds[n] = [];
+    rounds[n].push(record);
+  }
+  return rounds;
 }
 
 /**

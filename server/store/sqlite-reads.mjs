@@ -8,9 +8,9 @@
 /** @param {import("better-sqlite3").Database} db */
 export function resultsReads(db) {
   const exportBatch = db.prepare(`
-    SELECT a.page_id, a.ord, a.respondent, a.page, p.received_at, a.question_id, a.answer_id, a.answer_text
-    FROM pages p JOIN answers a ON a.page_id = p.id
-    WHERE p.survey = ? AND (p.id, a.ord) > (?, ?) ORDER BY p.id, a.ord LIMIT ?`);
+    WITH p AS (SELECT id, respondent, page, received_at FROM pages WHERE survey = ? AND id > ? ORDER BY id LIMIT ?)
+    SELECT p.id, p.respondent, p.page, p.received_at, a.question_id, a.answer_id, a.answer_text
+    FROM p LEFT JOIN answers a ON a.page_id = p.id ORDER BY p.id, a.ord`);
   const tally = {
     respondents: db.prepare("SELECT COUNT(DISTINCT respondent) AS n FROM pages WHERE survey = ?"),
     answered: db.prepare(`SELECT question_id, COUNT(DISTINCT page_id) AS n FROM answers
@@ -63,13 +63,23 @@ export function resultsReads(db) {
       };
     },
     /**
-     * The rows after (page id, position), at most `limit`.
-     * @param {string} survey @param {number} pageId @param {number} ord @param {number} limit
+     * The answer rows of the `pages` stored pages after `after`, by page id, and where the next batch
+     * starts; null when these were the last.
+     * @param {string} survey @param {number} after @param {number} pages
+     * @returns {{ rows: ExportRow[], next: number | null }}
      */
-    exportBatch(survey, pageId, ord, limit) {
-      return /** @type {(ExportRow & { page_id: number, ord: number })[]} */ (
-        exportBatch.all(survey, pageId, ord, limit)
-      );
+    exportBatch(survey, after, pages) {
+      const batch =
+        /** @type {(Omit<ExportRow, "question_id"> & { id: number, question_id: string | null })[]} */ (
+          exportBatch.all(survey, after, pages)
+        );
+      /** @type {ExportRow[]} */
+      const rows = [];
+      for (const { id, question_id, ...row } of batch)
+        if (question_id !== null) rows.push({ ...row, question_id });
+      const last = batch.at(-1);
+      const full = last !== undefined && new Set(batch.map((r) => r.id)).size === pages;
+      return { rows, next: full ? last.id : null };
     },
   };
 }

@@ -1,12 +1,14 @@
 // @ts-check
 // The default store: one SQLite file in WAL mode. Saves and the reads of one respondent run to their
-// end on this thread, so a submission's transaction commits before its reply is written; the
-// checkpoints and the results' reads run on a background thread (sqlitethread.mjs).
+// end on this thread, so a submission's transaction commits before its reply is written (the pages
+// that come together are committed together, batches.mjs); the checkpoints and the results' reads
+// run on a background thread (sqlite-thread.mjs).
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { answeredFrom, answerRows, EXPORT_BATCH, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
+import { batchedSaves } from "./batches.mjs";
+import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
 import { schemaSql } from "./schema.mjs";
 import { resultsReads } from "./sqlite-reads.mjs";
 
@@ -16,6 +18,15 @@ import { resultsReads } from "./sqlite-reads.mjs";
  * @typedef {{ survey: string, respondent: string, page: number, received_at: string, copies: number,
  *   base_info: string | null, vote_result: string, problems: string }} PageRow
  */
+
+// The log is copied into the database file on the background thread while writes go on, but SQLite
+// starts it again from its beginning only when a write begins with all of it copied, which under a
+// steady load never happens by chance. So every so often this thread, between two commits, copies the
+// little the background thread has not (a millisecond or so): the next commit then starts the log
+// again, and cuts its file back to the limit.
+const COPY_REST_EVERY_MS = 500;
+export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
+const BATCH = { most: 500, atOnce: 1, alone: () => true };
 
 const SCHEMA = schemaSql({
   id: "INTEGER PRIMARY KEY AUTOINCREMENT",
@@ -42,6 +53,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   db.pragma("synchronous = NORMAL");
   db.pragma(`busy_timeout = ${lockWaitMs}`);
   db.pragma("foreign_keys = ON");
+  db.pragma(`journal_size_limit = ${LOG_LIMIT_BYTES}`);
   db.transaction(() => {
     db.exec(SCHEMA);
     const row = /** @type {{ version: number } | undefined} */ (
@@ -78,7 +90,26 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
       addAnswer.run({ ...row, is_text: row.is_text ? 1 : 0, page_id: id, ...pick(record) });
     }
   };
-  const save = db.transaction(write);
+  const saveAll = db.transaction((/** @type {StoredPage[]} */ records) => {
+    for (const record of records) write(record);
+  });
+  let copiedAt = Date.now();
+  let copyScheduled = false;
+  const copyRest = () => {
+    copyScheduled = false;
+    copiedAt = Date.now();
+    try {
+      if (db.open) db.pragma("wal_checkpoint(PASSIVE)");
+    } catch {}
+  };
+  const saveBatch = batchedSaves(async (/** @type {StoredPage[]} */ records) => {
+    saveAll.immediate(records);
+    if (!copyScheduled && saveThrough === undefined && Date.now() - copiedAt >= COPY_REST_EVERY_MS) {
+      // After the replies that wait for this commit.
+      copyScheduled = true;
+      setImmediate(copyRest);
+    }
+  }, BATCH);
 
   const before = db.prepare(`
     SELECT a.question_id, a.answer_id, a.is_text FROM pages p JOIN answers a ON a.page_id = p.id
@@ -90,7 +121,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   return {
     async save(record) {
       if (saveThrough !== undefined) return saveThrough(record);
-      save.immediate(record);
+      return saveBatch(record);
     },
     async answeredBefore(survey, respondent, page) {
       const rows = /** @type {{ question_id: string, answer_id: number | null, is_text: number }[]} */ (
@@ -108,13 +139,13 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
       }));
     },
     async *rows(survey) {
-      let [pageId, ord] = [0, -1];
-      for (;;) {
-        const batch = await background.read("exportBatch", [survey, pageId, ord, EXPORT_BATCH]);
-        for (const { page_id, ord, ...row } of batch) yield row;
-        const last = batch.at(-1);
-        if (batch.length < EXPORT_BATCH || last === undefined) return;
-        [pageId, ord] = [last.page_id, last.ord];
+      /** @type {number | null} */
+      let after = 0;
+      while (after !== null) {
+        /** @type {{ rows: import("./rows.mjs").ExportRow[], next: number | null }} */
+        const batch = await background.read("exportBatch", [survey, after, EXPORT_PAGES]);
+        yield* batch.rows;
+        after = batch.next;
       }
     },
     tally: (survey) => background.read("tally", [survey]),

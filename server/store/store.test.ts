@@ -8,7 +8,7 @@ import pg from "pg";
 import { afterAll, describe, expect, inject, test } from "vitest";
 import { freshDatabase } from "../../tools/postgres.mjs";
 import { openPostgresStore } from "./postgres.mjs";
-import { EXPORT_BATCH, type Store, type StoredPage } from "./rows.mjs";
+import { EXPORT_PAGES, type Store, type StoredPage } from "./rows.mjs";
 import { openSqliteStore } from "./sqlite.mjs";
 
 interface Backend {
@@ -161,7 +161,7 @@ describe.each(backends)("%s store", (name, backend) => {
     "texts come in the order stored, a page at a time; rows stream past a batch",
     async () => {
       await using(async (store) => {
-        const perPage = Math.ceil(EXPORT_BATCH / 2);
+        const perPage = 250;
         const texts = (r: number) =>
           Array.from({ length: perPage }, (_, i) => ({ answer_text: `t${r * perPage + i}` }));
         const count = 3;
@@ -172,7 +172,6 @@ describe.each(backends)("%s store", (name, backend) => {
         const expected = [perPage - 1, perPage, perPage + 1].map((i) => ({ text: `t${i}`, answer_id: null }));
         expect(second).toEqual({ total: count * perPage, texts: expected });
         const rows = await all(store.rows("s"));
-        expect(rows.length).toBeGreaterThan(EXPORT_BATCH);
         expect(rows).toHaveLength(count * (perPage + 1));
         expect(rows.slice(0, 2)).toEqual([
           {
@@ -197,6 +196,18 @@ describe.each(backends)("%s store", (name, backend) => {
           answer_text: `t${count * perPage - 1}`,
         });
         expect((await store.tally("s")).chosen.get("sex")).toEqual(new Map([[2, count]]));
+        // Past a batch of pages, one of which has no answers, with another questionnaire between.
+        const many = EXPORT_PAGES + 2;
+        await Promise.all(
+          Array.from({ length: many }, (_, r) =>
+            store.save({ ...page(`m${r}`, 1, r === EXPORT_PAGES - 1 ? [] : [pick("1", r)]), survey: "m" }),
+          ),
+        );
+        // Saved at once, so in no order of their own.
+        const ids = (await all(store.rows("m"))).map((row) => row.answer_id as number);
+        expect(ids.sort((a, b) => a - b)).toEqual(
+          Array.from({ length: many }, (_, r) => r).filter((r) => r !== EXPORT_PAGES - 1),
+        );
       });
     },
   );
@@ -213,6 +224,22 @@ describe.each(backends)("%s store", (name, backend) => {
       expect((await store.tally("s")).chosen).toEqual(new Map([["1", new Map([[11, 1]])]]));
       await store.save(page("a", 1, [pick("1", 12)]));
       expect((await store.tally("s")).chosen).toEqual(new Map([["1", new Map([[12, 1]])]]));
+      // Sent together with others, it fails alone.
+      const together = [page("b", 1, [pick("1", 21)]), broken, page("c", 1, [pick("1", 31)])];
+      const outcomes = await Promise.allSettled(together.map((p) => store.save(p)));
+      expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+      expect((await store.tally("s")).respondents).toBe(3);
+    });
+  });
+
+  test.skipIf(skip)("a text holding U+0000 is stored and its page reads back as sent", async () => {
+    await using(async (store) => {
+      const sent = page("a", 1, [say("2", "a\u0000b")], { work: "\u0000" });
+      await store.save(sent);
+      expect(await store.pages("s", "a")).toEqual([{ ...sent, copies: 1 }]);
+      // The lists and the export show it as U+FFFD, which spreadsheets and pages can hold.
+      expect((await store.texts("s", "2", 10, 0)).texts).toEqual([{ text: "a\ufffdb", answer_id: null }]);
+      expect((await all(store.rows("s"))).map((r) => r.answer_text)).toEqual(["\ufffd", "a\ufffdb"]);
     });
   });
 
@@ -240,7 +267,7 @@ describe.each(backends)("%s store", (name, backend) => {
     await using(async (store) => {
       await Promise.all(Array.from({ length: 20 }, (_, i) => store.save(page("a", 1, [pick("1", i)]))));
       const [stored, ...more] = await store.pages("s", "a");
-      expect([stored?.copies, more]).toEqual([20, []]);
+      expect([stored?.copies, stored?.vote_result, more]).toEqual([20, [pick("1", 19)], []]);
       expect((await all(store.rows("s"))).length).toBe(1);
     });
   });
