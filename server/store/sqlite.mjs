@@ -21,9 +21,11 @@ import { resultsReads } from "./sqlite-reads.mjs";
 
 // The log is copied into the database file on the background thread while writes go on, but SQLite
 // starts it again from its beginning only when a write begins with all of it copied, which under a
-// steady load never happens by chance. So every so often this thread, between two commits, copies the
-// little the background thread has not (a millisecond or so): the next commit then starts the log
-// again, and cuts its file back to the limit.
+// steady load never happens by chance. So this thread, between two commits, copies the little the
+// background thread has not (a millisecond or so): the next commit then starts the log again, and
+// cuts its file back to the limit. It does so twice a second, and more often under heavy load: each
+// time the log may have grown by a quarter of the limit, reckoned from what the pages saved since the
+// last time have taken in the log before.
 const COPY_REST_EVERY_MS = 500;
 export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
 const BATCH = { most: 500, atOnce: 1, alone: () => true };
@@ -93,18 +95,31 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   const saveAll = db.transaction((/** @type {StoredPage[]} */ records) => {
     for (const record of records) write(record);
   });
+  const logPages = LOG_LIMIT_BYTES / 4 / /** @type {number} */ (db.pragma("page_size", { simple: true }));
   let copiedAt = Date.now();
+  let savedSince = 0;
+  // Log pages per saved page, to begin with a guess on the high side.
+  let pagesPerSave = 8;
   let copyScheduled = false;
   const copyRest = () => {
     copyScheduled = false;
-    copiedAt = Date.now();
+    if (!db.open) return;
     try {
-      if (db.open) db.pragma("wal_checkpoint(PASSIVE)");
+      const [{ busy, log }] = /** @type {[{ busy: number, log: number }]} */ (
+        db.pragma("wal_checkpoint(PASSIVE)")
+      );
+      // The background thread is copying: again after the next commit.
+      if (busy !== 0) return;
+      if (log > 0 && savedSince > 0) pagesPerSave = Math.max(1, log / savedSince);
+      copiedAt = Date.now();
+      savedSince = 0;
     } catch {}
   };
   const saveBatch = batchedSaves(async (/** @type {StoredPage[]} */ records) => {
     saveAll.immediate(records);
-    if (!copyScheduled && saveThrough === undefined && Date.now() - copiedAt >= COPY_REST_EVERY_MS) {
+    savedSince += records.length;
+    const due = savedSince * pagesPerSave >= logPages || Date.now() - copiedAt >= COPY_REST_EVERY_MS;
+    if (due && !copyScheduled && saveThrough === undefined) {
       // After the replies that wait for this commit.
       copyScheduled = true;
       setImmediate(copyRest);
