@@ -543,6 +543,31 @@ describe("results", () => {
     ]);
   });
 
+  test.each([
+    ["=", '=HYPERLINK("http://example.com","x")'],
+    ["+", "+1+1"],
+    ["-", "-2+3"],
+    ["@", "@SUM(A1)"],
+    ["a tab", "\t=1+1"],
+    ["a CR", "\r=1+1"],
+    ["a full-width =", "＝1+1"],
+  ])("a text led by %s is exported led by an apostrophe, quoted, so no spreadsheet runs it", async (_, text) => {
+    const who = someone();
+    await submit(who, 1, form({}, [{ question_id: "2", answers: [{ answer_text: text }] }]));
+    const csv = await (await fetch(`${server.address}/results.csv?survey=mini`)).text();
+    const [at] = (await stored(who)).map((p) => p.received_at);
+    expect(csv).toContain(`\r\nmini,${who},1,${at},2,Question 2,,,"'${text.replaceAll('"', '""')}"\r\n`);
+  });
+
+  test("the CSV export begins with a UTF-8 byte-order mark, so that spreadsheets read its text right", async () => {
+    const who = someone();
+    await submit(who, 1, form({}, [{ question_id: "2", answers: [{ answer_text: "猫 ünï" }] }]));
+    const bytes = Buffer.from(await (await fetch(`${server.address}/results.csv?survey=mini`)).arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3, 10).toString("utf8")).toBe("survey,");
+    expect(bytes.toString("utf8")).toContain(`,2,Question 2,,,猫 ünï\r\n`);
+  });
+
   test("with a results token, the results need it as a bearer token or a parameter", async () => {
     const guarded = await startServer({ port: 0, ...dirs, resultsToken: "s3cret" });
     try {
