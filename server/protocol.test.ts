@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { isLoopback } from "./access.mjs";
+import { isLoopback, isLoopbackHost } from "./access.mjs";
 import { BODY_LIMIT, RETCODE, startServer } from "./server.mjs";
 
 type Json = Record<string, unknown>;
@@ -110,9 +110,9 @@ function rawGet(path: string): Promise<number> {
   return rawRequest("GET", path);
 }
 
-function rawRequest(method: string, path: string): Promise<number> {
+function rawRequest(method: string, path: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
-    request({ host: "127.0.0.1", port: server.port, path, method }, (reply) => {
+    request({ host: "127.0.0.1", port: server.port, path, method, headers }, (reply) => {
       reply.resume();
       resolve(reply.statusCode ?? 0);
     })
@@ -551,13 +551,16 @@ describe("results", () => {
     ["a tab", "\t=1+1"],
     ["a CR", "\r=1+1"],
     ["a full-width =", "＝1+1"],
-  ])("a text led by %s is exported led by an apostrophe, quoted, so no spreadsheet runs it", async (_, text) => {
-    const who = someone();
-    await submit(who, 1, form({}, [{ question_id: "2", answers: [{ answer_text: text }] }]));
-    const csv = await (await fetch(`${server.address}/results.csv?survey=mini`)).text();
-    const [at] = (await stored(who)).map((p) => p.received_at);
-    expect(csv).toContain(`\r\nmini,${who},1,${at},2,Question 2,,,"'${text.replaceAll('"', '""')}"\r\n`);
-  });
+  ])(
+    "a text led by %s is exported led by an apostrophe, quoted, so no spreadsheet runs it",
+    async (_, text) => {
+      const who = someone();
+      await submit(who, 1, form({}, [{ question_id: "2", answers: [{ answer_text: text }] }]));
+      const csv = await (await fetch(`${server.address}/results.csv?survey=mini`)).text();
+      const [at] = (await stored(who)).map((p) => p.received_at);
+      expect(csv).toContain(`\r\nmini,${who},1,${at},2,Question 2,,,"'${text.replaceAll('"', '""')}"\r\n`);
+    },
+  );
 
   test("the CSV export begins with a UTF-8 byte-order mark, so that spreadsheets read its text right", async () => {
     const who = someone();
@@ -598,5 +601,38 @@ describe("results", () => {
     [undefined, false],
   ])("without a token, %s %s read the results", (peer, allowed) => {
     expect(isLoopback(peer)).toBe(allowed);
+  });
+
+  test.each([
+    ["localhost", true],
+    ["LocalHost:8080", true],
+    ["127.0.0.1:8080", true],
+    ["127.8.0.1", true],
+    ["[::1]:8080", true],
+    ["attacker.example", false],
+    ["localhost.attacker.example", false],
+    ["127.0.0.1.attacker.example:8080", false],
+    ["localhost:8080@attacker.example", false],
+    ["[::1", false],
+    ["", false],
+    [undefined, false],
+  ])("without a token, a request for Host %s %s read the results", (host, allowed) => {
+    expect(isLoopbackHost(host)).toBe(allowed);
+  });
+
+  test("without a token, a request from this machine under another site's name gets no results", async () => {
+    for (const path of ["/results", "/results.csv?survey=mini", "/results/texts?survey=mini&question=2"]) {
+      expect(await rawRequest("GET", path, { host: "attacker.example" })).toBe(403);
+      expect(await rawRequest("GET", path, { host: `localhost:${server.port}` })).toBe(200);
+    }
+  });
+
+  test("the results pages may not be framed and send no referrer", async () => {
+    for (const path of ["/results", "/results/texts?survey=mini&question=2"]) {
+      const reply = await fetch(`${server.address}${path}`);
+      expect(reply.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+      expect(reply.headers.get("x-frame-options")).toBe("DENY");
+      expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
+    }
   });
 });

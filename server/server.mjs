@@ -39,7 +39,12 @@ const NOT_SAVED =
   "The answers could not be saved: the server's storage failed. Nothing of this page was stored; send it again later.";
 const UNAVAILABLE = "The server's storage cannot be reached just now; try again in a moment.";
 const UNAVAILABLE_RETRY = "5";
-const RESULTS_CSP = "default-src 'none'; style-src 'unsafe-inline'";
+// Never framed by another page, and its links (which carry the token) send no referrer.
+const RESULTS_HEADERS = {
+  "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  "x-frame-options": "DENY",
+  "referrer-policy": "no-referrer",
+};
 
 /**
  * @typedef {object} ServerOptions
@@ -175,14 +180,19 @@ async function results(req, res, url, context) {
       "The results are shown only to requests from this machine; set RESULTS_TOKEN to read them from elsewhere.",
     );
   }
+  if (access === "host") {
+    return sendText(
+      res,
+      403,
+      "The results are shown only at this machine's loopback names (localhost, 127.0.0.1, [::1]); set RESULTS_TOKEN to read them under another name.",
+    );
+  }
   const token = url.searchParams.get("token");
   const tokenQuery = token === null ? "" : `&token=${encodeURIComponent(token)}`;
   if (url.pathname === "/results") {
     const sections = [];
     for (const survey of context.surveys.values()) sections.push(await summarise(survey, context.store));
-    return send(res, 200, "text/html", resultsPage(sections, tokenQuery), {
-      "content-security-policy": RESULTS_CSP,
-    });
+    return send(res, 200, "text/html", resultsPage(sections, tokenQuery), RESULTS_HEADERS);
   }
   const survey = context.surveys.get(url.searchParams.get("survey") ?? "");
   if (survey === undefined) return sendText(res, 404, 'Unknown questionnaire: give its id as "survey".');
@@ -206,9 +216,13 @@ async function results(req, res, url, context) {
   if (!/^(0|[1-9][0-9]{0,8})$/.test(fromText)) return sendText(res, 400, '"from" must be a count from 0.');
   const from = Number(fromText);
   const page = await context.store.texts(survey.id, question, TEXTS_PER_PAGE, from);
-  return send(res, 200, "text/html", textsPage(survey, question, info, page, from, tokenQuery), {
-    "content-security-policy": RESULTS_CSP,
-  });
+  return send(
+    res,
+    200,
+    "text/html",
+    textsPage(survey, question, info, page, from, tokenQuery),
+    RESULTS_HEADERS,
+  );
 }
 
 /**
