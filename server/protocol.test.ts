@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { isLoopback, isLoopbackHost } from "./access.mjs";
+import { corsWarning, readCorsOrigins } from "./cors.mjs";
 import { BODY_LIMIT, RETCODE, startServer } from "./server.mjs";
 
 type Json = Record<string, unknown>;
@@ -343,6 +344,58 @@ describe("a module served from another origin", () => {
     expect(preflight.headers.get("access-control-allow-headers")).toContain("content-type");
     const reply = await fetch(address("/api/page", someone(), 1), { headers: { origin } });
     expect(reply.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  test("with CORS_ORIGINS, only the origins named may read the API's replies", async () => {
+    const named = await startServer({
+      port: 0,
+      ...dirs,
+      corsOrigins: readCorsOrigins(" https://app.example, null"),
+    });
+    try {
+      const allowed = async (origin: string | undefined, path = "/api/page") => {
+        const url = `${named.address}${path}?survey=mini&respondent=${someone()}&page=1&version=2`;
+        const reply = await fetch(url, { headers: origin === undefined ? {} : { origin } });
+        expect(reply.headers.get("vary")).toBe("origin");
+        return reply.headers.get("access-control-allow-origin");
+      };
+      expect(await allowed("https://app.example")).toBe("https://app.example");
+      expect(await allowed("null")).toBe("null");
+      expect(await allowed("https://app.example.evil")).toBeNull();
+      expect(await allowed("http://app.example")).toBeNull();
+      expect(await allowed(undefined)).toBeNull();
+      expect(await allowed("https://elsewhere.example", "/api/submit")).toBeNull();
+    } finally {
+      await named.close();
+    }
+  });
+
+  test.each([
+    [undefined, "*"],
+    ["", "*"],
+    ["https://a.example, *", "*"],
+    ["https://a.example,http://localhost:5173", new Set(["https://a.example", "http://localhost:5173"])],
+  ])("CORS_ORIGINS %j reads as %j", (text, origins) => {
+    expect(readCorsOrigins(text)).toEqual(origins);
+  });
+
+  test.each(["https://a.example/", "a.example", "https://a.example/path"])(
+    "CORS_ORIGINS with %j is refused, naming it",
+    (entry) => {
+      expect(() => readCorsOrigins(`https://ok.example,${entry}`)).toThrow(`"${entry}" is not an origin`);
+    },
+  );
+
+  test.each([
+    ["0.0.0.0", true],
+    ["::", true],
+    ["192.168.1.5", true],
+    ["127.0.0.1", false],
+    ["::1", false],
+    ["localhost", false],
+  ])('listening on %s with CORS_ORIGINS "*" warns: %s', (host, warns) => {
+    expect(corsWarning("*", host) !== null).toBe(warns);
+    expect(corsWarning(new Set(["https://a.example"]), host)).toBeNull();
   });
 });
 

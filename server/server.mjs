@@ -7,10 +7,11 @@ import { fileURLToPath } from "node:url";
 import { resultsAccess } from "./access.mjs";
 import { readBody } from "./body.mjs";
 import { loadSurveys, servedPageText, submissionScope } from "./catalogue.mjs";
+import { corsHeaders } from "./cors.mjs";
 import { csvLines } from "./csv.mjs";
 import { logFault } from "./fault-log.mjs";
 import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
-import { CORS_HEADERS, send, sendJson, sendText } from "./replies.mjs";
+import { send, sendJson, sendText } from "./replies.mjs";
 import { questionOf, resultsPage, summarise, TEXTS_PER_PAGE, textsPage } from "./results.mjs";
 import { listFiles, sendFile } from "./static.mjs";
 import { openStore } from "./store/index.mjs";
@@ -58,6 +59,8 @@ const RESULTS_HEADERS = {
  * @property {string} [publicDir] the demo host page and option images
  * @property {string} [distDir] the built module
  * @property {boolean} [faults] honour the test-only "fault" query flag
+ * @property {import("./cors.mjs").CorsOrigins} [corsOrigins] the pages that may call the API; "*" unless
+ *   given
  * @property {(page: import("./store/rows.mjs").StoredPage) => Promise<void>} [saveThrough] the
  *   process that writes the SQLite file for this one (cluster.mjs)
  */
@@ -85,6 +88,7 @@ export async function startServer(options = {}) {
     faults: options.faults === true,
     lostReplies: new LostReplies(),
     origin: "",
+    corsOrigins: options.corsOrigins ?? "*",
   };
   const server = createServer((req, res) => {
     handle(req, res, context).catch((error) => {
@@ -93,11 +97,11 @@ export async function startServer(options = {}) {
       // The store logs its outages itself, once each.
       if (error instanceof StoreUnavailable) {
         if (res.headersSent) return void res.destroy();
-        return sendText(res, 503, UNAVAILABLE, { ...CORS_HEADERS, "retry-after": UNAVAILABLE_RETRY });
+        return sendText(res, 503, UNAVAILABLE, { "retry-after": UNAVAILABLE_RETRY });
       }
       // The path alone: a query may hold the results token.
       logFault(`${req.method} ${(req.url ?? "").split("?")[0]?.slice(0, 80)}`, error);
-      if (!res.headersSent) sendText(res, 500, "Internal server error", CORS_HEADERS);
+      if (!res.headersSent) sendText(res, 500, "Internal server error");
       else res.destroy();
     });
   });
@@ -136,6 +140,7 @@ export async function startServer(options = {}) {
  * @property {boolean} faults
  * @property {LostReplies} lostReplies
  * @property {string} origin
+ * @property {import("./cors.mjs").CorsOrigins} corsOrigins
  */
 
 /**
@@ -233,7 +238,10 @@ async function results(req, res, url, context) {
  */
 async function api(req, res, url, context) {
   const route = `${req.method} ${url.pathname}`;
-  if (req.method === "OPTIONS") return send(res, 204, "text/plain", "", CORS_HEADERS);
+  for (const [name, value] of Object.entries(corsHeaders(context.corsOrigins, req.headers.origin))) {
+    res.setHeader(name, value);
+  }
+  if (req.method === "OPTIONS") return send(res, 204, "text/plain", "");
   if (route === "GET /api/surveys") {
     const list = [...context.surveys.values()].map((s) => ({
       id: s.id,
@@ -241,16 +249,15 @@ async function api(req, res, url, context) {
       page_style: s.pageStyle,
       page_total: s.pages.length,
     }));
-    return sendJson(res, list, CORS_HEADERS);
+    return sendJson(res, list);
   }
   if (route !== "GET /api/page" && route !== "POST /api/submit") {
-    return sendText(res, 404, "Not found", CORS_HEADERS);
+    return sendText(res, 404, "Not found");
   }
   const fault = context.faults ? requestedFault(url.searchParams) : null;
   if (fault === "unknown") return envelope(res, RETCODE.badAddress, 'Unknown "fault".');
-  if (fault === "status-500")
-    return sendText(res, 500, "Internal server error (asked for by the test)", CORS_HEADERS);
-  if (fault === "unreadable-page") return sendJson(res, UNREADABLE_PAGE, CORS_HEADERS);
+  if (fault === "status-500") return sendText(res, 500, "Internal server error (asked for by the test)");
+  if (fault === "unreadable-page") return sendJson(res, UNREADABLE_PAGE);
 
   const address = readAddress(url.searchParams, context.surveys);
   if ("retcode" in address) return envelope(res, address.retcode, address.retmsg);
@@ -262,14 +269,14 @@ async function api(req, res, url, context) {
       page > 1 &&
       context.lostReplies.loseNow(survey.id, respondent, page)
     )
-      return sendText(res, 500, "Internal server error (asked for by the test)", CORS_HEADERS);
+      return sendText(res, 500, "Internal server error (asked for by the test)");
     const answered = await context.store.answeredBefore(survey.id, respondent, page);
     return pageEnvelope(res, servedPageText(survey, page, answered, context.origin));
   }
 
   const body = await readBody(req, BODY_LIMIT);
   if (body === null) {
-    return sendText(res, 413, "The request body is over 1 MB", { ...CORS_HEADERS, connection: "close" });
+    return sendText(res, 413, "The request body is over 1 MB", { connection: "close" });
   }
   const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
   const form =
@@ -296,13 +303,10 @@ async function api(req, res, url, context) {
   } catch (error) {
     const unavailable = error instanceof StoreUnavailable;
     if (!unavailable) logFault(`POST /api/submit survey ${survey.id}`, error);
-    return sendText(res, 503, NOT_SAVED, {
-      ...CORS_HEADERS,
-      "retry-after": unavailable ? UNAVAILABLE_RETRY : "30",
-    });
+    return sendText(res, 503, NOT_SAVED, { "retry-after": unavailable ? UNAVAILABLE_RETRY : "30" });
   }
   if (fault === "lose-first-reply" && context.lostReplies.loseNow(survey.id, respondent, page)) {
-    return cutReply(res, CORS_HEADERS);
+    return cutReply(res);
   }
   if (!isLast) {
     const answered = await context.store.answeredBefore(survey.id, respondent, page + 1);
@@ -359,7 +363,7 @@ function readAddress(query, surveys) {
  * @param {unknown} [data] omitted when undefined
  */
 function envelope(res, retcode, retmsg, data) {
-  sendJson(res, data === undefined ? { retcode, retmsg } : { retcode, retmsg, data }, CORS_HEADERS);
+  sendJson(res, data === undefined ? { retcode, retmsg } : { retcode, retmsg, data });
 }
 
 /**
@@ -368,7 +372,7 @@ function envelope(res, retcode, retmsg, data) {
  * @param {string} pageText
  */
 function pageEnvelope(res, pageText) {
-  send(res, 200, "application/json", `{"retcode":0,"retmsg":"","data":${pageText}}`, CORS_HEADERS);
+  send(res, 200, "application/json", `{"retcode":0,"retmsg":"","data":${pageText}}`);
 }
 
 /** @param {string[]} problems */

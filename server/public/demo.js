@@ -297,7 +297,8 @@ function forgetRespondent(survey) {
 
 /** An opaque id that tells this run's answers apart from every other's. */
 function newRespondent() {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  // 128 random bits: the id is all that lets a respondent's answers be read or replaced.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
   return [...bytes].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
