@@ -315,16 +315,36 @@ describe("submissions", () => {
   test.each([
     ["with its length given", (text: string) => text],
     ["streamed", (text: string) => new Blob([text]).stream()],
-  ])("a body over 1 MB %s is refused with 413 and stores nothing", async (_name, body) => {
-    const who = someone();
-    const reply = await fetch(address("/api/submit", who, 1), {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: body(`base_info=${"x".repeat(BODY_LIMIT)}`),
-      duplex: "half",
-    } as RequestInit);
-    expect(reply.status).toBe(413);
-    expect(await stored(who)).toEqual([]);
+  ])(
+    "a body over 1 MB %s is refused with 413, read by the client every time, and stores nothing",
+    async (_name, body) => {
+      for (const size of [BODY_LIMIT, 4 * BODY_LIMIT, 4 * BODY_LIMIT]) {
+        const who = someone();
+        const reply = await fetch(address("/api/submit", who, 1), {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: body(`base_info=${"x".repeat(size)}`),
+          duplex: "half",
+        } as RequestInit);
+        expect(reply.status).toBe(413);
+        expect(await reply.text()).toBe("The request body is over 1 MB");
+        expect(await stored(who)).toEqual([]);
+      }
+    },
+  );
+
+  test("an option id nested thousands of levels deep is refused as unreadable, without a fault", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const deep = `${"[".repeat(6000)}1${"]".repeat(6000)}`;
+      const body = `base_info=%7B%7D&vote_result=${encodeURIComponent(`[{"question_id":"1","answers":[{"answer_id":${deep}}]}]`)}`;
+      const reply = await submit(someone(), 1, body);
+      expect(reply.status).toBe(200);
+      expect(((await reply.json()) as Envelope).retcode).toBe(4);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 
