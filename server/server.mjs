@@ -11,6 +11,7 @@ import { corsHeaders } from "./cors.mjs";
 import { csvLines } from "./csv.mjs";
 import { logFault } from "./fault-log.mjs";
 import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
+import { applyLimits, LIMITS, serverOptions } from "./limits.mjs";
 import { send, sendJson, sendText } from "./replies.mjs";
 import { questionOf, resultsPage, summarise, TEXTS_PER_PAGE, textsPage } from "./results.mjs";
 import { listFiles, sendFile } from "./static.mjs";
@@ -59,6 +60,7 @@ const RESULTS_HEADERS = {
  * @property {string} [publicDir] the demo host page and option images
  * @property {string} [distDir] the built module
  * @property {boolean} [faults] honour the test-only "fault" query flag
+ * @property {Partial<import("./limits.mjs").Limits>} [limits] connections and time-outs, limits.mjs
  * @property {import("./cors.mjs").CorsOrigins} [corsOrigins] the pages that may call the API; "*" unless
  *   given
  * @property {(page: import("./store/rows.mjs").StoredPage) => Promise<void>} [saveThrough] the
@@ -90,7 +92,8 @@ export async function startServer(options = {}) {
     origin: "",
     corsOrigins: options.corsOrigins ?? "*",
   };
-  const server = createServer((req, res) => {
+  const limits = { ...LIMITS, ...options.limits };
+  const server = createServer(serverOptions(limits), (req, res) => {
     handle(req, res, context).catch((error) => {
       // A client that went away mid-request is no fault of the server.
       if (req.errored !== null || res.destroyed) return void res.destroy();
@@ -105,6 +108,7 @@ export async function startServer(options = {}) {
       else res.destroy();
     });
   });
+  applyLimits(server, limits);
   try {
     await new Promise((resolve, reject) => {
       server.once("error", reject);
