@@ -78,7 +78,9 @@ export async function startProcesses(options, count) {
         new Promise((resolve) => {
           if (worker === undefined || worker.isDead()) return resolve(undefined);
           worker.once("exit", resolve);
-          if (worker.isConnected()) worker.send(/** @type {ToServing} */ ({ stop: true }));
+          // One still starting would not hear the message yet.
+          if (listened.has(worker) && worker.isConnected())
+            worker.send(/** @type {ToServing} */ ({ stop: true }), () => {});
           else worker.kill();
         }),
     );

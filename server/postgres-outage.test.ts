@@ -89,7 +89,9 @@ describe.skipIf(bin === null)("on a PostgreSQL that drops its connections and st
       for (const s of sent)
         if (acknowledged(s.reply)) expect(await storedOf(server.address, s.who)).toEqual([101]);
       await expect.poll(async () => acknowledged(await submit(server.address, "after-ends"))).toBe(true);
-      expect(lostLines(server).length).toBeLessThanOrEqual(5);
+      // Once an outage (a request under way as the connections end can still fail after one that
+      // came later and succeeded, which makes two), not once a request.
+      expect(lostLines(server).length).toBeLessThanOrEqual(2 * ends);
     } finally {
       await admin.end();
     }

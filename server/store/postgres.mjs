@@ -8,6 +8,7 @@ import { isConnectionLoss, outageLog, StoreUnavailable } from "./outage.mjs";
 import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
 import { schemaSql } from "./schema.mjs";
 import { checkVersion } from "./sqlite.mjs";
+import { FILL_TALLIES, TallyChanges, tallyFrom } from "./tallies.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
@@ -62,6 +63,10 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       if (rows[0] === undefined)
         await client.query("INSERT INTO schema_version (version) VALUES ($1)", [SCHEMA_VERSION]);
       else checkVersion(rows[0].version);
+      if (rows[0] !== undefined && rows[0].version < 2) {
+        await client.query(FILL_TALLIES);
+        await client.query("UPDATE schema_version SET version = $1", [SCHEMA_VERSION]);
+      }
     });
   } catch (error) {
     await end();
@@ -142,41 +147,11 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       }
     },
     async tally(survey) {
-      const [respondents, answered, chosen, texts] = await Promise.all([
-        all(resultsPool, "SELECT COUNT(DISTINCT respondent) AS n FROM pages WHERE survey = $1", [survey]),
-        all(
-          resultsPool,
-          `SELECT question_id, COUNT(DISTINCT page_id) AS n FROM answers
-           WHERE survey = $1 AND (answer_id IS NOT NULL OR is_text) GROUP BY question_id`,
-          [survey],
-        ),
-        all(
-          resultsPool,
-          `SELECT question_id, answer_id, COUNT(*) AS n FROM answers
-           WHERE survey = $1 AND answer_id IS NOT NULL GROUP BY question_id, answer_id`,
-          [survey],
-        ),
-        all(
-          resultsPool,
-          "SELECT question_id, COUNT(*) AS n FROM answers WHERE survey = $1 AND is_text GROUP BY question_id",
-          [survey],
-        ),
-      ]);
-      /** @type {Map<string, Map<number, number>>} */
-      const options = new Map();
-      for (const r of chosen) {
-        const counts = options.get(r.question_id) ?? new Map();
-        counts.set(Number(r.answer_id), Number(r.n));
-        options.set(r.question_id, counts);
-      }
-      /** @param {{ question_id: string, n: string }[]} rows */
-      const counts = (rows) => new Map(rows.map((r) => [String(r.question_id), Number(r.n)]));
-      return {
-        respondents: Number(respondents[0]?.n ?? 0),
-        answered: counts(answered),
-        chosen: options,
-        texts: counts(texts),
-      };
+      return tallyFrom(
+        await all(resultsPool, "SELECT kind, question_id, answer_id, n FROM tallies WHERE survey = $1", [
+          survey,
+        ]),
+      );
     },
     async texts(survey, question, limit, offset) {
       const [count, rows] = await Promise.all([
@@ -228,7 +203,17 @@ export async function openPostgresStore(databaseUrl, options = {}) {
  * @param {StoredPage[]} records
  */
 async function write(client, records) {
+  const changes = new TallyChanges();
   for (const round of distinctRounds(records)) {
+    // In one order, so that saves under way together take the rows' locks in the same order.
+    round.sort((a, b) => (pageKey(a) < pageKey(b) ? -1 : 1));
+    const added = await client.query(
+      `INSERT INTO respondents (survey, respondent)
+       SELECT DISTINCT * FROM unnest($1::text[], $2::text[]) ORDER BY 1, 2
+       ON CONFLICT DO NOTHING RETURNING survey`,
+      [round.map((r) => r.survey), round.map((r) => r.respondent)],
+    );
+    for (const { survey } of added.rows) changes.respondent(survey);
     const { rows } = await client.query(
       `INSERT INTO pages (survey, respondent, page, received_at, base_info, vote_result, problems)
        SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[])
@@ -248,13 +233,28 @@ async function write(client, records) {
     );
     const ids = new Map(rows.map((r) => [pageKey(r), r.id]));
     const replaced = rows.filter((r) => r.replaced).map((r) => r.id);
-    if (replaced.length > 0)
-      await client.query("DELETE FROM answers WHERE page_id = ANY($1::bigint[])", [replaced]);
+    if (replaced.length > 0) {
+      const old = await client.query(
+        `DELETE FROM answers WHERE page_id = ANY($1::bigint[])
+         RETURNING page_id, survey, question_id, answer_id, is_text`,
+        [replaced],
+      );
+      /** @type {Map<string, { survey: string, rows: { question_id: string, answer_id: string | null, is_text: boolean }[] }>} */
+      const pages = new Map();
+      for (const row of old.rows) {
+        const entry = pages.get(row.page_id) ?? { survey: row.survey, rows: /** @type {any[]} */ ([]) };
+        entry.rows.push(row);
+        pages.set(row.page_id, entry);
+      }
+      for (const { survey, rows: answers } of pages.values()) changes.page(survey, answers, -1);
+    }
     /** @type {unknown[][]} */
     const columns = Array.from({ length: 9 }, () => []);
     for (const record of round) {
       const id = ids.get(pageKey(record));
-      for (const a of answerRows(record)) {
+      const answers = answerRows(record);
+      changes.page(record.survey, answers, 1);
+      for (const a of answers) {
         const row = [
           id,
           a.ord,
@@ -276,6 +276,16 @@ async function write(client, records) {
       columns,
     );
   }
+  // Last, so that the tallies' rows are locked for as short a time as can be.
+  const list = changes.list();
+  if (list.length === 0) return;
+  await client.query(
+    `INSERT INTO tallies (survey, kind, question_id, answer_id, n)
+     SELECT s, k, q, a, n FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::bigint[])
+       WITH ORDINALITY AS t(s, k, q, a, n, i) ORDER BY i
+     ON CONFLICT (survey, kind, question_id, answer_id) DO UPDATE SET n = tallies.n + excluded.n`,
+    [0, 1, 2, 3, 4].map((i) => list.map((change) => change[i])),
+  );
 }
 
 /** @param {{ survey: string, respondent: string, page: number }} record */

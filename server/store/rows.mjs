@@ -64,7 +64,8 @@ import { isObject } from "../catalogue.mjs";
  * @property {() => Promise<void>} close
  */
 
-export const SCHEMA_VERSION = 1;
+// 2: the tallies kept.
+export const SCHEMA_VERSION = 2;
 // The export reads this many stored pages at a time.
 export const EXPORT_PAGES = 200;
 

@@ -1,9 +1,8 @@
 // @ts-check
-// The SQLite store's reads for the results: counts per option, texts, the export. They read the
-// whole questionnaire, so they run on the store's background thread, beside the serving one.
+// The SQLite store's reads for the results that go through a questionnaire's answers: the texts and
+// the export. They run on the store's background thread, beside the serving one.
 
 /** @typedef {import("./rows.mjs").ExportRow} ExportRow */
-/** @typedef {import("./rows.mjs").Tally} Tally */
 
 /** @param {import("better-sqlite3").Database} db */
 export function resultsReads(db) {
@@ -11,15 +10,6 @@ export function resultsReads(db) {
     WITH p AS (SELECT id, respondent, page, received_at FROM pages WHERE survey = ? AND id > ? ORDER BY id LIMIT ?)
     SELECT p.id, p.respondent, p.page, p.received_at, a.question_id, a.answer_id, a.answer_text
     FROM p LEFT JOIN answers a ON a.page_id = p.id ORDER BY p.id, a.ord`);
-  const tally = {
-    respondents: db.prepare("SELECT COUNT(DISTINCT respondent) AS n FROM pages WHERE survey = ?"),
-    answered: db.prepare(`SELECT question_id, COUNT(DISTINCT page_id) AS n FROM answers
-      WHERE survey = ? AND (answer_id IS NOT NULL OR is_text = 1) GROUP BY question_id`),
-    chosen: db.prepare(`SELECT question_id, answer_id, COUNT(*) AS n FROM answers
-      WHERE survey = ? AND answer_id IS NOT NULL GROUP BY question_id, answer_id`),
-    texts: db.prepare(`SELECT question_id, COUNT(*) AS n FROM answers
-      WHERE survey = ? AND is_text = 1 GROUP BY question_id`),
-  };
   const countTexts = db.prepare(
     "SELECT COUNT(*) AS n FROM answers WHERE survey = ? AND question_id = ? AND is_text = 1",
   );
@@ -27,32 +17,6 @@ export function resultsReads(db) {
     WHERE survey = ? AND question_id = ? AND is_text = 1 ORDER BY page_id, ord LIMIT ? OFFSET ?`);
 
   return {
-    /** @param {string} survey @returns {Tally} */
-    tally(survey) {
-      /** @type {Map<string, Map<number, number>>} */
-      const chosen = new Map();
-      for (const r of /** @type {{ question_id: string, answer_id: number, n: number }[]} */ (
-        tally.chosen.all(survey)
-      )) {
-        const options = chosen.get(r.question_id) ?? new Map();
-        options.set(r.answer_id, r.n);
-        chosen.set(r.question_id, options);
-      }
-      /** @param {import("better-sqlite3").Statement} statement */
-      const counts = (statement) =>
-        new Map(
-          /** @type {{ question_id: string, n: number }[]} */ (statement.all(survey)).map((r) => [
-            r.question_id,
-            r.n,
-          ]),
-        );
-      return {
-        respondents: /** @type {{ n: number }} */ (tally.respondents.get(survey)).n,
-        answered: counts(tally.answered),
-        chosen,
-        texts: counts(tally.texts),
-      };
-    },
     /** @param {string} survey @param {string} question @param {number} limit @param {number} offset */
     texts(survey, question, limit, offset) {
       return {

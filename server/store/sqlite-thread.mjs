@@ -9,7 +9,7 @@ import { resultsReads } from "./sqlite-reads.mjs";
 
 const CHECKPOINT_EVERY_MS = 100;
 
-/** @typedef {{ id: number, read: "tally" | "texts" | "exportBatch", args: unknown[] }} ReadRequest */
+/** @typedef {{ id: number, read: "texts" | "exportBatch", args: unknown[] }} ReadRequest */
 
 const db = new Database(workerData.file);
 db.pragma(`busy_timeout = ${workerData.lockWaitMs}`);

@@ -11,9 +11,11 @@ import { batchedSaves } from "./batches.mjs";
 import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
 import { schemaSql } from "./schema.mjs";
 import { resultsReads } from "./sqlite-reads.mjs";
+import { FILL_TALLIES, TallyChanges, tallyFrom } from "./tallies.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
+/** @typedef {{ question_id: string, answer_id: number | null, is_text: number }} AnswerRow */
 /**
  * @typedef {{ survey: string, respondent: string, page: number, received_at: string, copies: number,
  *   base_info: string | null, vote_result: string, problems: string }} PageRow
@@ -63,6 +65,10 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
     );
     if (row === undefined) db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(SCHEMA_VERSION);
     else checkVersion(row.version);
+    if (row !== undefined && row.version < 2) {
+      db.exec(FILL_TALLIES);
+      db.prepare("UPDATE schema_version SET version = ?").run(SCHEMA_VERSION);
+    }
   }).immediate();
   const background = backgroundThread(db, file, lockWaitMs, saveThrough === undefined);
 
@@ -72,14 +78,23 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
     ON CONFLICT (survey, respondent, page) DO UPDATE SET
       received_at = excluded.received_at, copies = pages.copies + 1, base_info = excluded.base_info,
       vote_result = excluded.vote_result, problems = excluded.problems
-    RETURNING id`);
+    RETURNING id, copies`);
+  const oldAnswers = db.prepare("SELECT question_id, answer_id, is_text FROM answers WHERE page_id = ?");
   const dropAnswers = db.prepare("DELETE FROM answers WHERE page_id = ?");
+  const newRespondent = db.prepare(
+    "INSERT INTO respondents (survey, respondent) VALUES (?, ?) ON CONFLICT DO NOTHING",
+  );
+  const changeTally = db.prepare(`
+    INSERT INTO tallies (survey, kind, question_id, answer_id, n) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (survey, kind, question_id, answer_id) DO UPDATE SET n = n + excluded.n`);
+  const readTally = db.prepare("SELECT kind, question_id, answer_id, n FROM tallies WHERE survey = ?");
   const addAnswer = db.prepare(`
     INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
     VALUES (@page_id, @ord, @survey, @respondent, @page, @question_id, @answer_id, @answer_text, @is_text)`);
-  /** @param {StoredPage} record */
-  const write = (record) => {
-    const { id } = /** @type {{ id: number }} */ (
+  /** @param {StoredPage} record @param {TallyChanges} changes */
+  const write = (record, changes) => {
+    if (newRespondent.run(record.survey, record.respondent).changes > 0) changes.respondent(record.survey);
+    const { id, copies } = /** @type {{ id: number, copies: number }} */ (
       upsert.get({
         ...record,
         base_info: record.base_info === null ? null : JSON.stringify(record.base_info),
@@ -87,13 +102,24 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
         problems: JSON.stringify(record.problems),
       })
     );
-    dropAnswers.run(id);
-    for (const row of answerRows(record)) {
+    if (copies > 1) {
+      changes.page(record.survey, /** @type {AnswerRow[]} */ (oldAnswers.all(id)), -1);
+      dropAnswers.run(id);
+    }
+    const rows = answerRows(record);
+    for (const row of rows) {
       addAnswer.run({ ...row, is_text: row.is_text ? 1 : 0, page_id: id, ...pick(record) });
     }
+    changes.page(record.survey, rows, 1);
+  };
+  /** @param {TallyChanges} changes */
+  const keep = (changes) => {
+    for (const change of changes.list()) changeTally.run(...change);
   };
   const saveAll = db.transaction((/** @type {StoredPage[]} */ records) => {
-    for (const record of records) write(record);
+    const changes = new TallyChanges();
+    for (const record of records) write(record, changes);
+    keep(changes);
   });
   const logPages = LOG_LIMIT_BYTES / 4 / /** @type {number} */ (db.pragma("page_size", { simple: true }));
   let copiedAt = Date.now();
@@ -163,17 +189,21 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
         after = batch.next;
       }
     },
-    tally: (survey) => background.read("tally", [survey]),
+    // A few rows, read here: between two commits, never holding the log back.
+    tally: async (survey) =>
+      tallyFrom(/** @type {Parameters<typeof tallyFrom>[0]} */ (readTally.all(survey))),
     texts: (survey, question, limit, offset) => background.read("texts", [survey, question, limit, offset]),
     async importOnce(name, pages) {
       if (imported.get(name) !== undefined) return null;
       let count = 0;
       db.exec("BEGIN IMMEDIATE");
       try {
+        const changes = new TallyChanges();
         for await (const record of pages) {
-          write(record);
+          write(record, changes);
           count++;
         }
+        keep(changes);
         markImported.run(name, count, new Date().toISOString());
         db.exec("COMMIT");
       } catch (error) {

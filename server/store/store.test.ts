@@ -8,15 +8,15 @@ import pg from "pg";
 import { afterAll, describe, expect, inject, test } from "vitest";
 import { freshDatabase } from "../../tools/postgres.mjs";
 import { openPostgresStore } from "./postgres.mjs";
-import { EXPORT_PAGES, type Store, type StoredPage } from "./rows.mjs";
+import { EXPORT_PAGES, SCHEMA_VERSION, type Store, type StoredPage } from "./rows.mjs";
 import { openSqliteStore } from "./sqlite.mjs";
 
 interface Backend {
   open(options?: { lockWaitMs: number }): Promise<Store>;
   /** Takes the write lock from another connection, until the returned function is called. */
   holdLock(): Promise<() => Promise<void>>;
-  /** Sets the schema version the way a newer server would have. */
-  setVersion(version: number): Promise<void>;
+  /** Sets the schema version the way another server would have, running `sql` too. */
+  setVersion(version: number, sql?: string): Promise<void>;
 }
 
 const databaseUrl = inject("databaseUrl");
@@ -41,8 +41,9 @@ const backends: [string, () => Promise<Backend>][] = [
             db.close();
           };
         },
-        async setVersion(version) {
+        async setVersion(version, sql) {
           const db = new Database(join(dir, "questionnair.sqlite"));
+          if (sql !== undefined) db.exec(sql);
           db.prepare("UPDATE schema_version SET version = ?").run(version);
           db.close();
         },
@@ -65,9 +66,10 @@ const backends: [string, () => Promise<Backend>][] = [
             await client.end();
           };
         },
-        async setVersion(version) {
+        async setVersion(version, sql) {
           const client = new pg.Client({ connectionString: url });
           await client.connect();
+          if (sql !== undefined) await client.query(sql);
           await client.query("UPDATE schema_version SET version = $1", [version]);
           await client.end();
         },
@@ -299,6 +301,34 @@ describe.each(backends)("%s store", (name, backend) => {
     expect(await again.pages("s", "a")).toHaveLength(1);
     await again.close();
     await b.setVersion(99);
-    await expect(b.open()).rejects.toThrow("The database has schema version 99, newer than this server's 1");
+    await expect(b.open()).rejects.toThrow(
+      `The database has schema version 99, newer than this server's ${SCHEMA_VERSION}`,
+    );
+  });
+
+  test.skipIf(skip)("a store of schema version 1 gets its tallies filled from its answers", async () => {
+    const b = await backend();
+    const first = await b.open();
+    await first.save(page("a", 1, [pick("1", 11, 12), say("2", "hi")], { sex: 1 }));
+    await first.save(page("a", 2, [pick("3", 31)]));
+    await first.save(page("b", 1, [pick("1", 11), say("2", " ")]));
+    const counted = await first.tally("s");
+    await first.close();
+    // As the server before the tallies left it.
+    await b.setVersion(1, "DELETE FROM tallies; DELETE FROM respondents");
+    const again = await b.open();
+    try {
+      expect(await again.tally("s")).toEqual(counted);
+      expect(counted.respondents).toBe(2);
+      await again.save(page("c", 1, [pick("1", 12)]));
+      expect((await again.tally("s")).chosen.get("1")).toEqual(
+        new Map([
+          [11, 2],
+          [12, 2],
+        ]),
+      );
+    } finally {
+      await again.close();
+    }
   });
 });
