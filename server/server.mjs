@@ -11,6 +11,7 @@ import { corsHeaders } from "./cors.mjs";
 import { csvLines } from "./csv.mjs";
 import { logFault } from "./fault-log.mjs";
 import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
+import { gate } from "./gate.mjs";
 import { applyLimits, LIMITS, serverOptions } from "./limits.mjs";
 import { send, sendJson, sendText } from "./replies.mjs";
 import { questionOf, resultsPage, summarise, TEXTS_PER_PAGE, textsPage } from "./results.mjs";
@@ -91,6 +92,8 @@ export async function startServer(options = {}) {
     lostReplies: new LostReplies(),
     origin: "",
     corsOrigins: options.corsOrigins ?? "*",
+    // Exports read a whole questionnaire; two at a time leave the store to the submissions.
+    exports: gate(2),
   };
   const limits = { ...LIMITS, ...options.limits };
   const server = createServer(serverOptions(limits), (req, res) => {
@@ -145,6 +148,7 @@ export async function startServer(options = {}) {
  * @property {LostReplies} lostReplies
  * @property {string} origin
  * @property {import("./cors.mjs").CorsOrigins} corsOrigins
+ * @property {ReturnType<typeof gate>} exports
  */
 
 /**
@@ -205,19 +209,8 @@ async function results(req, res, url, context) {
   }
   const survey = context.surveys.get(url.searchParams.get("survey") ?? "");
   if (survey === undefined) return sendText(res, 404, 'Unknown questionnaire: give its id as "survey".');
-  if (url.pathname === "/results.csv") {
-    res.writeHead(200, {
-      "content-type": "text/csv; charset=utf-8; header=present",
-      "content-disposition": `attachment; filename="${survey.id}.csv"`,
-      "cache-control": "no-store",
-      "x-content-type-options": "nosniff",
-    });
-    for await (const line of csvLines(survey, context.store.rows(survey.id))) {
-      if (!res.write(line)) await new Promise((resolve) => res.once("drain", resolve).once("close", resolve));
-      if (res.destroyed) return;
-    }
-    return res.end();
-  }
+  if (url.pathname === "/results.csv")
+    return context.exports.run(() => exportCsv(res, survey, context.store));
   const question = url.searchParams.get("question") ?? "";
   const info = questionOf(survey, question);
   if (info === undefined) return sendText(res, 404, 'Unknown question: give its id as "question".');
@@ -232,6 +225,27 @@ async function results(req, res, url, context) {
     textsPage(survey, question, info, page, from, tokenQuery),
     RESULTS_HEADERS,
   );
+}
+
+/**
+ * @param {ServerResponse} res
+ * @param {Survey} survey
+ * @param {Store} store
+ */
+async function exportCsv(res, survey, store) {
+  res.writeHead(200, {
+    "content-type": "text/csv; charset=utf-8; header=present",
+    "content-disposition": `attachment; filename="${survey.id}.csv"`,
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+  });
+  for await (const lines of csvLines(survey, store.rows(survey.id))) {
+    if (!res.write(lines)) await new Promise((resolve) => res.once("drain", resolve).once("close", resolve));
+    if (res.destroyed) return;
+    // Requests that came meanwhile go first.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  res.end();
 }
 
 /**

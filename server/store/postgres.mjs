@@ -157,7 +157,7 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       const [count, rows] = await Promise.all([
         all(
           resultsPool,
-          "SELECT COUNT(*) AS n FROM answers WHERE survey = $1 AND question_id = $2 AND is_text",
+          "SELECT n FROM tallies WHERE survey = $1 AND kind = 'texts' AND question_id = $2 AND answer_id = 0",
           [survey, question],
         ),
         all(

@@ -34,7 +34,7 @@ CREATE TABLE IF NOT EXISTS answers (
   PRIMARY KEY (page_id, ord)
 );
 CREATE INDEX IF NOT EXISTS pages_in_order ON pages (survey, id);
-CREATE INDEX IF NOT EXISTS answers_by_question ON answers (survey, question_id, is_text);
+CREATE INDEX IF NOT EXISTS texts_in_order ON answers (survey, question_id, is_text, page_id, ord);
 CREATE TABLE IF NOT EXISTS imports (name TEXT PRIMARY KEY, pages INTEGER NOT NULL, imported_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS respondents (
   survey TEXT NOT NULL,

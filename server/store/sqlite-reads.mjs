@@ -11,7 +11,7 @@ export function resultsReads(db) {
     SELECT p.id, p.respondent, p.page, p.received_at, a.question_id, a.answer_id, a.answer_text
     FROM p LEFT JOIN answers a ON a.page_id = p.id ORDER BY p.id, a.ord`);
   const countTexts = db.prepare(
-    "SELECT COUNT(*) AS n FROM answers WHERE survey = ? AND question_id = ? AND is_text = 1",
+    "SELECT n FROM tallies WHERE survey = ? AND kind = 'texts' AND question_id = ? AND answer_id = 0",
   );
   const texts = db.prepare(`SELECT answer_text AS text, answer_id FROM answers
     WHERE survey = ? AND question_id = ? AND is_text = 1 ORDER BY page_id, ord LIMIT ? OFFSET ?`);
@@ -20,7 +20,7 @@ export function resultsReads(db) {
     /** @param {string} survey @param {string} question @param {number} limit @param {number} offset */
     texts(survey, question, limit, offset) {
       return {
-        total: /** @type {{ n: number }} */ (countTexts.get(survey, question)).n,
+        total: /** @type {{ n: number } | undefined} */ (countTexts.get(survey, question))?.n ?? 0,
         texts: /** @type {{ text: string, answer_id: number | null }[]} */ (
           texts.all(survey, question, limit, offset)
         ),

@@ -8,8 +8,12 @@
 /** @typedef {"respondents" | "answered" | "chosen" | "texts"} Kind */
 /** @typedef {[survey: string, kind: Kind, question: string, option: number, change: number]} TallyChange */
 
-/** Filled from the pages and answers of a store made before the tallies were kept. */
+/**
+ * Filled from the pages and answers of a store made before the tallies were kept, whose index of
+ * answers by question did not hold their order.
+ */
 export const FILL_TALLIES = `
+DROP INDEX IF EXISTS answers_by_question;
 INSERT INTO respondents (survey, respondent) SELECT DISTINCT survey, respondent FROM pages;
 INSERT INTO tallies (survey, kind, question_id, answer_id, n)
 SELECT survey, 'respondents', '', 0, COUNT(DISTINCT respondent) FROM pages GROUP BY survey
