@@ -17,12 +17,28 @@ import { FILL_TALLIES, TallyChanges, tallyFrom } from "./tallies.mjs";
 // do not both do it.
 const SETUP_LOCK = 7_312_016;
 
-const SCHEMA = schemaSql({
+// Saves under way together would wait for one another on the tallies' rows, each until the other has
+// committed (and synced); so a save appends its changes to the tallies here, and they are added to the
+// tallies a second later, in one transaction of their own (`foldTallies`). A tally read adds the
+// changes not added yet.
+const SCHEMA = `${schemaSql({
   id: "BIGSERIAL PRIMARY KEY",
   reference: "BIGINT",
   bigint: "BIGINT",
   boolean: "BOOLEAN",
-});
+})}
+CREATE TABLE IF NOT EXISTS tally_changes (
+  id BIGSERIAL PRIMARY KEY,
+  survey TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  question_id TEXT NOT NULL,
+  answer_id BIGINT NOT NULL,
+  n BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tally_changes_by_survey ON tally_changes (survey);
+`;
+const FOLD_EVERY_MS = 1000;
+const FOLD_LOCK = 7_312_017;
 
 // Serving requests must never wait behind the results: those read a whole questionnaire, on
 // connections of their own.
@@ -64,7 +80,7 @@ export async function openPostgresStore(databaseUrl, options = {}) {
         await client.query("INSERT INTO schema_version (version) VALUES ($1)", [SCHEMA_VERSION]);
       else checkVersion(rows[0].version);
       if (rows[0] !== undefined && rows[0].version < 2) {
-        await client.query(FILL_TALLIES);
+        await client.query(`DELETE FROM tally_changes; ${FILL_TALLIES}`);
         await client.query("UPDATE schema_version SET version = $1", [SCHEMA_VERSION]);
       }
     });
@@ -94,6 +110,11 @@ export async function openPostgresStore(databaseUrl, options = {}) {
 
   /** @param {pg.Pool} on @param {string} sql @param {unknown[]} values */
   const all = (on, sql, values) => guarded(async () => (await on.query(sql, values)).rows);
+
+  const fold = setInterval(() => {
+    transaction(resultsPool, foldTallies).catch(() => {});
+  }, FOLD_EVERY_MS);
+  fold.unref();
 
   const saveBatch = batchedSaves(
     (/** @type {StoredPage[]} */ records) => guarded(() => transaction(pool, (c) => write(c, records))),
@@ -148,16 +169,25 @@ export async function openPostgresStore(databaseUrl, options = {}) {
     },
     async tally(survey) {
       return tallyFrom(
-        await all(resultsPool, "SELECT kind, question_id, answer_id, n FROM tallies WHERE survey = $1", [
-          survey,
-        ]),
+        await all(
+          resultsPool,
+          `SELECT kind, question_id, answer_id, SUM(n) AS n FROM (
+             SELECT kind, question_id, answer_id, n FROM tallies WHERE survey = $1
+             UNION ALL SELECT kind, question_id, answer_id, n FROM tally_changes WHERE survey = $1
+           ) AS t GROUP BY kind, question_id, answer_id`,
+          [survey],
+        ),
       );
     },
     async texts(survey, question, limit, offset) {
       const [count, rows] = await Promise.all([
         all(
           resultsPool,
-          "SELECT n FROM tallies WHERE survey = $1 AND kind = 'texts' AND question_id = $2 AND answer_id = 0",
+          `SELECT SUM(n) AS n FROM (
+             SELECT n FROM tallies WHERE survey = $1 AND kind = 'texts' AND question_id = $2 AND answer_id = 0
+             UNION ALL SELECT n FROM tally_changes
+               WHERE survey = $1 AND kind = 'texts' AND question_id = $2 AND answer_id = 0
+           ) AS t`,
           [survey, question],
         ),
         all(
@@ -191,6 +221,7 @@ export async function openPostgresStore(databaseUrl, options = {}) {
       });
     },
     async close() {
+      clearInterval(fold);
       await end();
     },
   };
@@ -276,15 +307,28 @@ async function write(client, records) {
       columns,
     );
   }
-  // Last, so that the tallies' rows are locked for as short a time as can be.
   const list = changes.list();
   if (list.length === 0) return;
   await client.query(
-    `INSERT INTO tallies (survey, kind, question_id, answer_id, n)
-     SELECT s, k, q, a, n FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::bigint[])
-       WITH ORDINALITY AS t(s, k, q, a, n, i) ORDER BY i
-     ON CONFLICT (survey, kind, question_id, answer_id) DO UPDATE SET n = tallies.n + excluded.n`,
+    `INSERT INTO tally_changes (survey, kind, question_id, answer_id, n)
+     SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::bigint[])`,
     [0, 1, 2, 3, 4].map((i) => list.map((change) => change[i])),
+  );
+}
+
+/**
+ * Adds the tallies' changes committed so far to the tallies; one process at a time.
+ * @param {pg.PoolClient} client
+ */
+async function foldTallies(client) {
+  const { rows } = await client.query("SELECT pg_try_advisory_xact_lock($1) AS mine", [FOLD_LOCK]);
+  if (!rows[0]?.mine) return;
+  await client.query(
+    `WITH moved AS (DELETE FROM tally_changes RETURNING survey, kind, question_id, answer_id, n)
+     INSERT INTO tallies (survey, kind, question_id, answer_id, n)
+     SELECT survey, kind, question_id, answer_id, SUM(n) FROM moved
+     GROUP BY survey, kind, question_id, answer_id ORDER BY survey, kind, question_id, answer_id
+     ON CONFLICT (survey, kind, question_id, answer_id) DO UPDATE SET n = tallies.n + excluded.n`,
   );
 }
 

@@ -23,11 +23,11 @@ import { FILL_TALLIES, TallyChanges, tallyFrom } from "./tallies.mjs";
 
 // The log is copied into the database file on the background thread while writes go on, but SQLite
 // starts it again from its beginning only when a write begins with all of it copied, which under a
-// steady load never happens by chance. So this thread, between two commits, copies the little the
-// background thread has not (a millisecond or so): the next commit then starts the log again, and
-// cuts its file back to the limit. It does so twice a second, and more often under heavy load: each
-// time the log may have grown by a quarter of the limit, reckoned from what the pages saved since the
-// last time have taken in the log before.
+// steady load never happens by chance. So after the background thread has copied it, this thread,
+// between two commits, copies the little written meanwhile (a millisecond or so): the next commit
+// then starts the log again, and cuts its file back to the limit. This happens twice a second, and
+// more often under heavy load: each time the log may have grown by a quarter of the limit, reckoned
+// from what the pages saved since the last time have taken in the log before.
 const COPY_REST_EVERY_MS = 500;
 export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
 const BATCH = { most: 500, atOnce: 1, alone: () => true };
@@ -126,30 +126,32 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   let savedSince = 0;
   // Log pages per saved page, to begin with a guess on the high side.
   let pagesPerSave = 8;
-  let copyScheduled = false;
-  const copyRest = () => {
-    copyScheduled = false;
-    if (!db.open) return;
+  let copying = false;
+  // The background thread copies the log, then this thread the little written meanwhile.
+  const copyLog = async () => {
+    copying = true;
     try {
+      await background.checkpoint();
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!db.open) return;
       const [{ busy, log }] = /** @type {[{ busy: number, log: number }]} */ (
         db.pragma("wal_checkpoint(PASSIVE)")
       );
-      // The background thread is copying: again after the next commit.
       if (busy !== 0) return;
       if (log > 0 && savedSince > 0) pagesPerSave = Math.max(1, log / savedSince);
       copiedAt = Date.now();
       savedSince = 0;
-    } catch {}
+    } catch {
+      // A full disk: the log stays as it is, to be copied the next time.
+    } finally {
+      copying = false;
+    }
   };
   const saveBatch = batchedSaves(async (/** @type {StoredPage[]} */ records) => {
     saveAll.immediate(records);
     savedSince += records.length;
     const due = savedSince * pagesPerSave >= logPages || Date.now() - copiedAt >= COPY_REST_EVERY_MS;
-    if (due && !copyScheduled && saveThrough === undefined) {
-      // After the replies that wait for this commit.
-      copyScheduled = true;
-      setImmediate(copyRest);
-    }
+    if (due && !copying && saveThrough === undefined) copyLog();
   }, BATCH);
 
   const before = db.prepare(`
@@ -279,6 +281,16 @@ function backgroundThread(db, file, lockWaitMs, checkpoints) {
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         worker.postMessage({ id, read, args });
+      }).finally(settle);
+    },
+    /** Copies the log into the database file, there. */
+    async checkpoint() {
+      if (here !== null) return;
+      const id = next++;
+      worker.ref();
+      await new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, read: "checkpoint", args: [] });
       }).finally(settle);
     },
     async stop() {

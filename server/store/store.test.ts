@@ -332,3 +332,35 @@ describe.each(backends)("%s store", (name, backend) => {
     }
   });
 });
+
+test.skipIf(databaseUrl === "")(
+  "PostgreSQL adds the tallies' changes to the tallies, and the figures stay",
+  async () => {
+    const url = await freshDatabase(databaseUrl);
+    const store = await openPostgresStore(url);
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await Promise.all([
+        store.save(page("a", 1, [pick("1", 11, 12), say("2", "hi")], { sex: 1 })),
+        store.save(page("b", 1, [pick("1", 11)])),
+      ]);
+      await store.save(page("a", 1, [pick("1", 12)]));
+      const before = await store.tally("s");
+      const pending = async () =>
+        Number((await client.query("SELECT COUNT(*) AS n FROM tally_changes")).rows[0].n);
+      await expect.poll(pending).toBe(0);
+      expect(await store.tally("s")).toEqual(before);
+      expect(before.chosen.get("1")).toEqual(
+        new Map([
+          [11, 1],
+          [12, 1],
+        ]),
+      );
+      expect([before.respondents, before.texts.get("2")]).toEqual([2, undefined]);
+    } finally {
+      await client.end();
+      await store.close();
+    }
+  },
+);
