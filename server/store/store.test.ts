@@ -364,3 +364,27 @@ test.skipIf(databaseUrl === "")(
     }
   },
 );
+
+test.skipIf(databaseUrl === "")(
+  "on PostgreSQL, results that wait never hold up the submissions' connections",
+  async () => {
+    const url = await freshDatabase(databaseUrl);
+    const store = await openPostgresStore(url, { poolSize: 2 });
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await store.save(page("a", 1, [pick("1", 11)]));
+      // Every results read waits behind this lock, on every connection it can take.
+      await client.query("BEGIN");
+      await client.query("LOCK TABLE tallies IN ACCESS EXCLUSIVE MODE");
+      const results = Array.from({ length: 10 }, () => store.tally("s"));
+      await Promise.all(Array.from({ length: 5 }, (_, i) => store.save(page(`w${i}`, 1, [pick("1", 12)]))));
+      expect(await store.answeredBefore("s", "w0", 2)).toEqual({ questions: [1], subAnswers: [12] });
+      await client.query("ROLLBACK");
+      expect((await Promise.all(results)).map((t) => t.respondents)).toEqual(Array(10).fill(6));
+    } finally {
+      await client.end();
+      await store.close();
+    }
+  },
+);
