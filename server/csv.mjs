@@ -60,3 +60,25 @@ export async function* csvLines(survey, rows) {
   }
   if (lines.length > 0) yield stringify(lines, FORMAT);
 }
+
+/**
+ * Sends a questionnaire's export as the reply.
+ * @param {import("node:http").ServerResponse} res
+ * @param {Survey} survey
+ * @param {import("./store/rows.mjs").Store} store
+ */
+export async function exportCsv(res, survey, store) {
+  res.writeHead(200, {
+    "content-type": "text/csv; charset=utf-8; header=present",
+    "content-disposition": `attachment; filename="${survey.id}.csv"`,
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+  });
+  for await (const lines of csvLines(survey, store.rows(survey.id))) {
+    if (!res.write(lines)) await new Promise((resolve) => res.once("drain", resolve).once("close", resolve));
+    if (res.destroyed) return;
+    // Requests that came meanwhile go first.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  res.end();
+}

@@ -8,7 +8,7 @@ import { resultsAccess } from "./access.mjs";
 import { readBody } from "./body.mjs";
 import { loadSurveys, servedPageText, submissionScope } from "./catalogue.mjs";
 import { corsHeaders } from "./cors.mjs";
-import { csvLines } from "./csv.mjs";
+import { exportCsv } from "./csv.mjs";
 import { logFault } from "./fault-log.mjs";
 import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
 import { gate } from "./gate.mjs";
@@ -225,27 +225,6 @@ async function results(req, res, url, context) {
     textsPage(survey, question, info, page, from, tokenQuery),
     RESULTS_HEADERS,
   );
-}
-
-/**
- * @param {ServerResponse} res
- * @param {Survey} survey
- * @param {Store} store
- */
-async function exportCsv(res, survey, store) {
-  res.writeHead(200, {
-    "content-type": "text/csv; charset=utf-8; header=present",
-    "content-disposition": `attachment; filename="${survey.id}.csv"`,
-    "cache-control": "no-store",
-    "x-content-type-options": "nosniff",
-  });
-  for await (const lines of csvLines(survey, store.rows(survey.id))) {
-    if (!res.write(lines)) await new Promise((resolve) => res.once("drain", resolve).once("close", resolve));
-    if (res.destroyed) return;
-    // Requests that came meanwhile go first.
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  res.end();
 }
 
 /**
