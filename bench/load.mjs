@@ -281,6 +281,11 @@ async function main() {
         const measured = await loadAll(server.address);
         loads.push(`${store} ${before.toFixed(1)} → ${(os.loadavg()[0] ?? 0).toFixed(1)}`);
         for (const row of measured) rows.push({ store, ...row });
+        // Each store's figures as soon as they are there, should a later part fail.
+        for (const r of measured)
+          console.log(
+            `${store}: ${r.kind} ${r.perSecond.toFixed(1)}/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms`,
+          );
         if (store === "sqlite") logs.push(`SQLite log at most ${(largestLog / 2 ** 20).toFixed(1)} MB`);
       } finally {
         clearInterval(sampler);
