@@ -126,10 +126,10 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   let savedSince = 0;
   // Log pages per saved page, to begin with a guess on the high side.
   let pagesPerSave = 8;
-  let copying = false;
+  /** @type {Promise<void> | null} */
+  let copying = null;
   // The background thread copies the log, then this thread the little written meanwhile.
   const copyLog = async () => {
-    copying = true;
     try {
       await background.checkpoint();
       await new Promise((resolve) => setImmediate(resolve));
@@ -143,15 +143,21 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
       savedSince = 0;
     } catch {
       // A full disk: the log stays as it is, to be copied the next time.
-    } finally {
-      copying = false;
     }
   };
+  const startCopy = () => {
+    copying ??= copyLog().finally(() => {
+      copying = null;
+    });
+    return copying;
+  };
   const saveBatch = batchedSaves(async (/** @type {StoredPage[]} */ records) => {
+    // Copies that fell behind (a slow disk) hold the next commit back until they are done.
+    if (saveThrough === undefined && savedSince * pagesPerSave >= 3 * logPages) await startCopy();
     saveAll.immediate(records);
     savedSince += records.length;
     const due = savedSince * pagesPerSave >= logPages || Date.now() - copiedAt >= COPY_REST_EVERY_MS;
-    if (due && !copying && saveThrough === undefined) copyLog();
+    if (due && saveThrough === undefined) startCopy();
   }, BATCH);
 
   const before = db.prepare(`
