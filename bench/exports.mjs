@@ -103,7 +103,7 @@ try {
     const at = (/** @type {number} */ q) =>
       sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     console.log(
-      `${exportCount} exports together: all done in ${(exportsTook / 1000).toFixed(1)} s (slowest ${(Math.max(...exports) / 1000).toFixed(1)} s); /results ${results.toFixed(1)} ms`,
+      `${exportCount} exports together: all done in ${(exportsTook / 1000).toFixed(1)} s, ${exports.filter(Number.isNaN).length} failed; /results ${results.toFixed(1)} ms`,
     );
     console.log(
       `POST /api/submit meanwhile: ${sorted.length} requests, p50 ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms, slowest ${(sorted.at(-1) ?? 0).toFixed(1)} ms; load average ${before.toFixed(1)} → ${(os.loadavg()[0] ?? 0).toFixed(1)}`,

@@ -75,10 +75,21 @@ export async function exportCsv(res, survey, store) {
     "x-content-type-options": "nosniff",
   });
   for await (const lines of csvLines(survey, store.rows(survey.id))) {
-    if (!res.write(lines)) await new Promise((resolve) => res.once("drain", resolve).once("close", resolve));
+    if (!res.write(lines)) await drained(res);
     if (res.destroyed) return;
     // Requests that came meanwhile go first.
     await new Promise((resolve) => setImmediate(resolve));
   }
   res.end();
+}
+
+/** @param {import("node:http").ServerResponse} res */
+function drained(res) {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done).off("close", done);
+      resolve(undefined);
+    };
+    res.on("drain", done).on("close", done);
+  });
 }

@@ -81,6 +81,7 @@ export async function startServer(options = {}) {
     databaseUrl: options.databaseUrl,
     ...(options.saveThrough ? { saveThrough: options.saveThrough } : {}),
   });
+  const limits = { ...LIMITS, ...options.limits };
   /** @type {Context} */
   const context = {
     surveys,
@@ -94,8 +95,8 @@ export async function startServer(options = {}) {
     corsOrigins: options.corsOrigins ?? "*",
     // Exports read a whole questionnaire; two at a time leave the store to the submissions.
     exports: gate(2),
+    stallTimeoutMs: limits.stallTimeoutMs,
   };
-  const limits = { ...LIMITS, ...options.limits };
   const server = createServer(serverOptions(limits), (req, res) => {
     handle(req, res, context).catch((error) => {
       // A client that went away mid-request is no fault of the server.
@@ -149,6 +150,7 @@ export async function startServer(options = {}) {
  * @property {string} origin
  * @property {import("./cors.mjs").CorsOrigins} corsOrigins
  * @property {ReturnType<typeof gate>} exports
+ * @property {number} stallTimeoutMs
  */
 
 /**
@@ -209,8 +211,14 @@ async function results(req, res, url, context) {
   }
   const survey = context.surveys.get(url.searchParams.get("survey") ?? "");
   if (survey === undefined) return sendText(res, 404, 'Unknown questionnaire: give its id as "survey".');
-  if (url.pathname === "/results.csv")
-    return context.exports.run(() => exportCsv(res, survey, context.store));
+  if (url.pathname === "/results.csv") {
+    // Waiting its turn is no stall.
+    res.setTimeout(0);
+    return context.exports.run(() => {
+      res.setTimeout(context.stallTimeoutMs);
+      return exportCsv(res, survey, context.store);
+    });
+  }
   const question = url.searchParams.get("question") ?? "";
   const info = questionOf(survey, question);
   if (info === undefined) return sendText(res, 404, 'Unknown question: give its id as "question".');
