@@ -188,8 +188,8 @@ test("with SERVER_PROCESSES, a serving process killed under load costs only its 
   );
   db.close();
   for (const { who, status } of outcomes) if (status === 200) expect(stored.has(who)).toBe(true);
-  expect(JSON.parse(await call(server.address, `/api/submit?${query("after-kills", 1)}`, form)).retcode).toBe(
-    0,
-  );
+  // Served again on the same port, once a new process listens.
+  const after = () => call(server.address, `/api/submit?${query("after-kills", 1)}`, form).catch(() => "");
+  await expect.poll(async () => (await after()).includes('"retcode":0')).toBe(true);
   expect(server.log.text).toContain("ended (null); starting another");
 });

@@ -282,7 +282,7 @@ function keepRespondents(kept) {
 function respondentOf(survey, fresh) {
   const kept = keptRespondents();
   const known = kept[survey];
-  if (!fresh && typeof known === "string" && /^[0-9a-f]{16}$/.test(known)) return known;
+  if (!fresh && typeof known === "string" && /^[0-9a-f]{32}$/.test(known)) return known;
   kept[survey] = newRespondent();
   keepRespondents(kept);
   return kept[survey];
