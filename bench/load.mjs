@@ -6,8 +6,12 @@
 // respondents are spread over worker threads, so that the clients' own work does not set the pace.
 // Options: --seconds N (20), --respondents N (200), --store sqlite|postgres (both), --think MS (0),
 // --threads N (client threads, 4), --processes N (server processes, the server's default).
+// --rate N: an open loop instead, N submissions a second at fixed times whatever the replies, as
+// respondents that come and go make them: each new respondent fetches page 1 and then submits its
+// three pages (so N/3 page fetches a second besides); a request is timed from the moment it was due,
+// so a server that falls behind shows in the figures. The SQLite log's largest size is sampled.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import os, { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,8 +28,10 @@ const { values } = parseArgs({
     think: { type: "string", default: "0" },
     threads: { type: "string", default: "4" },
     processes: { type: "string" },
+    rate: { type: "string" },
   },
 });
+const rate = values.rate === undefined ? 0 : Number(values.rate);
 const seconds = Number(values.seconds);
 const respondents = Number(values.respondents);
 const threads = Math.max(1, Math.min(respondents, Number(values.threads)));
@@ -111,7 +117,7 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q 
  * @returns {Promise<{ times: [string, number[]][], failures: number, errors: string[] }>}
  */
 async function load({ address, count, prefix, reads, started }) {
-  const agent = new Agent({ keepAlive: true, maxSockets: count + 1 });
+  const agent = new Agent({ keepAlive: true, maxSockets: rate > 0 ? 512 : count + 1 });
   /** @type {Map<string, number[]>} */
   const times = new Map();
   let failures = 0;
@@ -155,7 +161,40 @@ async function load({ address, count, prefix, reads, started }) {
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   };
-  await Promise.all([...Array.from({ length: count }, respondent), ...(reads ? [reader()] : [])]);
+  // The open loop: this thread's share of the arrivals, each due at its own moment.
+  const arrivals = async () => {
+    const perSecond = rate / threads;
+    const pending = [];
+    for (let i = 0; ; i++) {
+      const due = started + (i * 1000) / perSecond;
+      if (due >= end) break;
+      const wait = due - performance.now();
+      // Never early: a request sent before it is due would be timed short.
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const who = `open-${prefix}${Math.floor(i / bodies.length)}`;
+      const page = (i % bodies.length) + 1;
+      const q = `survey=pets&respondent=${who}&page=${page}&version=2`;
+      if (page === 1)
+        pending.push(timedFrom(due, "GET /api/page", () => send(agent, address, "GET", `/api/page?${q}`)));
+      pending.push(
+        timedFrom(due, "POST /api/submit", () =>
+          send(agent, address, "POST", `/api/submit?${q}`, bodies[page - 1]),
+        ),
+      );
+    }
+    await Promise.all(pending);
+  };
+  /** @param {number} due @param {string} kind @param {() => Promise<number>} call */
+  const timedFrom = async (due, kind, call) => {
+    const status = await call();
+    if (status !== 200) failures++;
+    if (due < started + WARM_UP_MS) return;
+    const list = times.get(kind) ?? [];
+    list.push(performance.now() - due);
+    times.set(kind, list);
+  };
+  const clients = rate > 0 ? [arrivals()] : Array.from({ length: count }, respondent);
+  await Promise.all([...clients, ...(reads ? [reader()] : [])]);
   agent.destroy();
   return { times: [...times], failures, errors: [...connectionErrors] };
 }
@@ -210,13 +249,16 @@ async function main() {
   const rows = [];
   /** @type {string[]} */
   const loads = [];
+  /** @type {string[]} */
+  const logs = [];
   for (const store of stores) {
     const dir = mkdtempSync(join(tmpdir(), "questionnair-load-"));
     /** @type {{ url: string, stop: () => void } | null} */
     let database = null;
     try {
+      const dataDir = join(dir, "data");
       /** @type {Record<string, string>} */
-      const env = { DATA_DIR: join(dir, "data") };
+      const env = { DATA_DIR: dataDir };
       if (values.processes !== undefined) env.SERVER_PROCESSES = values.processes;
       if (store === "postgres") {
         const bin = findPostgresBin();
@@ -228,12 +270,25 @@ async function main() {
         Object.assign(env, { DATABASE_URL: await freshDatabase(database.url) });
       }
       const server = await startServerProcess(env);
+      let largestLog = 0;
+      const sampler = setInterval(() => {
+        try {
+          largestLog = Math.max(largestLog, statSync(join(dataDir, "questionnair.sqlite-wal")).size);
+        } catch {}
+      }, 100);
       try {
         const before = os.loadavg()[0] ?? 0;
         const measured = await loadAll(server.address);
         loads.push(`${store} ${before.toFixed(1)} → ${(os.loadavg()[0] ?? 0).toFixed(1)}`);
         for (const row of measured) rows.push({ store, ...row });
+        // Each store's figures as soon as they are there, should a later part fail.
+        for (const r of measured)
+          console.log(
+            `${store}: ${r.kind} ${r.perSecond.toFixed(1)}/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms`,
+          );
+        if (store === "sqlite") logs.push(`SQLite log at most ${(largestLog / 2 ** 20).toFixed(1)} MB`);
       } finally {
+        clearInterval(sampler);
         server.stop();
       }
     } finally {
@@ -246,9 +301,12 @@ async function main() {
     thinkMs === 0
       ? "each sending its next request at once"
       : `each waiting about ${thinkMs} ms between requests`;
+  const who =
+    rate > 0 ? `open loop, ${rate} submissions/s at fixed times` : `${respondents} respondents ${pace}`;
   console.log(
-    `${respondents} respondents ${pace}; ${seconds} s after a ${WARM_UP_MS / 1000} s warm-up; ${os.cpus().length} cores; load average (1 min) ${loads.join(", ")}`,
+    `${who}; ${seconds} s after a ${WARM_UP_MS / 1000} s warm-up; ${os.cpus().length} cores; load average (1 min) ${loads.join(", ")}`,
   );
+  for (const line of logs) console.log(line);
   console.log("| store | request | requests/s | p50 ms | p99 ms |");
   console.log("|---|---|---:|---:|---:|");
   for (const r of rows) {
@@ -264,6 +322,6 @@ async function main() {
   }
   writeFileSync(
     new URL("./results/load.json", import.meta.url),
-    `${JSON.stringify({ respondents, seconds, thinkMs, threads, loads, rows }, null, 2)}\n`,
+    `${JSON.stringify({ respondents, rate, seconds, thinkMs, threads, loads, logs, rows }, null, 2)}\n`,
   );
 }

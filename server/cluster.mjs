@@ -1,5 +1,6 @@
 // @ts-check
-// Several server processes on one port (node:cluster). The first process starts the others and, on
+// Several server processes on one port (node:cluster), each taking connections from it. The first
+// process starts the others, starts another when one dies, and, on
 // SQLite, is the one that writes the file: the submissions of every process are saved there one
 // after another, each in its own transaction, and answered once it has committed. (Processes that
 // each wrote the file would wait for one another's lock in SQLite's sleeps of up to 100 ms.) The
@@ -23,14 +24,20 @@ import { openStore } from "./store/index.mjs";
  * @returns {Promise<{ address: string, close: () => Promise<void> }>}
  */
 export async function startProcesses(options, count) {
+  // Each serving process takes its connections from the port itself. Were they handed on by this
+  // process (Node's default), a connection on its way to a process that dies would stay open here,
+  // unanswered, for good.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const store = options.databaseUrl ? null : await openStore({ dataDir: options.dataDir });
   let stopping = false;
   /** @param {import("node:cluster").Worker} worker */
   const serve = (worker) => {
     /** @param {ToServing} message */
     const reply = (message) => {
-      if (worker.isConnected()) worker.send(message);
+      // One that has died meanwhile gets nothing; the failed send must not end this process.
+      if (worker.isConnected()) worker.send(message, () => {});
     };
+    worker.on("error", () => {});
     worker.on("message", (/** @type {FromServing} */ message) => {
       if (!("save" in message) || store === null) return;
       store.save(message.record).then(
@@ -47,12 +54,19 @@ export async function startProcesses(options, count) {
     });
     return worker;
   };
+  /** @type {WeakSet<import("node:cluster").Worker>} */
+  const listened = new WeakSet();
+  /** @type {Record<string, string>} */
+  const env = {};
   /** @returns {Promise<string>} the address it listens on */
   const start = () =>
     new Promise((resolve, reject) => {
-      const worker = serve(cluster.fork());
+      const worker = serve(cluster.fork(env));
       worker.on("message", (/** @type {FromServing} */ message) => {
-        if ("listening" in message) resolve(message.listening);
+        if ("listening" in message) {
+          listened.add(worker);
+          resolve(message.listening);
+        }
         if ("failed" in message) reject(Object.assign(new Error(message.failed), { code: message.code }));
       });
       worker.once("exit", (code) => reject(new Error(`a server process ended (${code}) before it listened`)));
@@ -64,7 +78,9 @@ export async function startProcesses(options, count) {
         new Promise((resolve) => {
           if (worker === undefined || worker.isDead()) return resolve(undefined);
           worker.once("exit", resolve);
-          if (worker.isConnected()) worker.send(/** @type {ToServing} */ ({ stop: true }));
+          // One still starting would not hear the message yet.
+          if (listened.has(worker) && worker.isConnected())
+            worker.send(/** @type {ToServing} */ ({ stop: true }), () => {});
           else worker.kill();
         }),
     );
@@ -78,11 +94,20 @@ export async function startProcesses(options, count) {
     await close();
     throw error;
   }
-  // One that fails later is replaced; the others serve meanwhile.
+  // Should every process end at once, the port closes; those started later open the same one.
+  env.PORT = new URL(/** @type {string} */ (addresses[0])).port;
+  // One that fails later is replaced at once, the others serving meanwhile; one that failed before
+  // it served, after a second, so that a fault at start does not spin.
   cluster.on("exit", (worker, code) => {
     if (stopping) return;
     console.error(`Server process ${worker.process.pid} ended (${code}); starting another.`);
-    start().catch((error) => console.error(`A server process could not start again: ${error.message}`));
+    setTimeout(
+      () => {
+        if (stopping) return;
+        start().catch((error) => console.error(`A server process could not start again: ${error.message}`));
+      },
+      listened.has(worker) ? 0 : 1000,
+    );
   });
   return { address: /** @type {string} */ (addresses[0]), close };
 }

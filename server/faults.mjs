@@ -24,15 +24,13 @@ export const UNREADABLE_PAGE = { retcode: 0, retmsg: "", data: { page: 1, questi
  * Sends a reply's head and a first byte, then drops the connection: the body never arrives. Dropped
  * before its head, the reply would not be lost for a browser, which sends the request again by itself
  * when a connection it reused closes without a reply.
- * @param {import("node:http").ServerResponse} res
- * @param {Record<string, string>} headers
+ * @param {import("node:http").ServerResponse} res its CORS headers already set
  */
-export function cutReply(res, headers) {
+export function cutReply(res) {
   res.writeHead(200, {
     "content-type": "application/json; charset=utf-8",
     "content-length": "1024",
     "cache-control": "no-store",
-    ...headers,
   });
   res.write("{", () => res.destroy());
 }

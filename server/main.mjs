@@ -4,6 +4,7 @@
 import cluster from "node:cluster";
 import { fileURLToPath } from "node:url";
 import { serveInProcess, startProcesses } from "./cluster.mjs";
+import { corsWarning, readCorsOrigins } from "./cors.mjs";
 import { startServer } from "./server.mjs";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -17,8 +18,17 @@ if (!Number.isInteger(processes) || processes < 1 || processes > 64) {
   process.exit(1);
 }
 
+let corsOrigins;
+try {
+  corsOrigins = readCorsOrigins(process.env.CORS_ORIGINS);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
 const options = {
   port,
+  corsOrigins,
   host: process.env.HOST || "127.0.0.1",
   dataDir: process.env.DATA_DIR || fileURLToPath(new URL("./data", import.meta.url)),
   databaseUrl: process.env.DATABASE_URL || undefined,
@@ -33,6 +43,8 @@ else {
     console.log(`Results:           ${server.address}/results`);
     console.log(`Store:             ${options.databaseUrl ? "PostgreSQL" : "SQLite"}`);
     if (processes > 1) console.log(`Processes:         ${processes}`);
+    const warning = corsWarning(corsOrigins, options.host);
+    if (warning !== null) console.warn(warning);
     const stop = () => server.close().then(() => process.exit(0));
     process.once("SIGINT", stop);
     process.once("SIGTERM", stop);

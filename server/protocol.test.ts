@@ -3,7 +3,8 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { isLoopback } from "./access.mjs";
+import { isLoopback, isLoopbackHost } from "./access.mjs";
+import { corsWarning, readCorsOrigins } from "./cors.mjs";
 import { BODY_LIMIT, RETCODE, startServer } from "./server.mjs";
 
 type Json = Record<string, unknown>;
@@ -110,9 +111,9 @@ function rawGet(path: string): Promise<number> {
   return rawRequest("GET", path);
 }
 
-function rawRequest(method: string, path: string): Promise<number> {
+function rawRequest(method: string, path: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
-    request({ host: "127.0.0.1", port: server.port, path, method }, (reply) => {
+    request({ host: "127.0.0.1", port: server.port, path, method, headers }, (reply) => {
       reply.resume();
       resolve(reply.statusCode ?? 0);
     })
@@ -314,16 +315,36 @@ describe("submissions", () => {
   test.each([
     ["with its length given", (text: string) => text],
     ["streamed", (text: string) => new Blob([text]).stream()],
-  ])("a body over 1 MB %s is refused with 413 and stores nothing", async (_name, body) => {
-    const who = someone();
-    const reply = await fetch(address("/api/submit", who, 1), {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: body(`base_info=${"x".repeat(BODY_LIMIT)}`),
-      duplex: "half",
-    } as RequestInit);
-    expect(reply.status).toBe(413);
-    expect(await stored(who)).toEqual([]);
+  ])(
+    "a body over 1 MB %s is refused with 413, read by the client every time, and stores nothing",
+    async (_name, body) => {
+      for (const size of [BODY_LIMIT, 4 * BODY_LIMIT, 4 * BODY_LIMIT]) {
+        const who = someone();
+        const reply = await fetch(address("/api/submit", who, 1), {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: body(`base_info=${"x".repeat(size)}`),
+          duplex: "half",
+        } as RequestInit);
+        expect(reply.status).toBe(413);
+        expect(await reply.text()).toBe("The request body is over 1 MB");
+        expect(await stored(who)).toEqual([]);
+      }
+    },
+  );
+
+  test("an option id nested thousands of levels deep is refused as unreadable, without a fault", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const deep = `${"[".repeat(6000)}1${"]".repeat(6000)}`;
+      const body = `base_info=%7B%7D&vote_result=${encodeURIComponent(`[{"question_id":"1","answers":[{"answer_id":${deep}}]}]`)}`;
+      const reply = await submit(someone(), 1, body);
+      expect(reply.status).toBe(200);
+      expect(((await reply.json()) as Envelope).retcode).toBe(4);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 
@@ -343,6 +364,58 @@ describe("a module served from another origin", () => {
     expect(preflight.headers.get("access-control-allow-headers")).toContain("content-type");
     const reply = await fetch(address("/api/page", someone(), 1), { headers: { origin } });
     expect(reply.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  test("with CORS_ORIGINS, only the origins named may read the API's replies", async () => {
+    const named = await startServer({
+      port: 0,
+      ...dirs,
+      corsOrigins: readCorsOrigins(" https://app.example, null"),
+    });
+    try {
+      const allowed = async (origin: string | undefined, path = "/api/page") => {
+        const url = `${named.address}${path}?survey=mini&respondent=${someone()}&page=1&version=2`;
+        const reply = await fetch(url, { headers: origin === undefined ? {} : { origin } });
+        expect(reply.headers.get("vary")).toBe("origin");
+        return reply.headers.get("access-control-allow-origin");
+      };
+      expect(await allowed("https://app.example")).toBe("https://app.example");
+      expect(await allowed("null")).toBe("null");
+      expect(await allowed("https://app.example.evil")).toBeNull();
+      expect(await allowed("http://app.example")).toBeNull();
+      expect(await allowed(undefined)).toBeNull();
+      expect(await allowed("https://elsewhere.example", "/api/submit")).toBeNull();
+    } finally {
+      await named.close();
+    }
+  });
+
+  test.each([
+    [undefined, "*"],
+    ["", "*"],
+    ["https://a.example, *", "*"],
+    ["https://a.example,http://localhost:5173", new Set(["https://a.example", "http://localhost:5173"])],
+  ])("CORS_ORIGINS %j reads as %j", (text, origins) => {
+    expect(readCorsOrigins(text)).toEqual(origins);
+  });
+
+  test.each(["https://a.example/", "a.example", "https://a.example/path"])(
+    "CORS_ORIGINS with %j is refused, naming it",
+    (entry) => {
+      expect(() => readCorsOrigins(`https://ok.example,${entry}`)).toThrow(`"${entry}" is not an origin`);
+    },
+  );
+
+  test.each([
+    ["0.0.0.0", true],
+    ["::", true],
+    ["192.168.1.5", true],
+    ["127.0.0.1", false],
+    ["::1", false],
+    ["localhost", false],
+  ])('listening on %s with CORS_ORIGINS "*" warns: %s', (host, warns) => {
+    expect(corsWarning("*", host) !== null).toBe(warns);
+    expect(corsWarning(new Set(["https://a.example"]), host)).toBeNull();
   });
 });
 
@@ -543,6 +616,34 @@ describe("results", () => {
     ]);
   });
 
+  test.each([
+    ["=", '=HYPERLINK("http://example.com","x")'],
+    ["+", "+1+1"],
+    ["-", "-2+3"],
+    ["@", "@SUM(A1)"],
+    ["a tab", "\t=1+1"],
+    ["a CR", "\r=1+1"],
+    ["a full-width =", "＝1+1"],
+  ])(
+    "a text led by %s is exported led by an apostrophe, quoted, so no spreadsheet runs it",
+    async (_, text) => {
+      const who = someone();
+      await submit(who, 1, form({}, [{ question_id: "2", answers: [{ answer_text: text }] }]));
+      const csv = await (await fetch(`${server.address}/results.csv?survey=mini`)).text();
+      const [at] = (await stored(who)).map((p) => p.received_at);
+      expect(csv).toContain(`\r\nmini,${who},1,${at},2,Question 2,,,"'${text.replaceAll('"', '""')}"\r\n`);
+    },
+  );
+
+  test("the CSV export begins with a UTF-8 byte-order mark, so that spreadsheets read its text right", async () => {
+    const who = someone();
+    await submit(who, 1, form({}, [{ question_id: "2", answers: [{ answer_text: "猫 ünï" }] }]));
+    const bytes = Buffer.from(await (await fetch(`${server.address}/results.csv?survey=mini`)).arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3, 10).toString("utf8")).toBe("survey,");
+    expect(bytes.toString("utf8")).toContain(`,2,Question 2,,,猫 ünï\r\n`);
+  });
+
   test("with a results token, the results need it as a bearer token or a parameter", async () => {
     const guarded = await startServer({ port: 0, ...dirs, resultsToken: "s3cret" });
     try {
@@ -573,5 +674,38 @@ describe("results", () => {
     [undefined, false],
   ])("without a token, %s %s read the results", (peer, allowed) => {
     expect(isLoopback(peer)).toBe(allowed);
+  });
+
+  test.each([
+    ["localhost", true],
+    ["LocalHost:8080", true],
+    ["127.0.0.1:8080", true],
+    ["127.8.0.1", true],
+    ["[::1]:8080", true],
+    ["attacker.example", false],
+    ["localhost.attacker.example", false],
+    ["127.0.0.1.attacker.example:8080", false],
+    ["localhost:8080@attacker.example", false],
+    ["[::1", false],
+    ["", false],
+    [undefined, false],
+  ])("without a token, a request for Host %s %s read the results", (host, allowed) => {
+    expect(isLoopbackHost(host)).toBe(allowed);
+  });
+
+  test("without a token, a request from this machine under another site's name gets no results", async () => {
+    for (const path of ["/results", "/results.csv?survey=mini", "/results/texts?survey=mini&question=2"]) {
+      expect(await rawRequest("GET", path, { host: "attacker.example" })).toBe(403);
+      expect(await rawRequest("GET", path, { host: `localhost:${server.port}` })).toBe(200);
+    }
+  });
+
+  test("the results pages may not be framed and send no referrer", async () => {
+    for (const path of ["/results", "/results/texts?survey=mini&question=2"]) {
+      const reply = await fetch(`${server.address}${path}`);
+      expect(reply.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+      expect(reply.headers.get("x-frame-options")).toBe("DENY");
+      expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
+    }
   });
 });

@@ -3,14 +3,6 @@
 
 /** @typedef {import("node:http").ServerResponse} ServerResponse */
 
-/** The module may be served from another origin, or from a file (origin "null"); no credentials travel. */
-export const CORS_HEADERS = {
-  "access-control-allow-origin": "*",
-  "access-control-allow-methods": "GET, POST, OPTIONS",
-  "access-control-allow-headers": "content-type",
-  "access-control-max-age": "600",
-};
-
 // The module injects its stylesheet as a <style> element and loads option images by absolute address.
 export const PAGE_CSP =
   "default-src 'self'; img-src 'self' http: https: data:; style-src 'self' 'unsafe-inline'; " +

@@ -7,13 +7,17 @@ import { fileURLToPath } from "node:url";
 import { resultsAccess } from "./access.mjs";
 import { readBody } from "./body.mjs";
 import { loadSurveys, servedPageText, submissionScope } from "./catalogue.mjs";
-import { csvLines } from "./csv.mjs";
+import { corsHeaders } from "./cors.mjs";
+import { exportCsv } from "./csv.mjs";
 import { logFault } from "./fault-log.mjs";
 import { cutReply, LostReplies, requestedFault, UNREADABLE_PAGE } from "./faults.mjs";
-import { CORS_HEADERS, send, sendJson, sendText } from "./replies.mjs";
+import { gate } from "./gate.mjs";
+import { applyLimits, LIMITS, serverOptions } from "./limits.mjs";
+import { send, sendJson, sendText } from "./replies.mjs";
 import { questionOf, resultsPage, summarise, TEXTS_PER_PAGE, textsPage } from "./results.mjs";
 import { listFiles, sendFile } from "./static.mjs";
 import { openStore } from "./store/index.mjs";
+import { StoreUnavailable } from "./store/outage.mjs";
 import { readSubmission } from "./submission.mjs";
 
 /** @typedef {import("node:http").IncomingMessage} IncomingMessage */
@@ -36,7 +40,14 @@ const PAGE_NUMBER = /^[1-9][0-9]{0,5}$/;
 const DIST_FILES = ["questionnair.iife.js", "questionnair.iife.js.map"];
 const NOT_SAVED =
   "The answers could not be saved: the server's storage failed. Nothing of this page was stored; send it again later.";
-const RESULTS_CSP = "default-src 'none'; style-src 'unsafe-inline'";
+const UNAVAILABLE = "The server's storage cannot be reached just now; try again in a moment.";
+const UNAVAILABLE_RETRY = "5";
+// Never framed by another page, and its links (which carry the token) send no referrer.
+const RESULTS_HEADERS = {
+  "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  "x-frame-options": "DENY",
+  "referrer-policy": "no-referrer",
+};
 
 /**
  * @typedef {object} ServerOptions
@@ -50,6 +61,9 @@ const RESULTS_CSP = "default-src 'none'; style-src 'unsafe-inline'";
  * @property {string} [publicDir] the demo host page and option images
  * @property {string} [distDir] the built module
  * @property {boolean} [faults] honour the test-only "fault" query flag
+ * @property {Partial<import("./limits.mjs").Limits>} [limits] connections and time-outs, limits.mjs
+ * @property {import("./cors.mjs").CorsOrigins} [corsOrigins] the pages that may call the API; "*" unless
+ *   given
  * @property {(page: import("./store/rows.mjs").StoredPage) => Promise<void>} [saveThrough] the
  *   process that writes the SQLite file for this one (cluster.mjs)
  */
@@ -67,6 +81,7 @@ export async function startServer(options = {}) {
     databaseUrl: options.databaseUrl,
     ...(options.saveThrough ? { saveThrough: options.saveThrough } : {}),
   });
+  const limits = { ...LIMITS, ...options.limits };
   /** @type {Context} */
   const context = {
     surveys,
@@ -77,17 +92,27 @@ export async function startServer(options = {}) {
     faults: options.faults === true,
     lostReplies: new LostReplies(),
     origin: "",
+    corsOrigins: options.corsOrigins ?? "*",
+    // Exports read a whole questionnaire; two at a time leave the store to the submissions.
+    exports: gate(2),
+    stallTimeoutMs: limits.stallTimeoutMs,
   };
-  const server = createServer((req, res) => {
+  const server = createServer(serverOptions(limits), (req, res) => {
     handle(req, res, context).catch((error) => {
       // A client that went away mid-request is no fault of the server.
       if (req.errored !== null || res.destroyed) return void res.destroy();
+      // The store logs its outages itself, once each.
+      if (error instanceof StoreUnavailable) {
+        if (res.headersSent) return void res.destroy();
+        return sendText(res, 503, UNAVAILABLE, { "retry-after": UNAVAILABLE_RETRY });
+      }
       // The path alone: a query may hold the results token.
       logFault(`${req.method} ${(req.url ?? "").split("?")[0]?.slice(0, 80)}`, error);
-      if (!res.headersSent) sendText(res, 500, "Internal server error", CORS_HEADERS);
+      if (!res.headersSent) sendText(res, 500, "Internal server error");
       else res.destroy();
     });
   });
+  applyLimits(server, limits);
   try {
     await new Promise((resolve, reject) => {
       server.once("error", reject);
@@ -123,6 +148,9 @@ export async function startServer(options = {}) {
  * @property {boolean} faults
  * @property {LostReplies} lostReplies
  * @property {string} origin
+ * @property {import("./cors.mjs").CorsOrigins} corsOrigins
+ * @property {ReturnType<typeof gate>} exports
+ * @property {number} stallTimeoutMs
  */
 
 /**
@@ -167,29 +195,29 @@ async function results(req, res, url, context) {
       "The results are shown only to requests from this machine; set RESULTS_TOKEN to read them from elsewhere.",
     );
   }
+  if (access === "host") {
+    return sendText(
+      res,
+      403,
+      "The results are shown only at this machine's loopback names (localhost, 127.0.0.1, [::1]); set RESULTS_TOKEN to read them under another name.",
+    );
+  }
   const token = url.searchParams.get("token");
   const tokenQuery = token === null ? "" : `&token=${encodeURIComponent(token)}`;
   if (url.pathname === "/results") {
     const sections = [];
     for (const survey of context.surveys.values()) sections.push(await summarise(survey, context.store));
-    return send(res, 200, "text/html", resultsPage(sections, tokenQuery), {
-      "content-security-policy": RESULTS_CSP,
-    });
+    return send(res, 200, "text/html", resultsPage(sections, tokenQuery), RESULTS_HEADERS);
   }
   const survey = context.surveys.get(url.searchParams.get("survey") ?? "");
   if (survey === undefined) return sendText(res, 404, 'Unknown questionnaire: give its id as "survey".');
   if (url.pathname === "/results.csv") {
-    res.writeHead(200, {
-      "content-type": "text/csv; charset=utf-8; header=present",
-      "content-disposition": `attachment; filename="${survey.id}.csv"`,
-      "cache-control": "no-store",
-      "x-content-type-options": "nosniff",
+    // Waiting its turn is no stall.
+    res.setTimeout(0);
+    return context.exports.run(() => {
+      res.setTimeout(context.stallTimeoutMs);
+      return exportCsv(res, survey, context.store);
     });
-    for await (const line of csvLines(survey, context.store.rows(survey.id))) {
-      if (!res.write(line)) await new Promise((resolve) => res.once("drain", resolve).once("close", resolve));
-      if (res.destroyed) return;
-    }
-    return res.end();
   }
   const question = url.searchParams.get("question") ?? "";
   const info = questionOf(survey, question);
@@ -198,9 +226,13 @@ async function results(req, res, url, context) {
   if (!/^(0|[1-9][0-9]{0,8})$/.test(fromText)) return sendText(res, 400, '"from" must be a count from 0.');
   const from = Number(fromText);
   const page = await context.store.texts(survey.id, question, TEXTS_PER_PAGE, from);
-  return send(res, 200, "text/html", textsPage(survey, question, info, page, from, tokenQuery), {
-    "content-security-policy": RESULTS_CSP,
-  });
+  return send(
+    res,
+    200,
+    "text/html",
+    textsPage(survey, question, info, page, from, tokenQuery),
+    RESULTS_HEADERS,
+  );
 }
 
 /**
@@ -211,7 +243,10 @@ async function results(req, res, url, context) {
  */
 async function api(req, res, url, context) {
   const route = `${req.method} ${url.pathname}`;
-  if (req.method === "OPTIONS") return send(res, 204, "text/plain", "", CORS_HEADERS);
+  for (const [name, value] of Object.entries(corsHeaders(context.corsOrigins, req.headers.origin))) {
+    res.setHeader(name, value);
+  }
+  if (req.method === "OPTIONS") return send(res, 204, "text/plain", "");
   if (route === "GET /api/surveys") {
     const list = [...context.surveys.values()].map((s) => ({
       id: s.id,
@@ -219,16 +254,15 @@ async function api(req, res, url, context) {
       page_style: s.pageStyle,
       page_total: s.pages.length,
     }));
-    return sendJson(res, list, CORS_HEADERS);
+    return sendJson(res, list);
   }
   if (route !== "GET /api/page" && route !== "POST /api/submit") {
-    return sendText(res, 404, "Not found", CORS_HEADERS);
+    return sendText(res, 404, "Not found");
   }
   const fault = context.faults ? requestedFault(url.searchParams) : null;
   if (fault === "unknown") return envelope(res, RETCODE.badAddress, 'Unknown "fault".');
-  if (fault === "status-500")
-    return sendText(res, 500, "Internal server error (asked for by the test)", CORS_HEADERS);
-  if (fault === "unreadable-page") return sendJson(res, UNREADABLE_PAGE, CORS_HEADERS);
+  if (fault === "status-500") return sendText(res, 500, "Internal server error (asked for by the test)");
+  if (fault === "unreadable-page") return sendJson(res, UNREADABLE_PAGE);
 
   const address = readAddress(url.searchParams, context.surveys);
   if ("retcode" in address) return envelope(res, address.retcode, address.retmsg);
@@ -240,14 +274,14 @@ async function api(req, res, url, context) {
       page > 1 &&
       context.lostReplies.loseNow(survey.id, respondent, page)
     )
-      return sendText(res, 500, "Internal server error (asked for by the test)", CORS_HEADERS);
+      return sendText(res, 500, "Internal server error (asked for by the test)");
     const answered = await context.store.answeredBefore(survey.id, respondent, page);
     return pageEnvelope(res, servedPageText(survey, page, answered, context.origin));
   }
 
   const body = await readBody(req, BODY_LIMIT);
   if (body === null) {
-    return sendText(res, 413, "The request body is over 1 MB", { ...CORS_HEADERS, connection: "close" });
+    return sendText(res, 413, "The request body is over 1 MB", { connection: "close" });
   }
   const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
   const form =
@@ -272,11 +306,12 @@ async function api(req, res, url, context) {
       problems: reading.problems,
     });
   } catch (error) {
-    logFault(`POST /api/submit survey ${survey.id}`, error);
-    return sendText(res, 503, NOT_SAVED, { ...CORS_HEADERS, "retry-after": "30" });
+    const unavailable = error instanceof StoreUnavailable;
+    if (!unavailable) logFault(`POST /api/submit survey ${survey.id}`, error);
+    return sendText(res, 503, NOT_SAVED, { "retry-after": unavailable ? UNAVAILABLE_RETRY : "30" });
   }
   if (fault === "lose-first-reply" && context.lostReplies.loseNow(survey.id, respondent, page)) {
-    return cutReply(res, CORS_HEADERS);
+    return cutReply(res);
   }
   if (!isLast) {
     const answered = await context.store.answeredBefore(survey.id, respondent, page + 1);
@@ -333,7 +368,7 @@ function readAddress(query, surveys) {
  * @param {unknown} [data] omitted when undefined
  */
 function envelope(res, retcode, retmsg, data) {
-  sendJson(res, data === undefined ? { retcode, retmsg } : { retcode, retmsg, data }, CORS_HEADERS);
+  sendJson(res, data === undefined ? { retcode, retmsg } : { retcode, retmsg, data });
 }
 
 /**
@@ -342,7 +377,7 @@ function envelope(res, retcode, retmsg, data) {
  * @param {string} pageText
  */
 function pageEnvelope(res, pageText) {
-  send(res, 200, "application/json", `{"retcode":0,"retmsg":"","data":${pageText}}`, CORS_HEADERS);
+  send(res, 200, "application/json", `{"retcode":0,"retmsg":"","data":${pageText}}`);
 }
 
 /** @param {string[]} problems */

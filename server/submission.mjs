@@ -167,6 +167,12 @@ function fail(problem, text) {
 
 /** A piece of the sender's input, made short and printable for a message. @param {unknown} value */
 function quote(value) {
-  const text = JSON.stringify(value) ?? String(value);
+  let text;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    // Nested deeper than the stack goes.
+    text = Array.isArray(value) ? "[…]" : "{…}";
+  }
   return text.length > 40 ? `${text.slice(0, 39)}…` : text;
 }

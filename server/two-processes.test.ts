@@ -1,93 +1,32 @@
 // Two server processes on one store, as behind a load balancer: one respondent's pages go to each in
 // turn, and both serve and count the same answers. On PostgreSQL and on one SQLite file, each as a
-// process of its own; and as `SERVER_PROCESSES=2`, one port whose first process hands each new
-// connection to the serving processes in turn and writes the SQLite file for them.
-import { type ChildProcess, spawn } from "node:child_process";
+// process of its own; and as `SERVER_PROCESSES=2`, one port served by two processes whose first
+// process writes the SQLite file for them.
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, inject, test } from "vitest";
+import { call, reply, startProcess as start, stopAll } from "../test/server-process.ts";
 import { freshDatabase } from "../tools/postgres.mjs";
 
 const databaseUrl = inject("databaseUrl");
-const children: ChildProcess[] = [];
 const folders: string[] = [];
 afterAll(async () => {
   // A stopping server still closes its SQLite file, which removes the files beside it; and the serving
   // processes of `SERVER_PROCESSES` may outlive their first process by a moment.
-  await Promise.all(children.map(stopped));
+  await stopAll();
   for (const dir of folders) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once("exit", () => resolve());
-    child.kill();
-  });
-}
-
 /** What each server wrote to stderr, by its address. */
 const logs = new Map<string, { text: string }>();
-
-function startProcess(env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, [fileURLToPath(new URL("./main.mjs", import.meta.url))], {
-    env: { ...process.env, PORT: "0", RESULTS_TOKEN: "", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  const log = { text: "" };
-  child.stderr?.on("data", (chunk) => {
-    log.text += chunk;
-  });
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += chunk;
-      const address = /open (http:\/\/\S+)\//.exec(out)?.[1];
-      if (address !== undefined) {
-        logs.set(address, log);
-        resolve(address);
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`the server exited with ${code}: ${out}${log.text}`)));
-  });
-}
-
-/** One request on a connection of its own. */
-function call(address: string, path: string, form?: URLSearchParams): Promise<string> {
-  return reply(address, path, form).then((r) => r.body);
-}
-
-function reply(
-  address: string,
-  path: string,
-  form?: URLSearchParams,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${address}${path}`,
-      {
-        agent: false,
-        method: form === undefined ? "GET" : "POST",
-        headers: form === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" },
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk) => {
-          text += chunk;
-        });
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(form?.toString());
-  });
-}
+const startProcess = async (env: Record<string, string>) => {
+  const server = await start(env);
+  logs.set(server.address, server.log);
+  return server.address;
+};
 
 type Question = { question_id: string; answer?: { answer_id: string }[] };
 const pets = JSON.parse(readFileSync(new URL("./surveys/pets.json", import.meta.url), "utf8")) as {
@@ -103,6 +42,7 @@ const answersOf = (page: number, variant: number) =>
     };
   });
 
+const query = (who: string, page: number) => `survey=pets&respondent=${who}&page=${page}&version=2`;
 const sqliteFolder = () => {
   const dir = mkdtempSync(join(tmpdir(), "questionnair-two-"));
   folders.push(dir);
@@ -192,7 +132,6 @@ test("with SERVER_PROCESSES, a page the first process fails to write answers 503
     BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
   db.close();
   const form = new URLSearchParams({ base_info: "{}", vote_result: JSON.stringify(answersOf(1, 0)) });
-  const query = (who: string, page: number) => `survey=pets&respondent=${who}&page=${page}&version=2`;
   // Twice, on new connections, so that each serving process hands one on.
   for (let i = 0; i < 2; i++) {
     const refused = await reply(address, `/api/submit?${query("refused", 1)}`, form);
@@ -207,4 +146,50 @@ test("with SERVER_PROCESSES, a page the first process fails to write answers 503
   expect(logs.get(address)?.text).toContain(
     "Server fault on POST /api/submit survey pets: SQLITE_CONSTRAINT_TRIGGER: refused by the test",
   );
+});
+
+test("with SERVER_PROCESSES, a serving process killed under load costs only its own requests; another starts", async () => {
+  const dir = sqliteFolder();
+  const server = await start({ DATA_DIR: dir, SERVER_PROCESSES: "2" });
+  const serving = () =>
+    execFileSync("ps", ["-o", "pid=", "--ppid", String(server.child.pid)], { encoding: "utf8" })
+      .split("\n")
+      .map((line) => Number(line.trim()))
+      .filter((pid) => pid > 0);
+  const form = new URLSearchParams({ base_info: "{}", vote_result: JSON.stringify(answersOf(1, 0)) });
+  const outcomes: { who: string; status: number | "cut" }[] = [];
+  let kills = 0;
+  const respondent = async (r: number) => {
+    for (let n = 0; kills < 3; n++) {
+      const who = `k${r}-${n}`;
+      const status = await reply(server.address, `/api/submit?${query(who, 1)}`, form).then(
+        (answer) => answer.status,
+        () => "cut" as const,
+      );
+      outcomes.push({ who, status });
+    }
+  };
+  const killer = async () => {
+    for (; kills < 3; kills++) {
+      const target = outcomes.length + 100;
+      await expect.poll(() => outcomes.length).toBeGreaterThanOrEqual(target);
+      await expect.poll(() => serving().length).toBe(2);
+      process.kill(serving()[kills % 2] as number, "SIGKILL");
+    }
+  };
+  await Promise.all([killer(), ...Array.from({ length: 20 }, (_, r) => respondent(r))]);
+  expect(server.child.exitCode).toBe(null);
+  await expect.poll(() => serving().length).toBe(2);
+  for (const { status } of outcomes) expect([200, 503, "cut"]).toContain(status);
+  // What was acknowledged is stored.
+  const db = new Database(join(dir, "questionnair.sqlite"), { readonly: true });
+  const stored = new Set(
+    (db.prepare("SELECT respondent FROM pages").all() as { respondent: string }[]).map((r) => r.respondent),
+  );
+  db.close();
+  for (const { who, status } of outcomes) if (status === 200) expect(stored.has(who)).toBe(true);
+  // Served again on the same port, once a new process listens.
+  const after = () => call(server.address, `/api/submit?${query("after-kills", 1)}`, form).catch(() => "");
+  await expect.poll(async () => (await after()).includes('"retcode":0')).toBe(true);
+  expect(server.log.text).toContain("ended (null); starting another");
 });

@@ -36,7 +36,8 @@ function freePort() {
 
 /**
  * @param {string} bin
- * @returns {Promise<{ url: string, stop: () => void }>}
+ * @returns {Promise<{ url: string, stop: () => void, halt: () => void, resume: () => void }>}
+ *   `halt` stops the server at once, as a crash would; `resume` starts it again on the same folder
  */
 export async function startPostgres(bin) {
   const dir = mkdtempSync(join(tmpdir(), "questionnair-pg-"));
@@ -66,12 +67,15 @@ export async function startPostgres(bin) {
       rmSync(dir, { recursive: true, force: true });
     }
   };
+  let options = "";
+  const resume = () => run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
+  const halt = () => run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
   try {
     run("initdb", ["-D", data, "-A", "trust", "-U", USER, "-E", "UTF8", "--no-sync"]);
     const port = await freePort();
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
-    run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
-    return { url: `postgresql://${USER}@127.0.0.1:${port}/postgres`, stop };
+    options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
+    resume();
+    return { url: `postgresql://${USER}@127.0.0.1:${port}/postgres`, stop, halt, resume };
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;

@@ -285,7 +285,7 @@ function keepRespondents(kept) {
 function respondentOf(survey, fresh) {
   const kept = keptRespondents();
   const known = kept[survey];
-  if (!fresh && typeof known === "string" && /^[0-9a-f]{16}$/.test(known)) return known;
+  if (!fresh && typeof known === "string" && /^[0-9a-f]{32}$/.test(known)) return known;
   kept[survey] = newRespondent();
   keepRespondents(kept);
   return kept[survey];
@@ -300,7 +300,8 @@ function forgetRespondent(survey) {
 
 /** An opaque id that tells this run's answers apart from every other's. */
 function newRespondent() {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  // 128 random bits: the id is all that lets a respondent's answers be read or replaced.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
   return [...bytes].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 

@@ -23,7 +23,8 @@ import { isObject } from "../catalogue.mjs";
  * @property {number} ord position within its page
  * @property {string} question_id
  * @property {number | null} answer_id
- * @property {string | null} answer_text
+ * @property {string | null} answer_text U+0000 as U+FFFD, which PostgreSQL's text can hold (the
+ *   page's own copy keeps it)
  * @property {boolean} is_text the text is not blank
  */
 
@@ -63,8 +64,10 @@ import { isObject } from "../catalogue.mjs";
  * @property {() => Promise<void>} close
  */
 
-export const SCHEMA_VERSION = 1;
-export const EXPORT_BATCH = 500;
+// 2: the tallies kept.
+export const SCHEMA_VERSION = 2;
+// The export reads this many stored pages at a time.
+export const EXPORT_PAGES = 200;
 
 /**
  * @param {StoredPage} record
@@ -80,7 +83,7 @@ export function answerRows(record) {
       ord: rows.length,
       question_id,
       answer_id: id ?? null,
-      answer_text: text ?? null,
+      answer_text: text === undefined ? null : text.replaceAll("\u0000", "\ufffd"),
       is_text: text !== undefined && text.trim() !== "",
     });
   };

@@ -1,6 +1,7 @@
 // @ts-check
 // The SQLite store's background thread, on a connection of its own: the log's checkpoints, which copy
-// the log into the database file and sync both (tens of milliseconds on a busy disk), and the reads
+// the log into the database file and sync both (tens of milliseconds on a busy disk), every 100 ms
+// and whenever the serving thread asks (sqlite.mjs), and the reads
 // for the results, which go through a whole questionnaire. On the serving thread every request would
 // wait behind them; in WAL mode neither blocks the writer.
 import { parentPort, workerData } from "node:worker_threads";
@@ -9,19 +10,22 @@ import { resultsReads } from "./sqlite-reads.mjs";
 
 const CHECKPOINT_EVERY_MS = 100;
 
-/** @typedef {{ id: number, read: "tally" | "texts" | "exportBatch", args: unknown[] }} ReadRequest */
+/** @typedef {{ id: number, read: "texts" | "exportBatch" | "checkpoint", args: unknown[] }} ReadRequest */
 
 const db = new Database(workerData.file);
 db.pragma(`busy_timeout = ${workerData.lockWaitMs}`);
 const reads = resultsReads(db);
 /** @type {NodeJS.Timeout | undefined} */
 let timer;
-const checkpoint = () => {
+const checkpointNow = () => {
   // One that fails (a full disk) leaves the log as it is, to be copied the next time; SQLite's own
   // checkpoints after a commit fail as quietly.
   try {
     db.pragma("wal_checkpoint(PASSIVE)");
   } catch {}
+};
+const checkpoint = () => {
+  checkpointNow();
   timer = setTimeout(checkpoint, CHECKPOINT_EVERY_MS);
 };
 if (workerData.checkpoints) timer = setTimeout(checkpoint, CHECKPOINT_EVERY_MS);
@@ -34,6 +38,11 @@ parentPort?.on("message", (/** @type {ReadRequest | "stop"} */ message) => {
     return;
   }
   try {
+    if (message.read === "checkpoint") {
+      checkpointNow();
+      parentPort?.postMessage({ id: message.id, result: null });
+      return;
+    }
     const read = /** @type {(...args: unknown[]) => unknown} */ (reads[message.read]);
     parentPort?.postMessage({ id: message.id, result: read(...message.args) });
   } catch (error) {

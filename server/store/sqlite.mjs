@@ -1,21 +1,36 @@
 // @ts-check
 // The default store: one SQLite file in WAL mode. Saves and the reads of one respondent run to their
-// end on this thread, so a submission's transaction commits before its reply is written; the
-// checkpoints and the results' reads run on a background thread (sqlitethread.mjs).
+// end on this thread, so a submission's transaction commits before its reply is written (the pages
+// that come together are committed together, batches.mjs); the checkpoints and the results' reads
+// run on a background thread (sqlite-thread.mjs).
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { answeredFrom, answerRows, EXPORT_BATCH, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
+import { batchedSaves } from "./batches.mjs";
+import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
 import { schemaSql } from "./schema.mjs";
 import { resultsReads } from "./sqlite-reads.mjs";
+import { FILL_TALLIES, TallyChanges, tallyFrom } from "./tallies.mjs";
 
 /** @typedef {import("./rows.mjs").Store} Store */
 /** @typedef {import("./rows.mjs").StoredPage} StoredPage */
+/** @typedef {{ question_id: string, answer_id: number | null, is_text: number }} AnswerRow */
 /**
  * @typedef {{ survey: string, respondent: string, page: number, received_at: string, copies: number,
  *   base_info: string | null, vote_result: string, problems: string }} PageRow
  */
+
+// The log is copied into the database file on the background thread while writes go on, but SQLite
+// starts it again from its beginning only when a write begins with all of it copied, which under a
+// steady load never happens by chance. So after the background thread has copied it, this thread,
+// between two commits, copies the little written meanwhile (a millisecond or so): the next commit
+// then starts the log again, and cuts its file back to the limit. This happens twice a second, and
+// more often under heavy load: each time the log may have grown by a quarter of the limit, reckoned
+// from what the pages saved since the last time have taken in the log before.
+const COPY_REST_EVERY_MS = 500;
+export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
+const BATCH = { most: 500, atOnce: 1, alone: () => true };
 
 const SCHEMA = schemaSql({
   id: "INTEGER PRIMARY KEY AUTOINCREMENT",
@@ -42,6 +57,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   db.pragma("synchronous = NORMAL");
   db.pragma(`busy_timeout = ${lockWaitMs}`);
   db.pragma("foreign_keys = ON");
+  db.pragma(`journal_size_limit = ${LOG_LIMIT_BYTES}`);
   db.transaction(() => {
     db.exec(SCHEMA);
     const row = /** @type {{ version: number } | undefined} */ (
@@ -49,6 +65,10 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
     );
     if (row === undefined) db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(SCHEMA_VERSION);
     else checkVersion(row.version);
+    if (row !== undefined && row.version < 2) {
+      db.exec(FILL_TALLIES);
+      db.prepare("UPDATE schema_version SET version = ?").run(SCHEMA_VERSION);
+    }
   }).immediate();
   const background = backgroundThread(db, file, lockWaitMs, saveThrough === undefined);
 
@@ -58,14 +78,23 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
     ON CONFLICT (survey, respondent, page) DO UPDATE SET
       received_at = excluded.received_at, copies = pages.copies + 1, base_info = excluded.base_info,
       vote_result = excluded.vote_result, problems = excluded.problems
-    RETURNING id`);
+    RETURNING id, copies`);
+  const oldAnswers = db.prepare("SELECT question_id, answer_id, is_text FROM answers WHERE page_id = ?");
   const dropAnswers = db.prepare("DELETE FROM answers WHERE page_id = ?");
+  const newRespondent = db.prepare(
+    "INSERT INTO respondents (survey, respondent) VALUES (?, ?) ON CONFLICT DO NOTHING",
+  );
+  const changeTally = db.prepare(`
+    INSERT INTO tallies (survey, kind, question_id, answer_id, n) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (survey, kind, question_id, answer_id) DO UPDATE SET n = n + excluded.n`);
+  const readTally = db.prepare("SELECT kind, question_id, answer_id, n FROM tallies WHERE survey = ?");
   const addAnswer = db.prepare(`
     INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
     VALUES (@page_id, @ord, @survey, @respondent, @page, @question_id, @answer_id, @answer_text, @is_text)`);
-  /** @param {StoredPage} record */
-  const write = (record) => {
-    const { id } = /** @type {{ id: number }} */ (
+  /** @param {StoredPage} record @param {TallyChanges} changes */
+  const write = (record, changes) => {
+    if (newRespondent.run(record.survey, record.respondent).changes > 0) changes.respondent(record.survey);
+    const { id, copies } = /** @type {{ id: number, copies: number }} */ (
       upsert.get({
         ...record,
         base_info: record.base_info === null ? null : JSON.stringify(record.base_info),
@@ -73,12 +102,63 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
         problems: JSON.stringify(record.problems),
       })
     );
-    dropAnswers.run(id);
-    for (const row of answerRows(record)) {
+    if (copies > 1) {
+      changes.page(record.survey, /** @type {AnswerRow[]} */ (oldAnswers.all(id)), -1);
+      dropAnswers.run(id);
+    }
+    const rows = answerRows(record);
+    for (const row of rows) {
       addAnswer.run({ ...row, is_text: row.is_text ? 1 : 0, page_id: id, ...pick(record) });
     }
+    changes.page(record.survey, rows, 1);
   };
-  const save = db.transaction(write);
+  /** @param {TallyChanges} changes */
+  const keep = (changes) => {
+    for (const change of changes.list()) changeTally.run(...change);
+  };
+  const saveAll = db.transaction((/** @type {StoredPage[]} */ records) => {
+    const changes = new TallyChanges();
+    for (const record of records) write(record, changes);
+    keep(changes);
+  });
+  const logPages = LOG_LIMIT_BYTES / 4 / /** @type {number} */ (db.pragma("page_size", { simple: true }));
+  let copiedAt = Date.now();
+  let savedSince = 0;
+  // Log pages per saved page, to begin with a guess on the high side.
+  let pagesPerSave = 8;
+  /** @type {Promise<void> | null} */
+  let copying = null;
+  // The background thread copies the log, then this thread the little written meanwhile.
+  const copyLog = async () => {
+    try {
+      await background.checkpoint();
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!db.open) return;
+      const [{ busy, log }] = /** @type {[{ busy: number, log: number }]} */ (
+        db.pragma("wal_checkpoint(PASSIVE)")
+      );
+      if (busy !== 0) return;
+      if (log > 0 && savedSince > 0) pagesPerSave = Math.max(1, log / savedSince);
+      copiedAt = Date.now();
+      savedSince = 0;
+    } catch {
+      // A full disk: the log stays as it is, to be copied the next time.
+    }
+  };
+  const startCopy = () => {
+    copying ??= copyLog().finally(() => {
+      copying = null;
+    });
+    return copying;
+  };
+  const saveBatch = batchedSaves(async (/** @type {StoredPage[]} */ records) => {
+    // Copies that fell behind (a slow disk) hold the next commit back until they are done.
+    if (saveThrough === undefined && savedSince * pagesPerSave >= 3 * logPages) await startCopy();
+    saveAll.immediate(records);
+    savedSince += records.length;
+    const due = savedSince * pagesPerSave >= logPages || Date.now() - copiedAt >= COPY_REST_EVERY_MS;
+    if (due && saveThrough === undefined) startCopy();
+  }, BATCH);
 
   const before = db.prepare(`
     SELECT a.question_id, a.answer_id, a.is_text FROM pages p JOIN answers a ON a.page_id = p.id
@@ -90,7 +170,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   return {
     async save(record) {
       if (saveThrough !== undefined) return saveThrough(record);
-      save.immediate(record);
+      return saveBatch(record);
     },
     async answeredBefore(survey, respondent, page) {
       const rows = /** @type {{ question_id: string, answer_id: number | null, is_text: number }[]} */ (
@@ -108,26 +188,30 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
       }));
     },
     async *rows(survey) {
-      let [pageId, ord] = [0, -1];
-      for (;;) {
-        const batch = await background.read("exportBatch", [survey, pageId, ord, EXPORT_BATCH]);
-        for (const { page_id, ord, ...row } of batch) yield row;
-        const last = batch.at(-1);
-        if (batch.length < EXPORT_BATCH || last === undefined) return;
-        [pageId, ord] = [last.page_id, last.ord];
+      /** @type {number | null} */
+      let after = 0;
+      while (after !== null) {
+        /** @type {{ rows: import("./rows.mjs").ExportRow[], next: number | null }} */
+        const batch = await background.read("exportBatch", [survey, after, EXPORT_PAGES]);
+        yield* batch.rows;
+        after = batch.next;
       }
     },
-    tally: (survey) => background.read("tally", [survey]),
+    // A few rows, read here: between two commits, never holding the log back.
+    tally: async (survey) =>
+      tallyFrom(/** @type {Parameters<typeof tallyFrom>[0]} */ (readTally.all(survey))),
     texts: (survey, question, limit, offset) => background.read("texts", [survey, question, limit, offset]),
     async importOnce(name, pages) {
       if (imported.get(name) !== undefined) return null;
       let count = 0;
       db.exec("BEGIN IMMEDIATE");
       try {
+        const changes = new TallyChanges();
         for await (const record of pages) {
-          write(record);
+          write(record, changes);
           count++;
         }
+        keep(changes);
         markImported.run(name, count, new Date().toISOString());
         db.exec("COMMIT");
       } catch (error) {
@@ -203,6 +287,16 @@ function backgroundThread(db, file, lockWaitMs, checkpoints) {
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         worker.postMessage({ id, read, args });
+      }).finally(settle);
+    },
+    /** Copies the log into the database file, there. */
+    async checkpoint() {
+      if (here !== null) return;
+      const id = next++;
+      worker.ref();
+      await new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, read: "checkpoint", args: [] });
       }).finally(settle);
     },
     async stop() {

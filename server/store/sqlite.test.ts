@@ -1,10 +1,11 @@
-// What only the SQLite store does: its log is copied into the database file by a thread of its own.
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+// What only the SQLite store does: its log is copied into the database file by a thread of its own,
+// and the log stays within its bound however fast pages come.
+import { copyFileSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, expect, test } from "vitest";
-import { openSqliteStore } from "./sqlite.mjs";
+import { LOG_LIMIT_BYTES, openSqliteStore } from "./sqlite.mjs";
 
 const dir = mkdtempSync(join(tmpdir(), "questionnair-sqlite-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -39,4 +40,38 @@ test("committed pages reach the database file itself while the store serves", as
   } finally {
     await store.close();
   }
+});
+
+test("under sustained writes, with results read meanwhile, the log stays within its bound", async () => {
+  const folder = join(dir, "sustained");
+  const store = openSqliteStore(folder);
+  const log = join(folder, "questionnair.sqlite-wal");
+  let largest = 0;
+  try {
+    for (let round = 0; round < 2000; round++) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          store.save({
+            survey: "s",
+            respondent: `r${round}-${i}`,
+            page: 1,
+            received_at: "2026-01-01T00:00:00.000Z",
+            base_info: { sex: 1 },
+            vote_result: [
+              { question_id: "1", answers: [{ answer_id: i }] },
+              { question_id: "2", answers: [{ answer_text: `a text of round ${round}` }] },
+            ],
+            problems: [],
+          }),
+        ),
+      );
+      if (round % 100 === 0) await store.tally("s");
+      largest = Math.max(largest, statSync(log).size);
+    }
+    expect((await store.tally("s")).respondents).toBe(40_000);
+  } finally {
+    await store.close();
+  }
+  expect(largest).toBeGreaterThan(0);
+  expect(largest).toBeLessThanOrEqual(LOG_LIMIT_BYTES);
 });

@@ -8,15 +8,15 @@ import pg from "pg";
 import { afterAll, describe, expect, inject, test } from "vitest";
 import { freshDatabase } from "../../tools/postgres.mjs";
 import { openPostgresStore } from "./postgres.mjs";
-import { EXPORT_BATCH, type Store, type StoredPage } from "./rows.mjs";
+import { EXPORT_PAGES, SCHEMA_VERSION, type Store, type StoredPage } from "./rows.mjs";
 import { openSqliteStore } from "./sqlite.mjs";
 
 interface Backend {
   open(options?: { lockWaitMs: number }): Promise<Store>;
   /** Takes the write lock from another connection, until the returned function is called. */
   holdLock(): Promise<() => Promise<void>>;
-  /** Sets the schema version the way a newer server would have. */
-  setVersion(version: number): Promise<void>;
+  /** Sets the schema version the way another server would have, running `sql` too. */
+  setVersion(version: number, sql?: string): Promise<void>;
 }
 
 const databaseUrl = inject("databaseUrl");
@@ -41,8 +41,9 @@ const backends: [string, () => Promise<Backend>][] = [
             db.close();
           };
         },
-        async setVersion(version) {
+        async setVersion(version, sql) {
           const db = new Database(join(dir, "questionnair.sqlite"));
+          if (sql !== undefined) db.exec(sql);
           db.prepare("UPDATE schema_version SET version = ?").run(version);
           db.close();
         },
@@ -65,9 +66,10 @@ const backends: [string, () => Promise<Backend>][] = [
             await client.end();
           };
         },
-        async setVersion(version) {
+        async setVersion(version, sql) {
           const client = new pg.Client({ connectionString: url });
           await client.connect();
+          if (sql !== undefined) await client.query(sql);
           await client.query("UPDATE schema_version SET version = $1", [version]);
           await client.end();
         },
@@ -161,7 +163,7 @@ describe.each(backends)("%s store", (name, backend) => {
     "texts come in the order stored, a page at a time; rows stream past a batch",
     async () => {
       await using(async (store) => {
-        const perPage = Math.ceil(EXPORT_BATCH / 2);
+        const perPage = 250;
         const texts = (r: number) =>
           Array.from({ length: perPage }, (_, i) => ({ answer_text: `t${r * perPage + i}` }));
         const count = 3;
@@ -172,7 +174,6 @@ describe.each(backends)("%s store", (name, backend) => {
         const expected = [perPage - 1, perPage, perPage + 1].map((i) => ({ text: `t${i}`, answer_id: null }));
         expect(second).toEqual({ total: count * perPage, texts: expected });
         const rows = await all(store.rows("s"));
-        expect(rows.length).toBeGreaterThan(EXPORT_BATCH);
         expect(rows).toHaveLength(count * (perPage + 1));
         expect(rows.slice(0, 2)).toEqual([
           {
@@ -197,6 +198,18 @@ describe.each(backends)("%s store", (name, backend) => {
           answer_text: `t${count * perPage - 1}`,
         });
         expect((await store.tally("s")).chosen.get("sex")).toEqual(new Map([[2, count]]));
+        // Past a batch of pages, one of which has no answers, with another questionnaire between.
+        const many = EXPORT_PAGES + 2;
+        await Promise.all(
+          Array.from({ length: many }, (_, r) =>
+            store.save({ ...page(`m${r}`, 1, r === EXPORT_PAGES - 1 ? [] : [pick("1", r)]), survey: "m" }),
+          ),
+        );
+        // Saved at once, so in no order of their own.
+        const ids = (await all(store.rows("m"))).map((row) => row.answer_id as number);
+        expect(ids.sort((a, b) => a - b)).toEqual(
+          Array.from({ length: many }, (_, r) => r).filter((r) => r !== EXPORT_PAGES - 1),
+        );
       });
     },
   );
@@ -213,6 +226,22 @@ describe.each(backends)("%s store", (name, backend) => {
       expect((await store.tally("s")).chosen).toEqual(new Map([["1", new Map([[11, 1]])]]));
       await store.save(page("a", 1, [pick("1", 12)]));
       expect((await store.tally("s")).chosen).toEqual(new Map([["1", new Map([[12, 1]])]]));
+      // Sent together with others, it fails alone.
+      const together = [page("b", 1, [pick("1", 21)]), broken, page("c", 1, [pick("1", 31)])];
+      const outcomes = await Promise.allSettled(together.map((p) => store.save(p)));
+      expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+      expect((await store.tally("s")).respondents).toBe(3);
+    });
+  });
+
+  test.skipIf(skip)("a text holding U+0000 is stored and its page reads back as sent", async () => {
+    await using(async (store) => {
+      const sent = page("a", 1, [say("2", "a\u0000b")], { work: "\u0000" });
+      await store.save(sent);
+      expect(await store.pages("s", "a")).toEqual([{ ...sent, copies: 1 }]);
+      // The lists and the export show it as U+FFFD, which spreadsheets and pages can hold.
+      expect((await store.texts("s", "2", 10, 0)).texts).toEqual([{ text: "a\ufffdb", answer_id: null }]);
+      expect((await all(store.rows("s"))).map((r) => r.answer_text)).toEqual(["\ufffd", "a\ufffdb"]);
     });
   });
 
@@ -240,7 +269,7 @@ describe.each(backends)("%s store", (name, backend) => {
     await using(async (store) => {
       await Promise.all(Array.from({ length: 20 }, (_, i) => store.save(page("a", 1, [pick("1", i)]))));
       const [stored, ...more] = await store.pages("s", "a");
-      expect([stored?.copies, more]).toEqual([20, []]);
+      expect([stored?.copies, stored?.vote_result, more]).toEqual([20, [pick("1", 19)], []]);
       expect((await all(store.rows("s"))).length).toBe(1);
     });
   });
@@ -272,6 +301,90 @@ describe.each(backends)("%s store", (name, backend) => {
     expect(await again.pages("s", "a")).toHaveLength(1);
     await again.close();
     await b.setVersion(99);
-    await expect(b.open()).rejects.toThrow("The database has schema version 99, newer than this server's 1");
+    await expect(b.open()).rejects.toThrow(
+      `The database has schema version 99, newer than this server's ${SCHEMA_VERSION}`,
+    );
+  });
+
+  test.skipIf(skip)("a store of schema version 1 gets its tallies filled from its answers", async () => {
+    const b = await backend();
+    const first = await b.open();
+    await first.save(page("a", 1, [pick("1", 11, 12), say("2", "hi")], { sex: 1 }));
+    await first.save(page("a", 2, [pick("3", 31)]));
+    await first.save(page("b", 1, [pick("1", 11), say("2", " ")]));
+    const counted = await first.tally("s");
+    await first.close();
+    // As the server before the tallies left it.
+    await b.setVersion(1, "DELETE FROM tallies; DELETE FROM respondents");
+    const again = await b.open();
+    try {
+      expect(await again.tally("s")).toEqual(counted);
+      expect(counted.respondents).toBe(2);
+      await again.save(page("c", 1, [pick("1", 12)]));
+      expect((await again.tally("s")).chosen.get("1")).toEqual(
+        new Map([
+          [11, 2],
+          [12, 2],
+        ]),
+      );
+    } finally {
+      await again.close();
+    }
   });
 });
+
+test.skipIf(databaseUrl === "")(
+  "PostgreSQL adds the tallies' changes to the tallies, and the figures stay",
+  async () => {
+    const url = await freshDatabase(databaseUrl);
+    const store = await openPostgresStore(url);
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await Promise.all([
+        store.save(page("a", 1, [pick("1", 11, 12), say("2", "hi")], { sex: 1 })),
+        store.save(page("b", 1, [pick("1", 11)])),
+      ]);
+      await store.save(page("a", 1, [pick("1", 12)]));
+      const before = await store.tally("s");
+      const pending = async () =>
+        Number((await client.query("SELECT COUNT(*) AS n FROM tally_changes")).rows[0].n);
+      await expect.poll(pending).toBe(0);
+      expect(await store.tally("s")).toEqual(before);
+      expect(before.chosen.get("1")).toEqual(
+        new Map([
+          [11, 1],
+          [12, 1],
+        ]),
+      );
+      expect([before.respondents, before.texts.get("2")]).toEqual([2, undefined]);
+    } finally {
+      await client.end();
+      await store.close();
+    }
+  },
+);
+
+test.skipIf(databaseUrl === "")(
+  "on PostgreSQL, results that wait never hold up the submissions' connections",
+  async () => {
+    const url = await freshDatabase(databaseUrl);
+    const store = await openPostgresStore(url, { poolSize: 2 });
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await store.save(page("a", 1, [pick("1", 11)]));
+      // Every results read waits behind this lock, on every connection it can take.
+      await client.query("BEGIN");
+      await client.query("LOCK TABLE tallies IN ACCESS EXCLUSIVE MODE");
+      const results = Array.from({ length: 10 }, () => store.tally("s"));
+      await Promise.all(Array.from({ length: 5 }, (_, i) => store.save(page(`w${i}`, 1, [pick("1", 12)]))));
+      expect(await store.answeredBefore("s", "w0", 2)).toEqual({ questions: [1], subAnswers: [12] });
+      await client.query("ROLLBACK");
+      expect((await Promise.all(results)).map((t) => t.respondents)).toEqual(Array(10).fill(6));
+    } finally {
+      await client.end();
+      await store.close();
+    }
+  },
+);
