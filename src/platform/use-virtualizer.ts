@@ -66,11 +66,12 @@ function rowSizes<TScroll extends Element, TItem extends Element>() {
     setTimeout(() => (reporting = false));
   };
   const measureElement: VirtualizerOptions<TScroll, TItem>["measureElement"] = (row, entry, core) => {
-    const box = entry?.borderBoxSize[0];
     // A row just built keeps the size it has until its first report.
-    if (!box) return core.measurementsCache[core.indexFromElement(row)]?.size ?? 0;
+    if (!entry) return core.measurementsCache[core.indexFromElement(row)]?.size ?? 0;
     reported();
-    return Math.round(box.blockSize);
+    // Safari before 15.4 reports no box sizes; in a report the layout is done, and reading is free.
+    const box = entry.borderBoxSize?.[0];
+    return Math.round(box ? box.blockSize : row.getBoundingClientRect().height);
   };
   const observeScrollElement: VirtualizerOptions<TScroll, TItem>["observeElementRect"] = (core, cb) => {
     const element = core.scrollElement;

@@ -295,6 +295,34 @@ describe("rows follow their cards' size", () => {
   });
 });
 
+test("an engine whose observer reports no box sizes (Safari before 15.4) still places the rows", async () => {
+  const Native = window.ResizeObserver;
+  // The entries as that engine hands them: a content rectangle, no box sizes.
+  window.ResizeObserver = class extends Native {
+    constructor(callback: ResizeObserverCallback) {
+      super((entries, observer) =>
+        callback(
+          entries.map(
+            (entry) => ({ target: entry.target, contentRect: entry.contentRect }) as ResizeObserverEntry,
+          ),
+          observer,
+        ),
+      );
+    }
+  };
+  onTestFinished(() => {
+    window.ResizeObserver = Native;
+  });
+  await show(pageText(range(1, 6)));
+  await settle();
+  const before = cardOf(3)?.getBoundingClientRect().top ?? 0;
+  const grown = document.createElement("div");
+  grown.style.height = "120px";
+  cardOf(2)?.append(grown);
+  await settle(2);
+  expect(cardOf(3)?.getBoundingClientRect().top).toBeGreaterThan(before + 100);
+});
+
 describe("server texts too long for the screen", () => {
   test("show cut to what their element can display, and the console says so", async () => {
     const word = "w".repeat(1_000_000);
