@@ -11,3 +11,24 @@ export function failureNotice(message: string, count: number, print: PrintLine):
     );
   return { text, count };
 }
+
+/** The last failed page change the screen announces; each new one counted, so it is announced again. */
+export class FailureNotices {
+  private notice: Notice | null = null;
+  private count = 0;
+
+  constructor(private readonly print: PrintLine) {}
+
+  last(): Notice | null {
+    return this.notice;
+  }
+
+  add(message: string): void {
+    this.count++;
+    this.notice = failureNotice(message, this.count, this.print);
+  }
+
+  clear(): void {
+    this.notice = null;
+  }
+}

@@ -1,13 +1,14 @@
 import { type AnswerMap, answerMapText } from "./bean/answer-map.ts";
 import type { Question, Vote } from "./bean/vote.ts";
-import { type DraftSetup, type Drafts, drafts } from "./drafts/drafts.ts";
+import { type Drafts, drafts } from "./drafts/drafts.ts";
 import { EventOutbox } from "./event-outbox.ts";
-import { failureNotice } from "./failure-notice.ts";
+import { FailureNotices } from "./failure-notice.ts";
 import { QuestionListUtil } from "./flow/questionListUtil.ts";
 import { askHost, HOST_TIMEOUT_MS } from "./host-ask.ts";
 import { getText } from "./language/get-text.ts";
 import { type TextMap, textOf } from "./language/text-map.ts";
 import { MountJobs } from "./mount-jobs.ts";
+import type { MyAppStateOptions } from "./my-app-state-options.ts";
 import { pageFields } from "./page-fields.ts";
 import { fetchPage, postPage, type TrafficHost, takeStep } from "./page-traffic.ts";
 import type { WindowMetrics } from "./platform/window-metrics.ts";
@@ -15,30 +16,11 @@ import type { QuestionnairPlugin } from "./questionnairplugin.ts";
 import { afterFirstFrame, textMapText } from "./start-up.ts";
 import { StartUpWait } from "./start-up-wait.ts";
 import { firstPageStep, morePageStep, type Notice, type PageCallback } from "./survey-cycle.ts";
-import type { SurveyEvent, SurveyEventListener } from "./survey-event.ts";
+import type { SurveyEvent } from "./survey-event.ts";
 import { consoleLine, errorLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
 import { signal } from "./utils/signal.ts";
-import { httpTransport, type Transport } from "./utils/transport.ts";
+import { httpTransport } from "./utils/transport.ts";
 import { checkQuestion, checkResult } from "./utils/validation.ts";
-
-export interface MyAppStateOptions {
-  plugin: QuestionnairPlugin;
-  metrics: WindowMetrics;
-  /** Asks the root component to draw itself anew from this state. */
-  redraw: () => void;
-  /** The mount's flow state; a fresh one writing to `print` unless given. */
-  flow?: QuestionListUtil | undefined;
-  /** The mount's console lines; the console unless given. */
-  print?: PrintLine | undefined;
-  /** The HTTP time-out in milliseconds; 10 s unless given. */
-  httpTimeoutMs?: number | undefined;
-  /** How pages are fetched and answers posted; HTTP with that time-out unless given. */
-  transport?: Transport | undefined;
-  /** Told what happens; it changes nothing. */
-  onEvent?: SurveyEventListener | undefined;
-  /** Keeps the answers not yet stored by the server; none unless given. */
-  drafts?: DraftSetup | undefined;
-}
 
 /**
  * The survey state of one mount: the page on screen, the texts and the answers, the start-up
@@ -78,8 +60,7 @@ export class MyAppState implements TrafficHost {
   private readonly answers = signal<void>();
   private readonly unsubscribe: () => void;
   private readonly cancelStartUp: () => void;
-  private lastFailure: Notice | null = null;
-  private failures = 0;
+  private readonly failures: FailureNotices;
   private readonly startUpWait = new StartUpWait(HOST_TIMEOUT_MS, () => {
     this.loadingClosable = true;
     this.redraw();
@@ -95,6 +76,7 @@ export class MyAppState implements TrafficHost {
       errorLine("Questionnair: options.onEvent failed:", error),
     );
     this.print = options.print ?? consoleLine;
+    this.failures = new FailureNotices(this.print);
     const transport =
       options.transport ?? httpTransport({ timeoutMs: options.httpTimeoutMs, print: this.print });
     this.jobs = new MountJobs(this.metrics, transport);
@@ -249,18 +231,17 @@ export class MyAppState implements TrafficHost {
   };
 
   failure(): Notice | null {
-    return this.lastFailure;
+    return this.failures.last();
   }
 
   clearFailure(): void {
-    this.lastFailure = null;
+    this.failures.clear();
   }
 
   // The host shows the message; the screen announces it too.
   pageChangeFailed(message: string): void {
     this.toast(message);
-    this.failures++;
-    this.lastFailure = failureNotice(message, this.failures, this.print);
+    this.failures.add(message);
   }
 
   // After the finish nothing more goes to the host, but a user whose host keeps the survey open is
