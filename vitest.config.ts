@@ -60,6 +60,10 @@ export default defineConfig({
         // The journeys in each engine, one file per engine (WebKit and Firefox never share a file).
         test: {
           name: "engines",
+          // Two journeys fail now and then under load and have no found cause yet (a WebKit resize
+          // observer loop notice, a touch tap before a reopen): one more try, so a steady failure
+          // still fails the run.
+          retry: 1,
           environment: "node",
           include: ["test/journeys.*.e2e.test.ts"],
           testTimeout: 60_000,

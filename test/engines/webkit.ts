@@ -89,6 +89,8 @@ export async function startWebKit(): Promise<Engine> {
     stop();
     throw cannotStart("WebKit (WebKitGTK MiniBrowser)", error, INSTALL);
   }
+  // A laptop-sized window, as the other engines have, so the demo's phone frame gets its full height.
+  await browser.setWindowSize(1000, 1000).catch(() => {});
   let address = "";
   const open = async (url: string) => {
     address = url;
