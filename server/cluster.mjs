@@ -11,7 +11,7 @@ import { startServer } from "./server.mjs";
 import { openStore } from "./store/index.mjs";
 
 /** @typedef {import("./server.mjs").ServerOptions & { dataDir: string }} Options */
-/** @typedef {import("./store/rows.mjs").StoredPage} StoredPage */
+/** @typedef {import("./store/contract.mjs").StoredPage} StoredPage */
 /**
  * @typedef {{ save: number, record: StoredPage } | { listening: string } | { failed: string, code?: string }} FromServing
  * @typedef {{ saved: number, error?: { message: string, code?: string } } | { stop: true }} ToServing

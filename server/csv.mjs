@@ -33,7 +33,7 @@ const FORMAT = {
 
 /**
  * @param {Survey} survey
- * @param {AsyncIterable<import("./store/rows.mjs").ExportRow>} rows
+ * @param {AsyncIterable<import("./store/contract.mjs").ExportRow>} rows
  * @returns {AsyncGenerator<string>}
  */
 export async function* csvLines(survey, rows) {
@@ -65,7 +65,7 @@ export async function* csvLines(survey, rows) {
  * Sends a questionnaire's export as the reply.
  * @param {import("node:http").ServerResponse} res
  * @param {Survey} survey
- * @param {import("./store/rows.mjs").Store} store
+ * @param {import("./store/contract.mjs").Store} store
  */
 export async function exportCsv(res, survey, store) {
   res.writeHead(200, {

@@ -5,7 +5,7 @@
 import { html, SafeHtml } from "./html.mjs";
 
 /** @typedef {import("./catalogue.mjs").Survey} Survey */
-/** @typedef {import("./store/rows.mjs").Store} Store */
+/** @typedef {import("./store/contract.mjs").Store} Store */
 /** @typedef {{ label: string, count: number }} Bar */
 /** @typedef {{ text: string, option: string | null }} FreeText */
 /**

@@ -23,7 +23,7 @@ import { readSubmission } from "./submission.mjs";
 /** @typedef {import("node:http").IncomingMessage} IncomingMessage */
 /** @typedef {import("node:http").ServerResponse} ServerResponse */
 /** @typedef {import("./catalogue.mjs").Survey} Survey */
-/** @typedef {import("./store/rows.mjs").Store} Store */
+/** @typedef {import("./store/contract.mjs").Store} Store */
 
 /** Positive retcodes of this server; the module hands them to the host with their retmsg. */
 export const RETCODE = {
@@ -64,7 +64,7 @@ const RESULTS_HEADERS = {
  * @property {Partial<import("./limits.mjs").Limits>} [limits] connections and time-outs, limits.mjs
  * @property {import("./cors.mjs").CorsOrigins} [corsOrigins] the pages that may call the API; "*" unless
  *   given
- * @property {(page: import("./store/rows.mjs").StoredPage) => Promise<void>} [saveThrough] the
+ * @property {(page: import("./store/contract.mjs").StoredPage) => Promise<void>} [saveThrough] the
  *   process that writes the SQLite file for this one (cluster.mjs)
  */
 

@@ -9,7 +9,7 @@ import { readRecord } from "./rows.mjs";
 const FILE = /^([a-z0-9][a-z0-9_-]{0,63})\.jsonl$/;
 
 /**
- * @param {import("./rows.mjs").Store} store
+ * @param {import("./contract.mjs").Store} store
  * @param {string} dataDir
  */
 export async function importJsonLines(store, dataDir) {

@@ -4,39 +4,30 @@
 // committed (batches.mjs).
 import pg from "pg";
 import { batchedSaves } from "./batches.mjs";
+import { migrationsFrom, SCHEMA_VERSION, VERSION_TABLE } from "./contract.mjs";
 import { isConnectionLoss, outageLog, StoreUnavailable } from "./outage.mjs";
-import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
-import { schemaSql } from "./schema.mjs";
-import { checkVersion } from "./sqlite.mjs";
-import { FILL_TALLIES, TallyChanges, tallyFrom } from "./tallies.mjs";
+import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns } from "./rows.mjs";
+import { TallyChanges, tallyFrom } from "./tallies.mjs";
 
-/** @typedef {import("./rows.mjs").Store} Store */
-/** @typedef {import("./rows.mjs").StoredPage} StoredPage */
+/** @typedef {import("./contract.mjs").Store} Store */
+/** @typedef {import("./contract.mjs").StoredPage} StoredPage */
 
 // Taken while the schema is made and while a file is imported, so that processes starting together
 // do not both do it.
 const SETUP_LOCK = 7_312_016;
+/** @type {import("./contract.mjs").Dialect} */
+export const DIALECT = {
+  id: "BIGSERIAL PRIMARY KEY",
+  reference: "BIGINT",
+  bigint: "BIGINT",
+  boolean: "BOOLEAN",
+  postgres: true,
+};
 
 // Saves under way together would wait for one another on the tallies' rows, each until the other has
 // committed (and synced); so a save appends its changes to the tallies here, and they are added to the
 // tallies a second later, in one transaction of their own (`foldTallies`). A tally read adds the
 // changes not added yet.
-const SCHEMA = `${schemaSql({
-  id: "BIGSERIAL PRIMARY KEY",
-  reference: "BIGINT",
-  bigint: "BIGINT",
-  boolean: "BOOLEAN",
-})}
-CREATE TABLE IF NOT EXISTS tally_changes (
-  id BIGSERIAL PRIMARY KEY,
-  survey TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  question_id TEXT NOT NULL,
-  answer_id BIGINT NOT NULL,
-  n BIGINT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tally_changes_by_survey ON tally_changes (survey);
-`;
 const FOLD_EVERY_MS = 1000;
 const FOLD_LOCK = 7_312_017;
 
@@ -74,15 +65,14 @@ export async function openPostgresStore(databaseUrl, options = {}) {
   try {
     await transaction(pool, async (client) => {
       await client.query("SELECT pg_advisory_xact_lock($1)", [SETUP_LOCK]);
-      await client.query(SCHEMA);
+      await client.query(VERSION_TABLE);
       const { rows } = await client.query("SELECT version FROM schema_version");
+      const migrations = migrationsFrom(rows[0]?.version ?? 0, DIALECT);
+      if (migrations === null) return;
+      await client.query(migrations);
       if (rows[0] === undefined)
         await client.query("INSERT INTO schema_version (version) VALUES ($1)", [SCHEMA_VERSION]);
-      else checkVersion(rows[0].version);
-      if (rows[0] !== undefined && rows[0].version < 2) {
-        await client.query(`DELETE FROM tally_changes; ${FILL_TALLIES}`);
-        await client.query("UPDATE schema_version SET version = $1", [SCHEMA_VERSION]);
-      }
+      else await client.query("UPDATE schema_version SET version = $1", [SCHEMA_VERSION]);
     });
   } catch (error) {
     await end();

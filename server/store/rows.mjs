@@ -6,17 +6,7 @@ import { isObject } from "../catalogue.mjs";
 
 /** @typedef {import("../submission.mjs").BaseInfoResult} BaseInfoResult */
 /** @typedef {import("../submission.mjs").QuestionResult} QuestionResult */
-
-/**
- * @typedef {object} StoredPage
- * @property {string} survey
- * @property {string} respondent
- * @property {number} page
- * @property {string} received_at
- * @property {BaseInfoResult | null} base_info
- * @property {QuestionResult[]} vote_result
- * @property {string[]} problems what could not be read and was left out
- */
+/** @typedef {import("./contract.mjs").StoredPage} StoredPage */
 
 /**
  * @typedef {object} AnswerRow
@@ -28,44 +18,6 @@ import { isObject } from "../catalogue.mjs";
  * @property {boolean} is_text the text is not blank
  */
 
-/**
- * @typedef {object} ExportRow
- * @property {string} respondent
- * @property {number} page
- * @property {string} received_at
- * @property {string} question_id
- * @property {number | null} answer_id
- * @property {string | null} answer_text
- */
-
-/**
- * @typedef {object} Tally what the results page shows of one questionnaire, counted by the database
- * @property {number} respondents
- * @property {Map<string, number>} answered question → how many stored pages answer it
- * @property {Map<string, Map<number, number>>} chosen question → option → how often chosen
- * @property {Map<string, number>} texts question → how many texts that are not blank
- */
-
-/**
- * @typedef {object} Store
- * @property {(page: StoredPage) => Promise<void>} save stores the page in one transaction, replacing
- *   an earlier copy of it; resolves once committed
- * @property {(survey: string, respondent: string, page: number) => Promise<import("../catalogue.mjs").Answered>} answeredBefore
- *   what the respondent answered on the pages before `page`
- * @property {(survey: string, respondent: string) => Promise<(StoredPage & { copies: number })[]>} pages
- *   the respondent's stored pages, in page order, each with how many times it was received
- * @property {(survey: string) => AsyncIterable<ExportRow>} rows every answer row of a questionnaire,
- *   in the order stored, read a batch at a time
- * @property {(survey: string) => Promise<Tally>} tally
- * @property {(survey: string, question: string, limit: number, offset: number) => Promise<{ total: number, texts: { text: string, answer_id: number | null }[] }>} texts
- *   the texts that are not blank of one question, in the order stored
- * @property {(name: string, pages: AsyncIterable<StoredPage>) => Promise<number | null>} importOnce
- *   stores the pages in one transaction unless `name` was imported before (then null); the count stored
- * @property {() => Promise<void>} close
- */
-
-// 2: the tallies kept.
-export const SCHEMA_VERSION = 2;
 // The export reads this many stored pages at a time.
 export const EXPORT_PAGES = 200;
 

@@ -2,7 +2,7 @@
 // The SQLite store's reads for the results that go through a questionnaire's answers: the texts and
 // the export. They run on the store's background thread, beside the serving one.
 
-/** @typedef {import("./rows.mjs").ExportRow} ExportRow */
+/** @typedef {import("./contract.mjs").ExportRow} ExportRow */
 
 /** @param {import("better-sqlite3").Database} db */
 export function resultsReads(db) {

@@ -8,13 +8,13 @@ import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { batchedSaves } from "./batches.mjs";
-import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns, SCHEMA_VERSION } from "./rows.mjs";
-import { schemaSql } from "./schema.mjs";
+import { migrationsFrom, SCHEMA_VERSION, VERSION_TABLE } from "./contract.mjs";
+import { answeredFrom, answerRows, EXPORT_PAGES, readJsonColumns } from "./rows.mjs";
 import { resultsReads } from "./sqlite-reads.mjs";
-import { FILL_TALLIES, TallyChanges, tallyFrom } from "./tallies.mjs";
+import { TallyChanges, tallyFrom } from "./tallies.mjs";
 
-/** @typedef {import("./rows.mjs").Store} Store */
-/** @typedef {import("./rows.mjs").StoredPage} StoredPage */
+/** @typedef {import("./contract.mjs").Store} Store */
+/** @typedef {import("./contract.mjs").StoredPage} StoredPage */
 /** @typedef {{ question_id: string, answer_id: number | null, is_text: number }} AnswerRow */
 /**
  * @typedef {{ survey: string, respondent: string, page: number, received_at: string, copies: number,
@@ -32,12 +32,14 @@ const COPY_REST_EVERY_MS = 500;
 export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
 const BATCH = { most: 500, atOnce: 1, alone: () => true };
 
-const SCHEMA = schemaSql({
+/** @type {import("./contract.mjs").Dialect} */
+export const DIALECT = {
   id: "INTEGER PRIMARY KEY AUTOINCREMENT",
   reference: "INTEGER",
   bigint: "INTEGER",
   boolean: "INTEGER",
-});
+  postgres: false,
+};
 
 /**
  * @param {string} dataDir
@@ -59,16 +61,15 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   db.pragma("foreign_keys = ON");
   db.pragma(`journal_size_limit = ${LOG_LIMIT_BYTES}`);
   db.transaction(() => {
-    db.exec(SCHEMA);
+    db.exec(VERSION_TABLE);
     const row = /** @type {{ version: number } | undefined} */ (
       db.prepare("SELECT version FROM schema_version").get()
     );
+    const migrations = migrationsFrom(row?.version ?? 0, DIALECT);
+    if (migrations === null) return;
+    db.exec(migrations);
     if (row === undefined) db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(SCHEMA_VERSION);
-    else checkVersion(row.version);
-    if (row !== undefined && row.version < 2) {
-      db.exec(FILL_TALLIES);
-      db.prepare("UPDATE schema_version SET version = ?").run(SCHEMA_VERSION);
-    }
+    else db.prepare("UPDATE schema_version SET version = ?").run(SCHEMA_VERSION);
   }).immediate();
   const background = backgroundThread(db, file, lockWaitMs, saveThrough === undefined);
 
@@ -191,7 +192,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
       /** @type {number | null} */
       let after = 0;
       while (after !== null) {
-        /** @type {{ rows: import("./rows.mjs").ExportRow[], next: number | null }} */
+        /** @type {{ rows: import("./contract.mjs").ExportRow[], next: number | null }} */
         const batch = await background.read("exportBatch", [survey, after, EXPORT_PAGES]);
         yield* batch.rows;
         after = batch.next;
@@ -306,15 +307,6 @@ function backgroundThread(db, file, lockWaitMs, checkpoints) {
       await ended;
     },
   };
-}
-
-/** @param {number} version */
-export function checkVersion(version) {
-  if (version > SCHEMA_VERSION) {
-    throw new Error(
-      `The database has schema version ${version}, newer than this server's ${SCHEMA_VERSION}: update the server.`,
-    );
-  }
 }
 
 /** @param {{ survey: string, respondent: string, page: number }} record */

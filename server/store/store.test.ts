@@ -7,9 +7,17 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, describe, expect, inject, test } from "vitest";
 import { freshDatabase } from "../../tools/postgres.mjs";
-import { openPostgresStore } from "./postgres.mjs";
-import { EXPORT_PAGES, SCHEMA_VERSION, type Store, type StoredPage } from "./rows.mjs";
-import { openSqliteStore } from "./sqlite.mjs";
+import {
+  type Dialect,
+  MIGRATIONS,
+  SCHEMA_VERSION,
+  type Store,
+  type StoredPage,
+  VERSION_TABLE,
+} from "./contract.mjs";
+import { openPostgresStore, DIALECT as POSTGRES } from "./postgres.mjs";
+import { EXPORT_PAGES } from "./rows.mjs";
+import { openSqliteStore, DIALECT as SQLITE } from "./sqlite.mjs";
 
 interface Backend {
   open(options?: { lockWaitMs: number }): Promise<Store>;
@@ -17,6 +25,10 @@ interface Backend {
   holdLock(): Promise<() => Promise<void>>;
   /** Sets the schema version the way another server would have, running `sql` too. */
   setVersion(version: number, sql?: string): Promise<void>;
+  /** Runs `sql` on the database itself, as a server of another version would have. */
+  exec(sql: string): Promise<void>;
+  versions(): Promise<number[]>;
+  dialect: Dialect;
 }
 
 const databaseUrl = inject("databaseUrl");
@@ -47,6 +59,18 @@ const backends: [string, () => Promise<Backend>][] = [
           db.prepare("UPDATE schema_version SET version = ?").run(version);
           db.close();
         },
+        async exec(sql) {
+          const db = new Database(join(dir, "questionnair.sqlite"));
+          db.exec(sql);
+          db.close();
+        },
+        async versions() {
+          const db = new Database(join(dir, "questionnair.sqlite"), { readonly: true });
+          const rows = db.prepare("SELECT version FROM schema_version").all() as { version: number }[];
+          db.close();
+          return rows.map((row) => row.version);
+        },
+        dialect: SQLITE,
       };
     },
   ],
@@ -73,6 +97,20 @@ const backends: [string, () => Promise<Backend>][] = [
           await client.query("UPDATE schema_version SET version = $1", [version]);
           await client.end();
         },
+        async exec(sql) {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          await client.query(sql);
+          await client.end();
+        },
+        async versions() {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          const { rows } = await client.query("SELECT version FROM schema_version");
+          await client.end();
+          return rows.map((row) => row.version);
+        },
+        dialect: POSTGRES,
       };
     },
   ],
@@ -304,6 +342,41 @@ describe.each(backends)("%s store", (name, backend) => {
     await expect(b.open()).rejects.toThrow(
       `The database has schema version 99, newer than this server's ${SCHEMA_VERSION}`,
     );
+  });
+
+  test.skipIf(skip)("an empty database is brought to the schema version by every migration", async () => {
+    const b = await backend();
+    const store = await b.open();
+    try {
+      expect(await b.versions()).toEqual([SCHEMA_VERSION]);
+      await store.save(page("a", 1, [pick("1", 11), say("2", "hi")]));
+      expect((await store.texts("s", "2", 10, 0)).total).toBe(1);
+    } finally {
+      await store.close();
+    }
+    await (await b.open()).close();
+    expect(await b.versions()).toEqual([SCHEMA_VERSION]);
+  });
+
+  test.skipIf(skip)("a database made by the first migration alone is migrated with its pages", async () => {
+    const b = await backend();
+    const [first] = MIGRATIONS;
+    await b.exec(`${VERSION_TABLE}${first?.sql(b.dialect)}
+      INSERT INTO schema_version (version) VALUES (1);
+      INSERT INTO pages (survey, respondent, page, received_at, base_info, vote_result, problems)
+        VALUES ('s', 'a', 1, '2026-01-01T00:00:00.000Z', NULL, '[{"question_id":"1","answers":[{"answer_id":11}]}]', '[]');
+      INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
+        SELECT id, 0, 's', 'a', 1, '1', 11, NULL, FALSE FROM pages;`);
+    const store = await b.open();
+    try {
+      expect(await b.versions()).toEqual([SCHEMA_VERSION]);
+      expect(await store.pages("s", "a")).toMatchObject([{ copies: 1, vote_result: [pick("1", 11)] }]);
+      await store.save(page("b", 1, [pick("1", 11)]));
+      const tally = await store.tally("s");
+      expect([tally.respondents, tally.chosen.get("1")]).toEqual([2, new Map([[11, 2]])]);
+    } finally {
+      await store.close();
+    }
   });
 
   test.skipIf(skip)("a store of schema version 1 gets its tallies filled from its answers", async () => {

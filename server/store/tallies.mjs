@@ -4,27 +4,9 @@
 // each option was chosen and the texts that are not blank. A save adds what its pages bring and takes
 // off what the copies they replace brought, in the same transaction.
 
-/** @typedef {import("./rows.mjs").Tally} Tally */
+/** @typedef {import("./contract.mjs").Tally} Tally */
 /** @typedef {"respondents" | "answered" | "chosen" | "texts"} Kind */
 /** @typedef {[survey: string, kind: Kind, question: string, option: number, change: number]} TallyChange */
-
-/**
- * Filled from the pages and answers of a store made before the tallies were kept, whose index of
- * answers by question did not hold their order.
- */
-export const FILL_TALLIES = `
-DROP INDEX IF EXISTS answers_by_question;
-INSERT INTO respondents (survey, respondent) SELECT DISTINCT survey, respondent FROM pages;
-INSERT INTO tallies (survey, kind, question_id, answer_id, n)
-SELECT survey, 'respondents', '', 0, COUNT(DISTINCT respondent) FROM pages GROUP BY survey
-UNION ALL
-SELECT survey, 'answered', question_id, 0, COUNT(DISTINCT page_id) FROM answers
-  WHERE answer_id IS NOT NULL OR is_text GROUP BY survey, question_id
-UNION ALL
-SELECT survey, 'chosen', question_id, answer_id, COUNT(*) FROM answers
-  WHERE answer_id IS NOT NULL GROUP BY survey, question_id, answer_id
-UNION ALL
-SELECT survey, 'texts', question_id, 0, COUNT(*) FROM answers WHERE is_text GROUP BY survey, question_id;`;
 
 export class TallyChanges {
   /** @type {Map<string, TallyChange>} */
