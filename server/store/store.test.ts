@@ -1,8 +1,10 @@
 // The same tests for both stores: SQLite in a temporary folder, PostgreSQL in a fresh database on the
 // server the global setup started.
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, describe, expect, inject, test } from "vitest";
@@ -461,3 +463,20 @@ test.skipIf(databaseUrl === "")(
     }
   },
 );
+
+test("the PostgreSQL driver loads nothing of SQLite's", () => {
+  // In a process of its own: this one has loaded both drivers.
+  const script = `
+    import { createRequire } from "node:module";
+    const loaded = () => Object.keys(createRequire(import.meta.url).cache).filter((k) => k.includes("better-sqlite3")).length;
+    await import("./postgres.mjs");
+    const before = loaded();
+    await import("./sqlite.mjs");
+    console.log(JSON.stringify([before, loaded() > 0]));`;
+  const run = spawnSync(process.execPath, ["--input-type=module", "-e", script], {
+    cwd: fileURLToPath(new URL(".", import.meta.url)),
+    encoding: "utf8",
+  });
+  expect(run.stderr).toBe("");
+  expect(JSON.parse(run.stdout)).toEqual([0, true]);
+});
