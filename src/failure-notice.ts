@@ -3,7 +3,7 @@ import type { PrintLine } from "./utils/debug.ts";
 import { fitText, SCREEN_TEXT_MOST } from "./utils/screen-text.ts";
 
 /** The screen's notice of a page change that failed: the message cut to what the screen can show. */
-export function failureNotice(message: string, count: number, print: PrintLine): Notice {
+function failureNotice(message: string, count: number, print: PrintLine): Notice {
   const text = fitText(message, SCREEN_TEXT_MOST.message);
   if (text !== message)
     print(

@@ -1,7 +1,7 @@
 import { checkText, DEFAULT_BOUND, type Report } from "./check.ts";
 import { countsText, reportLines } from "./report-text.ts";
 
-export const USAGE = `Usage: questionnair-sdk check [--json] [--max-paths N] FILE...
+const USAGE = `Usage: questionnair-sdk check [--json] [--max-paths N] FILE...
 
 Checks questionnaires before a respondent meets them. A FILE is a questionnaire as the
 reference server keeps it ({ "pages": [...] }), one page, or a reply envelope carrying one;

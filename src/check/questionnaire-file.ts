@@ -25,7 +25,7 @@ export interface QuestionnaireSource {
 }
 
 /** The keys the reference server writes into every page it serves, whatever the file says. */
-export const SERVED_KEYS = ["page", "page_total", "answered_questions", "answered_sub_answers"] as const;
+const SERVED_KEYS = ["page", "page_total", "answered_questions", "answered_sub_answers"] as const;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
