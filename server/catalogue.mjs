@@ -3,15 +3,8 @@
 // { "pages": [page 1, page 2, ...] } with the pages as the module reads them.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-
-// Plain Node runs the checker as built (npm start builds it first); under Vite's module runner, which
-// reads TypeScript, the tests run its source, so that they never meet a stale build.
-/** @type {typeof import("../src/check/index.ts")} */
-const checker = await import(
-  import.meta.env === undefined ? "../dist/check/index.js" : "../src/check/index.ts"
-).catch((error) => {
-  throw new Error(`The questionnaire checker is not built; run npm run build first (${error.message})`);
-});
+import { checker } from "./checker.mjs";
+import { pageProblem, validatePage } from "./schemas.mjs";
 
 /** @typedef {Record<string, unknown>} Json */
 
@@ -37,12 +30,15 @@ const checker = await import(
 
 // Only names of this form are offered; the id is then safe as a data file name.
 const SURVEY_FILE = /^([a-z0-9][a-z0-9_-]{0,63})\.json$/;
+// The page schema takes a sign and leading zeros too; here every id has one spelling, so that ids
+// equal as numbers, as the module keys them, are equal as text.
 const DECIMAL = /^(0|[1-9][0-9]*)$/;
 
 /**
- * Reads every questionnaire of `dir` and checks it as `questionnair-sdk check` does. A file that
- * cannot be read, or that the check finds errors in, is left out with a line naming each error, so
- * one broken file does not take the others down; warnings are logged and the file is offered.
+ * Reads every questionnaire of `dir` and checks it as `questionnair-sdk check` does, then each page as
+ * it will be served against the page schema. A file that cannot be read, or that either finds errors
+ * in, is left out with a line naming each error, so one broken file does not take the others down;
+ * warnings are logged and the file is offered.
  * @param {string} dir
  * @returns {Map<string, Survey>}
  */
@@ -83,12 +79,21 @@ function readSurvey(id, doc) {
   if (!Array.isArray(pages) || pages.length === 0 || !pages.every(isObject)) {
     throw new Error('"pages" must be a non-empty array of page objects');
   }
+  pages.forEach((page, i) => {
+    // The numbers and the answered lists are the server's, added to each page as it is served.
+    const served = {
+      ...page,
+      page: i + 1,
+      page_total: pages.length,
+      answered_questions: [],
+      answered_sub_answers: [],
+    };
+    if (!validatePage(served)) throw new Error(pageProblem(validatePage.errors ?? [], `pages[${i}]`));
+  });
   /** @type {Map<string, QuestionInfo>} */
   const questions = new Map();
   pages.forEach((page, i) => {
-    const list = page.question;
-    if (!Array.isArray(list)) throw new Error(`page ${i + 1} has no "question" array`);
-    for (const q of list) {
+    for (const q of questionsOf(page)) {
       const info = readQuestion(q, i + 1);
       if (questions.has(info.id)) throw new Error(`question ${info.id} appears twice`);
       questions.set(info.id, info);
@@ -105,25 +110,33 @@ function readSurvey(id, doc) {
 }
 
 /**
- * @param {unknown} q
+ * A page's questions; after the page schema, each is an object whose id and options' ids are decimal
+ * text.
+ * @param {Json} page
+ * @returns {Json[]}
+ */
+function questionsOf(page) {
+  return Array.isArray(page.question) ? page.question : [];
+}
+
+/**
+ * @param {Json} q
  * @param {number} page
  * @returns {QuestionInfo}
  */
 function readQuestion(q, page) {
-  if (!isObject(q) || typeof q.question_id !== "string" || !DECIMAL.test(q.question_id)) {
-    throw new Error(`page ${page}: every question needs a decimal "question_id"`);
-  }
+  const id = /** @type {string} */ (q.question_id);
+  if (!DECIMAL.test(id)) throw new Error(`page ${page}: every question needs a decimal "question_id"`);
   /** @type {Map<number, string>} */
   const options = new Map();
-  for (const a of Array.isArray(q.answer) ? q.answer : []) {
-    if (!isObject(a) || typeof a.answer_id !== "string" || !DECIMAL.test(a.answer_id)) {
-      throw new Error(`question ${q.question_id}: every option needs a decimal "answer_id"`);
-    }
-    options.set(Number(a.answer_id), typeof a.answer_name === "string" ? a.answer_name : a.answer_id);
+  for (const a of /** @type {Json[]} */ (Array.isArray(q.answer) ? q.answer : [])) {
+    const option = /** @type {string} */ (a.answer_id);
+    if (!DECIMAL.test(option)) throw new Error(`question ${id}: every option needs a decimal "answer_id"`);
+    options.set(Number(option), typeof a.answer_name === "string" ? a.answer_name : option);
   }
   return {
-    id: q.question_id,
-    name: typeof q.question_name === "string" ? q.question_name : q.question_id,
+    id,
+    name: typeof q.question_name === "string" ? q.question_name : id,
     type: typeof q.question_type === "string" ? q.question_type : "",
     page,
     options,
@@ -155,7 +168,7 @@ function resolvedPageText(survey, n, origin) {
   if (known !== undefined) return known;
   const page = structuredClone(/** @type {Json} */ (survey.pages[n - 1]));
   for (const name of PER_REQUEST) delete page[name];
-  for (const q of /** @type {Json[]} */ (page.question)) {
+  for (const q of questionsOf(page)) {
     for (const a of Array.isArray(q.answer) ? q.answer : []) {
       if (isObject(a) && typeof a.image_url === "string")
         a.image_url = new URL(a.image_url, `${origin}/`).href;

@@ -2,6 +2,7 @@
 // The results page: per questionnaire and question, how often each option was chosen, as a bar, and
 // the first free texts with a link to the rest. The database counts; only what is shown is read.
 // Everything respondents typed goes through the escaping `html` template.
+import { Kind } from "./checker.mjs";
 import { html, SafeHtml } from "./html.mjs";
 
 /** @typedef {import("./catalogue.mjs").Survey} Survey */
@@ -85,7 +86,9 @@ export async function summarise(survey, store) {
     PERSONAL.map((p) => block(p.id, p.title, p.choices === null ? null : new Map(p.choices.entries()))),
   );
   const questions = await Promise.all(
-    [...survey.questions.values()].filter((q) => q.type !== "6").map((q) => block(q.id, q.name, q.options)),
+    [...survey.questions.values()]
+      .filter((q) => q.type !== Kind.noControl)
+      .map((q) => block(q.id, q.name, q.options)),
   );
   return {
     survey,

@@ -1,9 +1,19 @@
 // @ts-check
-// Reading one submitted page: the form fields "base_info" and "vote_result", checked against the
-// questions the page may answer. Whatever cannot be read is left out and named in `problems`.
+// Reading one submitted page: the form fields "base_info" and "vote_result", checked against their
+// schemas and then against the questions the page may answer. Whatever cannot be read is left out and
+// named in `problems`.
 import { isObject } from "./catalogue.mjs";
+import {
+  demand,
+  pointerSegments,
+  quote,
+  validateBaseInfo,
+  validateVoteResult,
+  validateVoteResultEntry,
+} from "./schemas.mjs";
 
 /** @typedef {import("./catalogue.mjs").QuestionInfo} QuestionInfo */
+/** @typedef {import("./schemas.mjs").SchemaError} SchemaError */
 /** @typedef {{ answer_id?: number, answer_text?: string }} AnswerResult */
 /** @typedef {{ question_id: string, answers: AnswerResult[] }} QuestionResult */
 /** @typedef {{ sex?: number, age?: number, like?: string, work?: string }} BaseInfoResult */
@@ -14,10 +24,6 @@ import { isObject } from "./catalogue.mjs";
  * @property {QuestionResult[] | null} voteResult null when the field could not be read at all
  * @property {string[]} problems empty when everything was read
  */
-
-// Choice positions of the personal-information menus: three sex choices, eight age choices.
-const CHOICE_COUNT = { sex: 3, age: 8 };
-const DECIMAL = /^(0|[1-9][0-9]*)$/;
 
 /**
  * @param {URLSearchParams} form
@@ -68,24 +74,20 @@ function readBaseInfo(value, problems) {
     problems.push('"base_info" must be a JSON object');
     return null;
   }
-  /** @type {BaseInfoResult} */
+  if (validateBaseInfo(value)) return /** @type {BaseInfoResult} */ ({ ...value });
+  // Each key stands alone: a bad one is left out and the others are kept.
+  /** @type {Record<string, unknown>} */
   const info = {};
   for (const [key, item] of Object.entries(value)) {
-    if (item === null) continue;
-    if (key === "sex" || key === "age") {
-      if (
-        Number.isInteger(item) &&
-        /** @type {number} */ (item) >= 0 &&
-        /** @type {number} */ (item) < CHOICE_COUNT[key]
-      ) {
-        info[key] = /** @type {number} */ (item);
-      } else problems.push(`"base_info": "${key}" must be a choice from 0 to ${CHOICE_COUNT[key] - 1}`);
-    } else if (key === "like" || key === "work") {
-      if (typeof item === "string") info[key] = item;
-      else problems.push(`"base_info": "${key}" must be text`);
-    } else problems.push(`"base_info": unknown key ${quote(key)}`);
+    const one = { [key]: item };
+    if (validateBaseInfo(one)) info[key] = item;
+    else {
+      const [error] = /** @type {[SchemaError]} */ (validateBaseInfo.errors);
+      const words = demand(error);
+      problems.push(`"base_info": ${error.instancePath === "" ? words : `${quote(key)} ${words}`}`);
+    }
   }
-  return info;
+  return /** @type {BaseInfoResult} */ (info);
 }
 
 /**
@@ -99,13 +101,20 @@ function readVoteResult(value, scope, problems) {
     problems.push('"vote_result" must be a JSON array');
     return null;
   }
+  // Each entry stands alone: one that breaks a rule is left out with the first thing wrong in it.
+  const whole = validateVoteResult(value);
   /** @type {Map<string, QuestionResult>} */
   const results = new Map();
   value.forEach((entry, i) => {
-    const result = readQuestionResult(entry, scope, (text) =>
-      problems.push(`"vote_result" entry ${i + 1}: ${text}`),
-    );
-    if (result === null) return;
+    const fault =
+      whole || validateVoteResultEntry(entry)
+        ? scopeFault(/** @type {QuestionResult} */ (entry), scope)
+        : entryFault(entry, /** @type {[SchemaError]} */ (validateVoteResultEntry.errors)[0]);
+    if (fault !== null) {
+      problems.push(`"vote_result" entry ${i + 1}: ${fault}`);
+      return;
+    }
+    const result = /** @type {QuestionResult} */ (entry);
     if (results.has(result.question_id)) {
       problems.push(`question ${result.question_id} is sent more than once; the first is kept`);
     } else results.set(result.question_id, result);
@@ -114,65 +123,47 @@ function readVoteResult(value, scope, problems) {
 }
 
 /**
+ * What the schema found wrong in one entry, named by its place in it. The schema is read in the order
+ * of a reader going through the entry: its keys, its question id, then its answers.
  * @param {unknown} entry
- * @param {Map<string, QuestionInfo>} scope
- * @param {(text: string) => void} problem
- * @returns {QuestionResult | null}
+ * @param {SchemaError} error
+ * @returns {string}
  */
-function readQuestionResult(entry, scope, problem) {
-  if (!isObject(entry)) return fail(problem, "must be an object");
-  const extra = Object.keys(entry).find((key) => key !== "question_id" && key !== "answers");
-  if (extra !== undefined) return fail(problem, `unknown key ${quote(extra)}`);
-  const id = entry.question_id;
-  if (typeof id !== "string" || !DECIMAL.test(id)) return fail(problem, '"question_id" must be decimal text');
-  const question = scope.get(id);
-  if (question === undefined) return fail(problem, `question ${id} is not on this page`);
-  if (!Array.isArray(entry.answers)) return fail(problem, `question ${id}: "answers" must be an array`);
-  /** @type {AnswerResult[]} */
-  const answers = [];
-  for (const answer of entry.answers) {
-    const reason = answerProblem(answer, question);
-    if (reason !== null) return fail(problem, `question ${id}: ${reason}`);
-    answers.push(/** @type {AnswerResult} */ (answer));
-  }
-  return { question_id: id, answers };
+function entryFault(entry, error) {
+  const place = pointerSegments(error.instancePath);
+  // A fault in the answers is told with the question they answer.
+  const question =
+    place[0] === "answers" && isObject(entry) && typeof entry.question_id === "string"
+      ? `question ${entry.question_id}: `
+      : "";
+  const last = place.at(-1);
+  const subject =
+    last === undefined
+      ? ""
+      : last === "answer_id"
+        ? `option ${quote(error.data)}`
+        : /^[0-9]+$/.test(last)
+          ? `answer ${Number(last) + 1}`
+          : quote(last);
+  const words = demand(error);
+  if (subject === "") return `${question}${words}`;
+  return `${question}${subject}${words.startsWith("must ") ? " " : ": "}${words}`;
 }
 
 /**
- * @param {unknown} answer
- * @param {QuestionInfo} question
+ * What the survey says against an entry the schema takes: a question of this page, options of that
+ * question.
+ * @param {QuestionResult} entry
+ * @param {Map<string, QuestionInfo>} scope
  * @returns {string | null}
  */
-function answerProblem(answer, question) {
-  if (!isObject(answer)) return "every answer must be an object";
-  const extra = Object.keys(answer).find((key) => key !== "answer_id" && key !== "answer_text");
-  if (extra !== undefined) return `unknown key ${quote(extra)}`;
-  const { answer_id: id, answer_text: text } = answer;
-  if (id !== undefined && !(Number.isSafeInteger(id) && question.options.has(/** @type {number} */ (id)))) {
-    return `option ${quote(id)} does not exist`;
-  }
-  if (text !== undefined && typeof text !== "string") return '"answer_text" must be text';
-  return null;
-}
-
-/**
- * @param {(text: string) => void} problem
- * @param {string} text
- * @returns {null}
- */
-function fail(problem, text) {
-  problem(text);
-  return null;
-}
-
-/** A piece of the sender's input, made short and printable for a message. @param {unknown} value */
-function quote(value) {
-  let text;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    // Nested deeper than the stack goes.
-    text = Array.isArray(value) ? "[…]" : "{…}";
-  }
-  return text.length > 40 ? `${text.slice(0, 39)}…` : text;
+function scopeFault(entry, scope) {
+  const question = scope.get(entry.question_id);
+  if (question === undefined) return `question ${entry.question_id} is not on this page`;
+  const unknown = entry.answers.find(
+    (answer) => answer.answer_id !== undefined && !question.options.has(answer.answer_id),
+  );
+  return unknown === undefined
+    ? null
+    : `question ${entry.question_id}: option ${unknown.answer_id} does not exist`;
 }

@@ -1,4 +1,6 @@
-// The checker as a library, for the reference server and for tools of one's own.
+// The checker as a library, for the reference server and for tools of one's own; with it the kinds
+// by name, so that the server names them as the module does.
+export { Kind } from "../bean/kind.ts";
 export {
   type CheckOptions,
   checkQuestionnaire,
