@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test, vi } from "vitest";
+import { loadSurveys, type Survey, servedPageText } from "./catalogue.mjs";
+import { pageProblem, validatePage } from "./schemas.mjs";
 import { startServer } from "./server.mjs";
 
 const root = mkdtempSync(join(tmpdir(), "questionnair-catalogue-"));
@@ -52,4 +54,69 @@ test("the server checks every questionnaire at start: one with errors is not off
       ),
     ],
   ]);
+});
+
+/** Loads the named questionnaires from a folder of their own, with what the log said. */
+function load(files: Record<string, unknown>) {
+  const dir = mkdtempSync(join(root, "load-"));
+  for (const [name, doc] of Object.entries(files))
+    writeFileSync(join(dir, `${name}.json`), JSON.stringify(doc));
+  const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+  const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
+  try {
+    return { surveys: loadSurveys(dir), logged: errors.mock.calls.map(([line]) => line) };
+  } finally {
+    errors.mockRestore();
+    warnings.mockRestore();
+  }
+}
+
+const firstPage = (question: unknown[]) => ({
+  page_style: "1",
+  main_questions: [7],
+  question_goto_map: { "7": null },
+  question,
+});
+const seven = { question_id: "7", question_type: "1", hide: "0", answer: [{ answer_id: "71" }] };
+
+test("a later page without questions is offered, as the page schema allows", () => {
+  const { surveys, logged } = load({ short: { pages: [firstPage([seven]), { page_style: "1" }] } });
+  expect(logged).toEqual([]);
+  const survey = surveys.get("short");
+  expect(survey?.questions.size).toBe(1);
+  expect(
+    JSON.parse(servedPageText(survey as Survey, 2, { questions: [7], subAnswers: [71] }, "http://h")),
+  ).toEqual({ page_style: "1", page: 2, page_total: 2, answered_questions: [7], answered_sub_answers: [71] });
+});
+
+test("ids take one spelling: 7 and 007, one question to the module, cannot both be offered", () => {
+  const twice = { question_id: "007", question_type: "5", hide: "0", optional: "1" };
+  const { surveys, logged } = load({ spelt: { pages: [firstPage([seven, twice])] } });
+  expect(surveys.size).toBe(0);
+  expect(logged).toEqual([
+    'Questionnaire spelt.json left out: page 1: every question needs a decimal "question_id"',
+  ]);
+});
+
+test.each([
+  {
+    name: "questions that are no list, on a later page",
+    page: { page: 2, page_total: 2, question: {} },
+    line: "pages[0].question: must be null or array",
+  },
+  {
+    name: "questions that are no list, on page 1",
+    page: { question: {} },
+    line: "pages[0].question: must be array",
+  },
+  {
+    name: "an option without its id",
+    page: { question: [{ question_id: "7", answer: [{ answer_name: "x" }] }] },
+    line: "pages[0].question[0].answer[0]: must have required property 'answer_id'",
+  },
+  { name: "a page style as a number", page: { page_style: 1 }, line: "pages[0].page_style: must be string" },
+])("a page the schema refuses is named by its path: $name", ({ page, line }) => {
+  const served = { ...firstPage([seven]), page: 1, page_total: 1, ...page };
+  expect(validatePage(served)).toBe(false);
+  expect(pageProblem(validatePage.errors ?? [], "pages[0]")).toBe(line);
 });

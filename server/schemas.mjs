@@ -35,21 +35,20 @@ export function demand(error) {
   if (error.keyword === "additionalProperties")
     return `unknown key ${quote(error.params.additionalProperty)}`;
   if (error.keyword === "required") return `${quote(error.params.missingProperty)} is missing`;
-  const expected = expectedValue(error.parentSchema, error.instancePath === "");
+  const expected = expectedValue(error.parentSchema);
   return expected === null ? (error.message ?? "is not allowed") : `must be ${expected}`;
 }
 
 /**
  * @param {Record<string, unknown> | undefined} schema
- * @param {boolean} whole the form field itself rather than a part of it
  * @returns {string | null}
  */
-function expectedValue(schema, whole) {
+function expectedValue(schema) {
   switch (schema?.type) {
     case "object":
-      return whole ? "a JSON object" : "an object";
+      return "an object";
     case "array":
-      return whole ? "a JSON array" : "an array";
+      return "an array";
     // The one pattern of the submission schemas is the decimal id's.
     case "string":
       return schema.pattern === undefined ? "text" : "decimal text";

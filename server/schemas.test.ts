@@ -185,6 +185,8 @@ describe("the submission schemas", () => {
   test.each([
     { name: "a choice as text", field: "base_info", json: { sex: "2" } },
     { name: "an unknown key", field: "base_info", json: { city: "x" } },
+    { name: "a sex past the last choice", field: "base_info", json: { sex: 3 } },
+    { name: "an age past the last choice", field: "base_info", json: { age: 8 } },
     { name: "an entry without answers", field: "vote_result", json: [{ question_id: "1" }] },
     { name: "a numeric question id", field: "vote_result", json: [{ question_id: 1, answers: [] }] },
   ] as const)("refuse $name", ({ field, json }) => {
