@@ -20,10 +20,10 @@ function compile(name) {
 export const validateBaseInfo = compile("base_info");
 export const validateVoteResult = compile("vote_result");
 export const validatePage = compile("page");
+const entry = ajv.getSchema("urn:questionnair:schema:vote_result#/items");
+if (entry === undefined) throw new Error("schema/vote_result.schema.json has no schema for its entries");
 /** One entry of "vote_result", so that each is read on its own. */
-export const validateVoteResultEntry = /** @type {import("ajv").ValidateFunction} */ (
-  ajv.getSchema("urn:questionnair:schema:vote_result#/items")
-);
+export const validateVoteResultEntry = entry;
 
 /**
  * What a submission schema's error says of the value at its place, in words: `must be decimal text`,
