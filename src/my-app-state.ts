@@ -1,31 +1,31 @@
-import { type AnswerMap, answerMapText } from "./bean/answer-map.ts";
+import type { AnswerMap } from "./bean/answer-map.ts";
 import type { Question, Vote } from "./bean/vote.ts";
 import { type Drafts, drafts } from "./drafts/drafts.ts";
 import { EventOutbox } from "./event-outbox.ts";
 import { FailureNotices } from "./failure-notice.ts";
 import { QuestionListUtil } from "./flow/questionListUtil.ts";
 import { askHost, HOST_TIMEOUT_MS } from "./host-ask.ts";
-import { getText } from "./language/get-text.ts";
-import { type TextMap, textOf } from "./language/text-map.ts";
+import type { TextMap } from "./language/text-map.ts";
 import { MountJobs } from "./mount-jobs.ts";
 import type { MyAppStateOptions } from "./my-app-state-options.ts";
+import { checkPage } from "./page-check.ts";
 import { pageFields } from "./page-fields.ts";
 import { fetchPage, postPage, type TrafficHost, takeStep } from "./page-traffic.ts";
 import type { WindowMetrics } from "./platform/window-metrics.ts";
 import type { QuestionnairPlugin } from "./questionnairplugin.ts";
-import { afterFirstFrame, textMapText } from "./start-up.ts";
+import { afterFirstFrame, startUp } from "./start-up.ts";
 import { StartUpWait } from "./start-up-wait.ts";
-import { firstPageStep, morePageStep, type Notice, type PageCallback } from "./survey-cycle.ts";
+import { morePageStep, type Notice, type PageCallback } from "./survey-cycle.ts";
 import type { SurveyEvent } from "./survey-event.ts";
-import { consoleLine, errorLine, isDebug, type PrintLine, setDebug } from "./utils/debug.ts";
+import { consoleLine, errorLine, type PrintLine } from "./utils/debug.ts";
 import { signal } from "./utils/signal.ts";
 import { httpTransport } from "./utils/transport.ts";
-import { checkQuestion, checkResult } from "./utils/validation.ts";
 
 /**
- * The survey state of one mount: the page on screen, the texts and the answers, the start-up
- * sequence, the fetch and submit cycle (its steps decided in `survey-cycle.ts`, carried out by
- * `page-traffic.ts`), and the handlers through which the screen changes it.
+ * The survey state of one mount: the page on screen, the texts and the answers, and the handlers through
+ * which the screen changes it. The start-up sequence (`start-up.ts`), the page check (`page-check.ts`)
+ * and the fetch and submit cycle (its steps decided in `survey-cycle.ts`, carried out by
+ * `page-traffic.ts`) run on it.
  * Every change the screen shows is made and then followed by one `redraw` call, but for an answer:
  * the screen that listens (`listenAnswers`) redraws what the answer touched.
  */
@@ -109,25 +109,7 @@ export class MyAppState implements TrafficHost {
 
   /** The start-up sequence: debug flag, text table, then page 1. */
   init(): void {
-    void this.startUp();
-  }
-
-  private async startUp(): Promise<void> {
-    // A host that leaves out an optional answer still gets its survey: no debug output, English.
-    const debug = await this.ask("isDebug", () => this.plugin.isDebug());
-    if (this.disposed) return;
-    setDebug(debug ?? "false");
-    if (this.textMap === null) {
-      const code = await this.ask("getText", () => this.plugin.getText());
-      if (this.disposed) return;
-      const table = getText(code);
-      // Debug lines whose text takes work are built only when they are printed.
-      if (isDebug()) this.print(`getTextMap:${textMapText(table)}`);
-      this.textMap = table;
-      this.redraw();
-    }
-    if (this.vote === null)
-      this.getVoteByRequest(1, (code, text, page) => takeStep(this, firstPageStep(this, code, text, page)));
+    void startUp(this);
   }
 
   ask(method: string, question: () => Promise<string>): Promise<string | null> {
@@ -151,26 +133,8 @@ export class MyAppState implements TrafficHost {
   // ----- Screen handlers -----
 
   /** -1 when the page may be left, else the position of the question to scroll to. */
-  readonly onCheck = (
-    answerMap: AnswerMap,
-    checkFlags: boolean[],
-    questions: readonly Question[],
-  ): number => {
-    if (isDebug()) this.print(`result:${answerMapText(answerMap)}`);
-    // A new attempt to leave the page: the message of the last one is over.
-    this.clearFailure();
-    const result =
-      this.vote === null
-        ? checkQuestion(answerMap, questions, checkFlags)
-        : checkResult(answerMap, this.vote, checkFlags, questions);
-    if (result !== -1) {
-      this.hold(() => {
-        this.toast(textOf(this.textMap, "noFill") ?? "");
-        this.emit({ type: "checkFailed", questionId: questions[result]?.questionId ?? "" });
-      });
-    }
-    return result;
-  };
+  readonly onCheck = (answerMap: AnswerMap, checkFlags: boolean[], questions: readonly Question[]): number =>
+    checkPage(this, answerMap, checkFlags, questions);
 
   /** Fetches page `page` and appends it to the document (scrolling style). */
   readonly onRequest = (page: number, done: () => void): void => {

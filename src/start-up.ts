@@ -1,5 +1,9 @@
+import { getText } from "./language/get-text.ts";
 import type { TextMap } from "./language/text-map.ts";
+import { type TrafficHost, takeStep } from "./page-traffic.ts";
 import type { WindowMetrics } from "./platform/window-metrics.ts";
+import { firstPageStep, type PageCallback } from "./survey-cycle.ts";
+import { isDebug, setDebug } from "./utils/debug.ts";
 
 // A WebView that is hidden or preloaded may draw no frame at all; start-up must not wait for one.
 const START_UP_FALLBACK_MS = 100;
@@ -23,8 +27,33 @@ export function afterFirstFrame(metrics: WindowMetrics, start: () => void): () =
   return cancel;
 }
 
+/** What the start-up sequence reads and changes of the survey state. */
+export interface StartUpHost extends TrafficHost {
+  textMap: TextMap | null;
+  getVoteByRequest(page: number, callback: PageCallback): void;
+}
+
+/** The start-up sequence: debug flag, text table, then page 1. */
+export async function startUp(host: StartUpHost): Promise<void> {
+  // A host that leaves out an optional answer still gets its survey: no debug output, English.
+  const debug = await host.ask("isDebug", () => host.plugin.isDebug());
+  if (host.jobs.stopped) return;
+  setDebug(debug ?? "false");
+  if (host.textMap === null) {
+    const code = await host.ask("getText", () => host.plugin.getText());
+    if (host.jobs.stopped) return;
+    const table = getText(code);
+    // Debug lines whose text takes work are built only when they are printed.
+    if (isDebug()) host.print(`getTextMap:${textMapText(table)}`);
+    host.textMap = table;
+    host.redraw();
+  }
+  if (host.vote === null)
+    host.getVoteByRequest(1, (code, text, page) => takeStep(host, firstPageStep(host, code, text, page)));
+}
+
 /** The debug line's form of a text table. */
-export function textMapText(map: TextMap): string {
+function textMapText(map: TextMap): string {
   const entries = [...map].map(
     ([key, value]) => `${key}: ${typeof value === "string" ? value : `[${value.join(", ")}]`}`,
   );
