@@ -17,8 +17,9 @@ const taps = 6; // per load; the first warms up
 // A finger rests on the glass for about this long; the module chooses on the release's click.
 const HOLD_MS = 100;
 
-// The floor page's script (floor.js), put into the page as it is.
-const floorScript = readFileSync(new URL("./floor.js", import.meta.url), "utf8").replaceAll(
+// The floor page's script (floor.js), put into the page as it is after the kinds by name.
+const floorSource = readFileSync(new URL("./floor.js", import.meta.url), "utf8");
+const floorScript = `const Kind = ${JSON.stringify(Kind)};\n${floorSource}`.replaceAll(
   "</script",
   "<\\/script",
 );

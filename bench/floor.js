@@ -6,6 +6,7 @@
 // `aria-checked` and the bar; a branch inserts the card it reveals and renumbers the cards built.
 // It leaves out what the module must do and this page need not: the host's answers, the dialog frame,
 // the page check and submission, paging, building cards as they scroll into view, text tables.
+// `Kind`, the module's names of the kinds, is defined before it by the page (browser.ts).
 (() => {
   // Where the module's list stands in the benchmark's 400 × 880 window.
   const area = { left: 25, top: 206, width: 351, height: 521 };
@@ -28,9 +29,10 @@
   const titleHeight = 32;
   function estimate(question) {
     const kind = question.question_type;
-    if (kind === "6") return 0;
-    if (kind === "1" || kind === "2") return titleHeight + optionHeight * question.answer.length + 20;
-    if (kind === "12") return titleHeight + 60;
+    if (kind === Kind.noControl) return 0;
+    if (kind === Kind.singleChoice || kind === Kind.multipleChoice)
+      return titleHeight + optionHeight * question.answer.length + 20;
+    if (kind === Kind.starGrade) return titleHeight + 60;
     return titleHeight + 56;
   }
 
@@ -48,17 +50,17 @@
   function control(question) {
     const kind = question.question_type;
     const box = element("div");
-    if (kind === "1" || kind === "2") {
-      box.setAttribute("role", kind === "1" ? "radiogroup" : "group");
+    if (kind === Kind.singleChoice || kind === Kind.multipleChoice) {
+      box.setAttribute("role", kind === Kind.singleChoice ? "radiogroup" : "group");
       for (const option of question.answer) {
         const row = element("div", "fl-option", option.answer_name);
-        row.setAttribute("role", kind === "1" ? "radio" : "checkbox");
+        row.setAttribute("role", kind === Kind.singleChoice ? "radio" : "checkbox");
         row.setAttribute("aria-checked", "false");
         row.tabIndex = 0;
         row.dataset.answerId = option.answer_id;
         box.append(row);
       }
-    } else if (kind === "12") {
+    } else if (kind === Kind.starGrade) {
       box.setAttribute("role", "radiogroup");
       question.answer.forEach((option, at) => {
         const star = element("span", "fl-star", "★");
@@ -68,7 +70,7 @@
         star.dataset.star = String(at + 1);
         box.append(star);
       });
-    } else if (kind === "4" || kind === "11") {
+    } else if (kind === Kind.menuSelect || kind === Kind.dropdown) {
       const select = element("select", "fl-field");
       select.append(element("option", "", question.question_name));
       for (const option of question.answer) {
@@ -77,9 +79,9 @@
         select.append(item);
       }
       box.append(select);
-    } else if (kind === "3") {
+    } else if (kind === Kind.multiLineText) {
       box.append(element("textarea", "fl-field"));
-    } else if (kind === "5") {
+    } else if (kind === Kind.singleLineText) {
       const field = element("input", "fl-field");
       field.placeholder = question.question_name;
       box.append(field);
@@ -91,9 +93,9 @@
     const el = element("div", "fl-card");
     el.dataset.questionId = question.question_id;
     const kind = question.question_type;
-    if (kind === "6") return el;
+    if (kind === Kind.noControl) return el;
     // A menu and a text field carry the question's name themselves.
-    if (kind === "4" || kind === "5") {
+    if (kind === Kind.menuSelect || kind === Kind.singleLineText) {
       el.append(control(question));
       return el;
     }
@@ -202,7 +204,7 @@
       const { question } = byId.get(id);
       const rows = row.parentElement.children;
       if (!answers.has(id)) answered++;
-      if (question.question_type === "1") {
+      if (question.question_type === Kind.singleChoice) {
         const chosen = row.dataset.answerId;
         if (answers.get(id) === chosen) return;
         answers.set(id, chosen);
@@ -216,7 +218,7 @@
           content.style.height = `${height}px`;
           renumber();
         }
-      } else if (question.question_type === "2") {
+      } else if (question.question_type === Kind.multipleChoice) {
         const chosen = new Set(answers.get(id));
         const on = !chosen.has(row.dataset.answerId);
         if (on) chosen.add(row.dataset.answerId);

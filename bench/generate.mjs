@@ -70,7 +70,7 @@ export function generatePage({ questions, seed = 1, shape = "mixed" }) {
       question_type: kind,
       hide: hidden ? "1" : "0",
       // A question without a control has nothing to answer: the checker warns when it is required.
-      ...(i % 7 === 0 || kind === "6" ? { optional: "1" } : {}),
+      ...(i % 7 === 0 || kind === Kind.noControl ? { optional: "1" } : {}),
       answer,
     });
     goto[String(i)] = null;

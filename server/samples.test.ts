@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AnswerMap } from "../src/bean/answer-map.ts";
+import { Kind, OptionType } from "../src/bean/kind.ts";
 import type { Question, Vote } from "../src/bean/vote.ts";
 import { questionOf } from "../src/flow/flow-views.ts";
 import { QuestionListUtil } from "../src/flow/questionListUtil.ts";
@@ -110,14 +111,18 @@ describe("the sample questionnaires", () => {
         (e) => e.style === "1" && (pageOf.get(e.to) ?? 0) > (pageOf.get(e.from) ?? 0),
       ),
       loop: edges.some((e) => reaches(e.to, e.from)),
-      exclusionGroup: questions.some((q) => q.question_type === "2" && q.answer.some((a) => a.mutex !== "0")),
+      exclusionGroup: questions.some(
+        (q) => q.question_type === Kind.multipleChoice && q.answer.some((a) => a.mutex !== "0"),
+      ),
       choiceLimit: questions.some((q) => q.question_limit !== "0"),
       image: options.some((a) => a.image_url !== undefined),
-      freeText: options.some((a) => a.answer_type === "3"),
+      freeText: options.some((a) => a.answer_type === OptionType.freeText),
       optionalQuestion: questions.some((q) => q.optional === "1"),
       personalInformation: samples.every((s) => s.pages[0]?.base_info !== undefined),
     }).toEqual({
-      kinds: ["1", "11", "12", "2", "3", "4", "5", "6"],
+      kinds: Object.values(Kind)
+        .filter((kind) => kind !== Kind.unknown)
+        .sort(),
       branchWithinAPage: true,
       branchToALaterPage: true,
       loop: true,
@@ -131,7 +136,9 @@ describe("the sample questionnaires", () => {
   });
 
   test("a question of kind 6 shows nothing, so none carries a text that would be lost", () => {
-    const silent = samples.flatMap((s) => questionsOf(s.pages)).filter((q) => q.question_type === "6");
+    const silent = samples
+      .flatMap((s) => questionsOf(s.pages))
+      .filter((q) => q.question_type === Kind.noControl);
     expect(silent.length).toBeGreaterThan(0);
     expect(silent.filter((q) => (q.question_name ?? "") !== "").map((q) => q.question_id)).toEqual([]);
   });

@@ -77,5 +77,5 @@ const codes: ReadonlySet<string | null> = new Set(Object.keys(kindTraits));
 
 /** The kind of a "question_type" text. */
 export function kindOf(text: string | null): Kind {
-  return codes.has(text) ? (text as Kind) : "unknown";
+  return codes.has(text) ? (text as Kind) : Kind.unknown;
 }

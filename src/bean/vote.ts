@@ -1,5 +1,5 @@
 import { describe, isDecimalText, JsonFields, mismatch, ReadError } from "./json-reader.ts";
-import { type Kind, kindOf } from "./kind.ts";
+import { Kind, kindOf } from "./kind.ts";
 
 /** Which personal-information prompts a page asks: a prompt is asked when its field is not null. */
 export class BaseInfo {
@@ -60,7 +60,7 @@ export class Question {
   questionId: string;
   index: string | null;
   /** The kind read from `questionType`, read again whenever the text is set. */
-  kind: Kind = "unknown";
+  kind: Kind = Kind.unknown;
   private typeText: string | null = null;
   noType: string | null;
   score: string | null;

@@ -56,7 +56,7 @@ function kindsLeftShort(): ReadonlySet<Kind> {
     const options = [{ answer_id: "1" }, { answer_id: "2" }];
     const json = {
       question_id: "1",
-      question_type: kind === "unknown" ? "99" : kind,
+      question_type: kind === Kind.unknown ? "99" : kind,
       hide: "0",
       answer: options,
     };
