@@ -35,12 +35,56 @@ const firstOpensBranch = (q: Question) =>
   q.answer[1] !== undefined;
 
 /**
+ * The deep chain opened answer by answer, then its root's choice changed, which closes 9,999
+ * questions in one change: the milliseconds of that change alone. `closing` runs just before it.
+ */
+function chainClose(c: FlowCase, text: string, print: PrintLine, closing = () => {}): number {
+  const { flow } = load(text, print);
+  const map: AnswerMap = new Map();
+  const pick = (q: Question) => {
+    const answer = q.answer[0];
+    if (answer && chooseOption(map, q, answer)) flow.changeQuestionList(q, map);
+  };
+  for (let id = 1; id < c.questions; id++) {
+    const q = questionOf(flow, String(id));
+    if (q) pick(q);
+  }
+  const root = questionOf(flow, "1");
+  const other = root?.answer[1];
+  if (!root || !other) return NaN;
+  closing();
+  const started = performance.now();
+  if (chooseOption(map, root, other)) flow.changeQuestionList(root, map);
+  return performance.now() - started;
+}
+
+/**
+ * What the console alone costs of the deep chain's close: the lines that close prints, written
+ * again by bare `console.log` calls, one a line, as the module's console queue writes them.
+ */
+function bareConsole(c: FlowCase, text: string): { ms: number; lines: number } {
+  let lines: string[] | null = null;
+  chainClose(
+    c,
+    text,
+    (line) => lines?.push(line),
+    () => {
+      lines = [];
+    },
+  );
+  const printed: string[] = lines ?? [];
+  const started = performance.now();
+  for (const line of printed) console.log(line);
+  return { ms: performance.now() - started, lines: printed.length };
+}
+
+/**
  * Milliseconds per answer change. Mixed: taps alternate between an option that opens a branch and
- * one that closes it. Chain: the whole chain is opened, then its root's choice changes, which
- * closes 9,999 questions in one change (that change alone is timed). Loops: F opens D, D opens E,
- * E opens D again, then F changes, which removes the D/E loop.
+ * one that closes it. Chain: one change closing the chain (`chainClose`). Loops: F opens D, D opens
+ * E, E opens D again, then F changes, which removes the D/E loop.
  */
 function answerChange(c: FlowCase, text: string, print: PrintLine): number {
+  if (c.shape === "chain") return chainClose(c, text, print);
   const { flow } = load(text, print);
   const map: AnswerMap = new Map();
   const pick = (q: Question, option: 0 | 1) => {
@@ -49,18 +93,6 @@ function answerChange(c: FlowCase, text: string, print: PrintLine): number {
     if (answer && chooseOption(map, q, answer)) flow.changeQuestionList(q, map);
   };
   const byId = (id: number) => questionOf(flow, String(id));
-
-  if (c.shape === "chain") {
-    for (let id = 1; id < c.questions; id++) {
-      const q = byId(id);
-      if (q) pick(q, 0);
-    }
-    const root = byId(1);
-    if (!root) return NaN;
-    const started = performance.now();
-    pick(root, 1);
-    return performance.now() - started;
-  }
 
   const roots = (flow.showingList ?? []).filter(firstOpensBranch).slice(0, 64);
   let changes = 0;
@@ -90,6 +122,8 @@ export interface FlowResult {
   loadMs: Figure;
   changeMs: Figure;
   changesPerSecond: number;
+  /** The deep chain with the console: the same lines as its close, by bare `console.log` calls. */
+  bareConsole?: { lines: number; ms: Figure };
 }
 
 export function runFlowBench(options: { print: "sink" | "console"; runs?: number }): FlowResult[] {
@@ -99,16 +133,21 @@ export function runFlowBench(options: { print: "sink" | "console"; runs?: number
     const text = JSON.stringify(generatePage({ questions: c.questions, shape: c.shape }));
     const loads: number[] = [];
     const perChange: number[] = [];
+    const bare: number[] = [];
+    let lines = 0;
     for (let run = 0; run <= runs; run++) {
       const started = performance.now();
       load(text, print);
       const loadMs = performance.now() - started;
       const changeMs = answerChange(c, text, print);
+      const floor = c.shape === "chain" && options.print === "console" ? bareConsole(c, text) : null;
       // Run 0 warms up.
       if (run > 0) {
         loads.push(loadMs);
         perChange.push(changeMs);
+        if (floor) bare.push(floor.ms);
       }
+      lines = floor?.lines ?? 0;
     }
     const changeMs = summarize(perChange);
     return {
@@ -117,6 +156,7 @@ export function runFlowBench(options: { print: "sink" | "console"; runs?: number
       loadMs: summarize(loads),
       changeMs,
       changesPerSecond: 1000 / changeMs.median,
+      ...(bare.length > 0 ? { bareConsole: { lines, ms: summarize(bare) } } : {}),
     };
   });
 }

@@ -94,6 +94,11 @@ for (const r of [...flowSink, ...flowConsole]) {
     `flow ${r.name}, ${r.print}: answer change ms`,
     `${fig(r.changeMs)}  ${Math.round(r.changesPerSecond)}/s`,
   ]);
+  if (r.bareConsole)
+    rows.push([
+      `flow ${r.name}, the close's ${r.bareConsole.lines} lines by bare console.log: ms`,
+      fig(r.bareConsole.ms),
+    ]);
 }
 if (browser && "rows" in browser) rows.push(...browser.rows);
 if (browser && "error" in browser) rows.push(["browser", `not run: ${browser.error}`]);
