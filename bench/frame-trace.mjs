@@ -14,16 +14,10 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { runnerImport } from "vite";
+import { sourceImport } from "./source-import.mjs";
 
 /** @param {string} file */
-async function load(file) {
-  const { module } = await runnerImport(fileURLToPath(new URL(file, import.meta.url)), {
-    configFile: false,
-    logLevel: "error",
-  });
-  return module;
-}
+const load = (file) => sourceImport(new URL(file, import.meta.url));
 
 /** @param {string} name */
 const arg = (name) =>

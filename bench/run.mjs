@@ -5,16 +5,10 @@ import { fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import os from "node:os";
 import { fileURLToPath } from "node:url";
-import { runnerImport } from "vite";
+import { sourceImport } from "./source-import.mjs";
 
 /** @param {string} file */
-async function load(file) {
-  const { module } = await runnerImport(fileURLToPath(new URL(file, import.meta.url)), {
-    configFile: false,
-    logLevel: "error",
-  });
-  return module;
-}
+const load = (file) => sourceImport(new URL(file, import.meta.url));
 
 // The flow engine as shipped writes its console lines: run that case in a child whose output is
 // discarded, so the lines cost what they cost without flooding this table.
