@@ -8,12 +8,13 @@
 /**
  * @template T
  * @param {(items: T[]) => Promise<void>} commit
- * @param {{ most: number, atOnce: number, alone: (error: unknown) => boolean }} options
- *   `most` pages in one commit, `atOnce` commits under way together; `alone`: whether pages that
+ * @param {{ most: number, atOnce: number, alone: (error: unknown) => boolean, size?: (item: T) => number, mostSize?: number }} options
+ *   `most` pages in one commit, and of their `size` at most `mostSize` together (a page larger than
+ *   that is committed alone); `atOnce` commits under way together; `alone`: whether pages that
  *   failed together are worth trying one by one after this error
  * @returns {(item: T) => Promise<void>}
  */
-export function batchedSaves(commit, { most, atOnce, alone }) {
+export function batchedSaves(commit, { most, atOnce, alone, size = () => 0, mostSize = Infinity }) {
   /** @type {{ item: T, resolve: () => void, reject: (error: unknown) => void }[]} */
   const queue = [];
   let running = 0;
@@ -34,11 +35,21 @@ export function batchedSaves(commit, { most, atOnce, alone }) {
       }
     }
   };
+  const take = () => {
+    let count = 0;
+    let total = 0;
+    for (const entry of queue) {
+      total += size(entry.item);
+      if (count === most || (count > 0 && total > mostSize)) break;
+      count++;
+    }
+    return queue.splice(0, count);
+  };
   const run = () => {
     scheduled = false;
     while (running < atOnce && queue.length > 0) {
       running++;
-      commitBatch(queue.splice(0, most)).finally(() => {
+      commitBatch(take()).finally(() => {
         running--;
         if (queue.length > 0) schedule();
       });

@@ -17,15 +17,25 @@ db.pragma(`busy_timeout = ${workerData.lockWaitMs}`);
 const reads = resultsReads(db);
 /** @type {NodeJS.Timeout | undefined} */
 let timer;
-const checkpointNow = () => {
+/**
+ * PASSIVE copies what it can beside the writes; RESTART, asked while the serving thread holds its
+ * commits, copies all of the log and waits for the reads that hold it, so that the next commit starts
+ * the log again.
+ * @param {"PASSIVE" | "RESTART"} mode
+ * @returns {boolean} whether all of the log is copied and no read holds it
+ */
+const checkpointNow = (mode) => {
+  const [{ busy, log, checkpointed }] = /** @type {[{ busy: number, log: number, checkpointed: number }]} */ (
+    db.pragma(`wal_checkpoint(${mode})`)
+  );
+  return busy === 0 && log === checkpointed;
+};
+const checkpoint = () => {
   // One that fails (a full disk) leaves the log as it is, to be copied the next time; SQLite's own
   // checkpoints after a commit fail as quietly.
   try {
-    db.pragma("wal_checkpoint(PASSIVE)");
+    checkpointNow("PASSIVE");
   } catch {}
-};
-const checkpoint = () => {
-  checkpointNow();
   timer = setTimeout(checkpoint, CHECKPOINT_EVERY_MS);
 };
 if (workerData.checkpoints) timer = setTimeout(checkpoint, CHECKPOINT_EVERY_MS);
@@ -39,8 +49,8 @@ parentPort?.on("message", (/** @type {ReadRequest | "stop"} */ message) => {
   }
   try {
     if (message.read === "checkpoint") {
-      checkpointNow();
-      parentPort?.postMessage({ id: message.id, result: null });
+      const mode = message.args[0] === "RESTART" ? "RESTART" : "PASSIVE";
+      parentPort?.postMessage({ id: message.id, result: checkpointNow(mode) });
       return;
     }
     const read = /** @type {(...args: unknown[]) => unknown} */ (reads[message.read]);

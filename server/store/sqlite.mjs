@@ -21,16 +21,29 @@ import { TallyChanges, tallyFrom } from "./tallies.mjs";
  *   base_info: string | null, vote_result: string, problems: string }} PageRow
  */
 
-// The log is copied into the database file on the background thread while writes go on, but SQLite
-// starts it again from its beginning only when a write begins with all of it copied, which under a
-// steady load never happens by chance. So after the background thread has copied it, this thread,
-// between two commits, copies the little written meanwhile (a millisecond or so): the next commit
-// then starts the log again, and cuts its file back to the limit. This happens twice a second, and
-// more often under heavy load: each time the log may have grown by a quarter of the limit, reckoned
-// from what the pages saved since the last time have taken in the log before.
-const COPY_REST_EVERY_MS = 500;
+// The log's file never grows past LOG_LIMIT_BYTES. The log is copied into the database file on the
+// background thread while writes go on, but SQLite starts it again from its beginning only when a
+// write begins with all of it copied, which under a steady load never happens by chance. So once the
+// log holds a quarter of the limit (or half a second has passed), the background thread copies it,
+// then this thread, between two commits, the little written meanwhile (a millisecond or so): the
+// next commit then starts the log again. Its length is read after every commit (a few microseconds),
+// not reckoned. Should it still reach half the limit (a slow disk, a read that holds the log), the
+// next commit waits until the background thread has copied all of it and no read holds it; and no
+// commit takes more than the other half (COMMIT_MOST_CHARS of pages, about 4 MB of log; a page
+// alone at the 1 MB limit of a request, about 7 MB at most).
 export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
-const BATCH = { most: 500, atOnce: 1, alone: () => true };
+const COPY_AT_BYTES = LOG_LIMIT_BYTES / 4;
+const HOLD_AT_BYTES = LOG_LIMIT_BYTES / 2;
+const COPY_REST_EVERY_MS = 500;
+const COMMIT_MOST_CHARS = 512 * 1024;
+const BATCH = {
+  most: 500,
+  mostSize: COMMIT_MOST_CHARS,
+  size: (/** @type {StoredPage} */ page) =>
+    JSON.stringify(page.vote_result).length + JSON.stringify(page.base_info).length,
+  atOnce: 1,
+  alone: () => true,
+};
 
 /** @type {import("./contract.mjs").Dialect} */
 export const DIALECT = {
@@ -122,43 +135,47 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
     for (const record of records) write(record, changes);
     keep(changes);
   });
-  const logPages = LOG_LIMIT_BYTES / 4 / /** @type {number} */ (db.pragma("page_size", { simple: true }));
+  const pageBytes = /** @type {number} */ (db.pragma("page_size", { simple: true }));
+  // The pages written to the log since it last started again; a checkpoint that copies nothing.
+  const logState = db.prepare("PRAGMA wal_checkpoint(NOOP)");
+  const logBytes = () => /** @type {{ log: number }} */ (logState.get()).log * pageBytes;
   let copiedAt = Date.now();
-  let savedSince = 0;
-  // Log pages per saved page, to begin with a guess on the high side.
-  let pagesPerSave = 8;
-  /** @type {Promise<void> | null} */
-  let copying = null;
+  let copying = false;
   // The background thread copies the log, then this thread the little written meanwhile.
   const copyLog = async () => {
     try {
-      await background.checkpoint();
+      await background.checkpoint("PASSIVE");
       await new Promise((resolve) => setImmediate(resolve));
       if (!db.open) return;
-      const [{ busy, log }] = /** @type {[{ busy: number, log: number }]} */ (
-        db.pragma("wal_checkpoint(PASSIVE)")
-      );
-      if (busy !== 0) return;
-      if (log > 0 && savedSince > 0) pagesPerSave = Math.max(1, log / savedSince);
+      // Busy when the background thread's own copy is under way: the next commit asks again.
+      db.pragma("wal_checkpoint(PASSIVE)");
       copiedAt = Date.now();
-      savedSince = 0;
     } catch {
       // A full disk: the log stays as it is, to be copied the next time.
     }
   };
   const startCopy = () => {
-    copying ??= copyLog().finally(() => {
-      copying = null;
+    if (copying) return;
+    copying = true;
+    copyLog().finally(() => {
+      copying = false;
     });
-    return copying;
   };
+  // Set while a read outside the server holds the log longer than a lock may be waited for: commits
+  // then go on, and the log grows until that read ends.
+  let held = false;
   const saveBatch = batchedSaves(async (/** @type {StoredPage[]} */ records) => {
-    // Copies that fell behind (a slow disk) hold the next commit back until they are done.
-    if (saveThrough === undefined && savedSince * pagesPerSave >= 3 * logPages) await startCopy();
+    if (saveThrough === undefined && !held && logBytes() >= HOLD_AT_BYTES) {
+      // A copy that fails (a full disk) leaves the commit to fail or not as it will.
+      held = (await background.checkpoint("RESTART").catch(() => null)) === false;
+      if (held)
+        console.error("SQLite store: a read holds the log; it grows past its limit until the read ends.");
+    }
     saveAll.immediate(records);
-    savedSince += records.length;
-    const due = savedSince * pagesPerSave >= logPages || Date.now() - copiedAt >= COPY_REST_EVERY_MS;
-    if (due && saveThrough === undefined) startCopy();
+    if (saveThrough !== undefined) return;
+    const log = logBytes();
+    if (log < HOLD_AT_BYTES) held = false;
+    if (log >= COPY_AT_BYTES || Date.now() - copiedAt >= COPY_REST_EVERY_MS) startCopy();
   }, BATCH);
 
   const before = db.prepare(`
@@ -290,15 +307,22 @@ function backgroundThread(db, file, lockWaitMs, checkpoints) {
         worker.postMessage({ id, read, args });
       }).finally(settle);
     },
-    /** Copies the log into the database file, there. */
-    async checkpoint() {
-      if (here !== null) return;
+    /**
+     * Copies the log into the database file, there; fails when the copy fails. Without the thread,
+     * SQLite's own checkpoints after the commits copy it.
+     * @param {"PASSIVE" | "RESTART"} mode
+     * @returns {Promise<boolean>} whether all of the log is copied and no read holds it
+     */
+    async checkpoint(mode) {
+      if (here !== null) return true;
       const id = next++;
       worker.ref();
-      await new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, read: "checkpoint", args: [] });
-      }).finally(settle);
+      return /** @type {Promise<boolean>} */ (
+        new Promise((resolve, reject) => {
+          waiting.set(id, { resolve, reject });
+          worker.postMessage({ id, read: "checkpoint", args: [mode] });
+        }).finally(settle)
+      );
     },
     async stop() {
       stopping = true;
