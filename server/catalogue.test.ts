@@ -91,10 +91,14 @@ test("a later page without questions is offered, as the page schema allows", () 
 
 test("ids take one spelling: 7 and 007, one question to the module, cannot both be offered", () => {
   const twice = { question_id: "007", question_type: "5", hide: "0", optional: "1" };
-  const { surveys, logged } = load({ spelt: { pages: [firstPage([seven, twice])] } });
+  const { surveys, logged } = load({
+    spelt: { pages: [firstPage([seven, twice])] },
+    alone: { pages: [firstPage([{ ...twice, question_id: "07" }])] },
+  });
   expect(surveys.size).toBe(0);
   expect(logged).toEqual([
-    'Questionnaire spelt.json left out: page 1: every question needs a decimal "question_id"',
+    'Questionnaire alone.json left out: page 1: every question needs a decimal "question_id"',
+    'Questionnaire spelt.json left out: error: pages[0].question[1].question_id: Question id "007" is already used at pages[0].question[0]: ids must be unique across the questionnaire (the module keeps one question per id).',
   ]);
 });
 

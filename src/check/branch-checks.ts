@@ -1,5 +1,5 @@
 import { childPath, error, type Finding, warning } from "./finding.ts";
-import { gotoMapOf, type Questionnaire } from "./questionnaire.ts";
+import { gotoMapOf, idKey, type Questionnaire } from "./questionnaire.ts";
 
 function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
@@ -52,7 +52,7 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
   for (const located of questionnaire.questions) {
     const { question, path } = located;
     const id = question.questionId;
-    const earlier = byId.get(id);
+    const earlier = byId.get(idKey(id));
     if (earlier !== undefined && earlier !== located) {
       findings.push(
         error(
@@ -77,7 +77,7 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
           return;
         }
         branches = true;
-        if (whole && !byId.has(target)) {
+        if (whole && !byId.has(idKey(target))) {
           findings.push(
             error(
               targetPath,
@@ -118,7 +118,7 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
     for (const [id, options] of Object.entries(gotoMap)) {
       for (const [answerId, targets] of Object.entries(options ?? {})) {
         targets.forEach((target, m) => {
-          if (byId.has(String(target))) return;
+          if (byId.has(idKey(target))) return;
           findings.push(
             error(
               childPath(childPath(childPath(mapPath, id), answerId), m),
@@ -135,7 +135,7 @@ export function branchFindings(questionnaire: Questionnaire): Finding[] {
   const main = new Set(first?.vote.mainQuestions ?? []);
   if (whole && first !== null) {
     (first.vote.mainQuestions ?? []).forEach((id, k) => {
-      if (byId.has(String(id))) return;
+      if (byId.has(idKey(id))) return;
       findings.push(
         error(
           childPath(childPath(firstPath, "main_questions"), k),

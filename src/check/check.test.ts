@@ -65,6 +65,17 @@ describe("a questionnaire that breaks one rule", () => {
       ],
     },
     {
+      // The module reads "002" as 2.
+      name: "an id used twice, written another way",
+      breaks: (doc) => {
+        questions(doc, 1).push({ question_id: "002", question_type: Kind.multiLineText, hide: "0" });
+        (page(doc, 0).main_questions as number[]).push(2);
+      },
+      finds: [
+        ["error pages[1].question[1].question_id", /id "002" is already used at pages\[0\]\.question\[1\]/],
+      ],
+    },
+    {
       name: "a goto target that is no question",
       breaks: (doc) => {
         (options(doc, 0, 0)[1] as Json).goto_question_id = ["9"];

@@ -29,12 +29,15 @@ export interface Questionnaire {
   /** The file holds the whole questionnaire, not one page of several. */
   readonly whole: boolean;
   readonly questions: readonly Located[];
-  /** The first question of each id. */
+  /** The first question of each id, by `idKey`. */
   readonly byId: ReadonlyMap<string, Located>;
   /** Page 1 when the file holds it: its goto map and trunk serve the whole questionnaire. */
   readonly first: ReadPage | null;
   readonly findings: readonly Finding[];
 }
+
+/** The module reads ids as numbers, so "7", "007" and "+7" name one question. */
+export const idKey = (id: string | number): string => String(Number(id));
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -83,7 +86,8 @@ export function readQuestionnaire(json: unknown): Questionnaire {
         raw: list?.[at] as Record<string, unknown>,
       };
       questions.push(located);
-      if (!byId.has(question.questionId)) byId.set(question.questionId, located);
+      const key = idKey(question.questionId);
+      if (!byId.has(key)) byId.set(key, located);
     });
   }
   const first = pages.find((page) => page.vote.page === 1) ?? null;

@@ -2,7 +2,7 @@ import { kindTraits } from "../bean/kind.ts";
 import { error, type Finding, warning } from "./finding.ts";
 import { kindNames } from "./kind-names.ts";
 import type { Step, WalkResult } from "./path-walk.ts";
-import type { Located, Questionnaire } from "./questionnaire.ts";
+import { idKey, type Located, type Questionnaire } from "./questionnaire.ts";
 
 interface Bringer {
   readonly parent: Located;
@@ -72,7 +72,7 @@ function unreachableFindings(questionnaire: Questionnaire, result: WalkResult): 
   const findings: Finding[] = [];
   for (const located of questionnaire.questions) {
     const id = located.question.questionId;
-    if (result.shown.has(id) || questionnaire.byId.get(id) !== located) continue;
+    if (result.shown.has(id) || questionnaire.byId.get(idKey(id)) !== located) continue;
     const loop = loopAbove(id, bringers, result.shown);
     const from = bringers.get(id) ?? [];
     let message: string;
