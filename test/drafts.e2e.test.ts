@@ -18,9 +18,18 @@ function drafts(d: DemoTab): Promise<Record<string, string>> {
   );
 }
 
-/** Waits until the draft of `page` holds `text`: the save after the last answer has been made. */
+/** The answers part of a draft: its time and fingerprint may hold any digits. */
+function answersOf(draft: string | undefined): string {
+  try {
+    return JSON.stringify(JSON.parse(draft ?? "").answers ?? []);
+  } catch {
+    return "";
+  }
+}
+
+/** Waits until the draft of `page` holds `text` in its answers: the save after the last answer has been made. */
 async function kept(d: DemoTab, page: number, text: string) {
-  await expect.poll(async () => (await drafts(d))[page] ?? "", { timeout: 5000 }).toContain(text);
+  await expect.poll(async () => answersOf((await drafts(d))[page]), { timeout: 5000 }).toContain(text);
 }
 
 /** What a card shows: its chosen options, its picked entry, its texts and its stars. */

@@ -253,9 +253,20 @@ export function journeys(suite: EngineSuite, languages: readonly ("ar" | "en")[]
       const d = await open({ survey: "pets" });
       await d.choose(1, 101);
       await d.choose(2, 202);
-      // Saved after the frame that showed the tap.
+      // Saved after the frame that showed the tap. The draft's answers are read: its time and
+      // fingerprint, and the host's own keys, may hold the same digits long before the tick is saved.
       await d.until(
-        () => Object.keys(localStorage).some((key) => localStorage.getItem(key)?.includes("202")),
+        () =>
+          Object.values({ ...localStorage }).some((text) => {
+            let answers: unknown;
+            try {
+              answers = JSON.parse(text)?.answers;
+            } catch {
+              return false;
+            }
+            const held = JSON.stringify(Array.isArray(answers) ? answers : []);
+            return held.includes('["1",101]') && held.includes('["2",[202]]');
+          }),
         true,
       );
       const again = await suite.reopen();
