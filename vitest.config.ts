@@ -60,9 +60,11 @@ export default defineConfig({
         // The journeys in each engine, one file per engine (WebKit and Firefox never share a file).
         test: {
           name: "engines",
-          // Two journeys fail now and then under load and have no found cause yet (a WebKit resize
-          // observer loop notice, a touch tap before a reopen): one more try, so a steady failure
-          // still fails the run.
+          // Journeys that fail now and then under load, their cause not found yet: one more try, so a
+          // steady failure still fails the run. WebKit: a resize observer loop notice in the module
+          // frame. Touch: in the continuous journey a tap on an option arrives (touchstart, touchend)
+          // but brings no click, right after a drag and the next page's landing scroll; a drag that
+          // starts on an option, once, scrolled nothing.
           retry: 1,
           environment: "node",
           include: ["test/journeys.*.e2e.test.ts"],
