@@ -44,11 +44,12 @@ const BATCH = { most: 200, atOnce: 4 };
  */
 export async function openPostgresStore(databaseUrl, options = {}) {
   const outage = outageLog("PostgreSQL", options.log);
-  /** @param {number} max */
-  const newPool = (max) => {
+  /** @param {number} max @param {boolean} [pipeline] */
+  const newPool = (max, pipeline = false) => {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
       max,
+      pipeline,
       lock_timeout: options.lockWaitMs ?? 5000,
       connectionTimeoutMillis: 5000,
     });
@@ -60,8 +61,11 @@ export async function openPostgresStore(databaseUrl, options = {}) {
     return pool;
   };
   const pool = newPool(options.poolSize ?? 10);
+  // The commits have connections of their own, one for each that can be under way, so that they
+  // never wait for one behind the reads; each sends its whole transaction at once (pipelined).
+  const writePool = newPool(BATCH.atOnce, true);
   const resultsPool = newPool(RESULTS_CONNECTIONS);
-  const end = () => Promise.all([pool.end(), resultsPool.end()]);
+  const end = () => Promise.all([pool.end(), writePool.end(), resultsPool.end()]);
   try {
     await transaction(pool, async (client) => {
       await client.query("SELECT pg_advisory_xact_lock($1)", [SETUP_LOCK]);
@@ -107,7 +111,7 @@ export async function openPostgresStore(databaseUrl, options = {}) {
   fold.unref();
 
   const saveBatch = batchedSaves(
-    (/** @type {StoredPage[]} */ records) => guarded(() => transaction(pool, (c) => write(c, records))),
+    (/** @type {StoredPage[]} */ records) => guarded(() => sentAtOnce(writePool, writes(records))),
     { ...BATCH, alone: (error) => !(error instanceof StoreUnavailable) },
   );
 
@@ -199,7 +203,7 @@ export async function openPostgresStore(databaseUrl, options = {}) {
         if (done.rowCount !== 0) return null;
         let count = 0;
         for await (const record of pages) {
-          await write(client, [record]);
+          for (const [text, values] of writes([record])) await client.query(text, values);
           count++;
         }
         await client.query("INSERT INTO imports (name, pages, imported_at) VALUES ($1, $2, $3)", [
@@ -217,67 +221,84 @@ export async function openPostgresStore(databaseUrl, options = {}) {
   };
 }
 
+// A round's pages in two statements: the respondents (and their count) and the pages first, which
+// takes each page's row lock; then, in a statement whose snapshot is taken once those locks are held
+// (so that it sees the answers of a copy committed meanwhile), the earlier copies' answers out, the
+// new ones in, and the tallies' changes: the new answers' as counted here, the old ones' as counted
+// by the database. The second finds the pages by key, so that neither waits for the other's reply.
+// Not prepared: a plan kept from when the tables were small would scan them whole once they are not.
+const STORE_PAGES = `WITH sent AS (
+      SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[])
+        AS t (survey, respondent, page, received_at, base_info, vote_result, problems)
+    ), added AS (
+      INSERT INTO respondents (survey, respondent)
+      SELECT DISTINCT survey, respondent FROM sent ORDER BY 1, 2
+      ON CONFLICT DO NOTHING RETURNING survey
+    ), counted AS (
+      INSERT INTO tally_changes (survey, kind, question_id, answer_id, n)
+      SELECT survey, 'respondents', '', 0, COUNT(*) FROM added GROUP BY survey
+    )
+    INSERT INTO pages (survey, respondent, page, received_at, base_info, vote_result, problems)
+    SELECT * FROM sent ORDER BY survey, respondent, page
+    ON CONFLICT (survey, respondent, page) DO UPDATE SET
+      received_at = excluded.received_at, copies = pages.copies + 1, base_info = excluded.base_info,
+      vote_result = excluded.vote_result, problems = excluded.problems`;
+// Each page's id looked up alone by its key, which a join of the whole table could skip.
+const STORE_ANSWERS = `WITH sent AS MATERIALIZED (
+      SELECT t.i, (SELECT id FROM pages p
+          WHERE p.survey = t.survey AND p.respondent = t.respondent AND p.page = t.page) AS id
+      FROM unnest($1::text[], $2::text[], $3::int[]) WITH ORDINALITY AS t (survey, respondent, page, i)
+    ), old AS (
+      DELETE FROM answers WHERE page_id = ANY (ARRAY(SELECT id FROM sent))
+      RETURNING page_id, survey, question_id, answer_id, is_text
+    ), added AS (
+      INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
+      SELECT s.id, a.ord, a.survey, a.respondent, a.page, a.question_id, a.answer_id, a.answer_text, a.is_text
+      FROM unnest($4::int[], $5::int[], $6::text[], $7::text[], $8::int[], $9::text[], $10::bigint[], $11::text[], $12::bool[])
+        AS a (i, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
+      JOIN sent s ON s.i = a.i
+    )
+    INSERT INTO tally_changes (survey, kind, question_id, answer_id, n)
+    SELECT * FROM unnest($13::text[], $14::text[], $15::text[], $16::bigint[], $17::bigint[])
+    UNION ALL SELECT survey, 'chosen', question_id, answer_id, -COUNT(*) FROM old
+      WHERE answer_id IS NOT NULL GROUP BY survey, question_id, answer_id
+    UNION ALL SELECT survey, 'texts', question_id, 0, -COUNT(*) FROM old
+      WHERE is_text GROUP BY survey, question_id
+    UNION ALL SELECT survey, 'answered', question_id, 0, -COUNT(DISTINCT page_id) FROM old
+      WHERE answer_id IS NOT NULL OR is_text GROUP BY survey, question_id`;
+
 /**
- * Writes pages in one transaction: three statements for all of them, each page sent again replacing
- * its earlier copy. The same page twice goes in a later round, after its first copy.
- * @param {pg.PoolClient} client
+ * The statements that write pages, two a round; each page sent again replaces its earlier copy. The
+ * same page twice goes in a later round, after its first copy.
  * @param {StoredPage[]} records
+ * @returns {[string, unknown[]][]}
  */
-async function write(client, records) {
-  const changes = new TallyChanges();
+function writes(records) {
+  /** @type {[string, unknown[]][]} */
+  const statements = [];
   for (const round of distinctRounds(records)) {
     // In one order, so that saves under way together take the rows' locks in the same order.
     round.sort((a, b) => (pageKey(a) < pageKey(b) ? -1 : 1));
-    const added = await client.query(
-      `INSERT INTO respondents (survey, respondent)
-       SELECT DISTINCT * FROM unnest($1::text[], $2::text[]) ORDER BY 1, 2
-       ON CONFLICT DO NOTHING RETURNING survey`,
-      [round.map((r) => r.survey), round.map((r) => r.respondent)],
-    );
-    for (const { survey } of added.rows) changes.respondent(survey);
-    const { rows } = await client.query(
-      `INSERT INTO pages (survey, respondent, page, received_at, base_info, vote_result, problems)
-       SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[])
-       ON CONFLICT (survey, respondent, page) DO UPDATE SET
-         received_at = excluded.received_at, copies = pages.copies + 1, base_info = excluded.base_info,
-         vote_result = excluded.vote_result, problems = excluded.problems
-       RETURNING id, survey, respondent, page, xmax <> 0 AS replaced`,
+    const keys = [round.map((r) => r.survey), round.map((r) => r.respondent), round.map((r) => r.page)];
+    statements.push([
+      STORE_PAGES,
       [
-        round.map((r) => r.survey),
-        round.map((r) => r.respondent),
-        round.map((r) => r.page),
+        ...keys,
         round.map((r) => r.received_at),
         round.map((r) => (r.base_info === null ? null : JSON.stringify(r.base_info))),
         round.map((r) => JSON.stringify(r.vote_result)),
         round.map((r) => JSON.stringify(r.problems)),
       ],
-    );
-    const ids = new Map(rows.map((r) => [pageKey(r), r.id]));
-    const replaced = rows.filter((r) => r.replaced).map((r) => r.id);
-    if (replaced.length > 0) {
-      const old = await client.query(
-        `DELETE FROM answers WHERE page_id = ANY($1::bigint[])
-         RETURNING page_id, survey, question_id, answer_id, is_text`,
-        [replaced],
-      );
-      /** @type {Map<string, { survey: string, rows: { question_id: string, answer_id: string | null, is_text: boolean }[] }>} */
-      const pages = new Map();
-      for (const row of old.rows) {
-        const entry = pages.get(row.page_id) ?? { survey: row.survey, rows: /** @type {any[]} */ ([]) };
-        entry.rows.push(row);
-        pages.set(row.page_id, entry);
-      }
-      for (const { survey, rows: answers } of pages.values()) changes.page(survey, answers, -1);
-    }
+    ]);
+    const changes = new TallyChanges();
     /** @type {unknown[][]} */
-    const columns = Array.from({ length: 9 }, () => []);
-    for (const record of round) {
-      const id = ids.get(pageKey(record));
-      const answers = answerRows(record);
-      changes.page(record.survey, answers, 1);
-      for (const a of answers) {
+    const answers = Array.from({ length: 9 }, () => []);
+    for (const [i, record] of round.entries()) {
+      const rows = answerRows(record);
+      changes.page(record.survey, rows, 1);
+      for (const a of rows) {
         const row = [
-          id,
+          i + 1,
           a.ord,
           record.survey,
           record.respondent,
@@ -287,23 +308,37 @@ async function write(client, records) {
           a.answer_text,
           a.is_text,
         ];
-        for (const [i, value] of row.entries()) columns[i]?.push(value);
+        for (const [column, value] of row.entries()) answers[column]?.push(value);
       }
     }
-    if (columns[0]?.length === 0) continue;
-    await client.query(
-      `INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
-       SELECT * FROM unnest($1::bigint[], $2::int[], $3::text[], $4::text[], $5::int[], $6::text[], $7::bigint[], $8::text[], $9::bool[])`,
-      columns,
-    );
+    const list = changes.list();
+    statements.push([
+      STORE_ANSWERS,
+      [...keys, ...answers, ...[0, 1, 2, 3, 4].map((i) => list.map((change) => change[i]))],
+    ]);
   }
-  const list = changes.list();
-  if (list.length === 0) return;
-  await client.query(
-    `INSERT INTO tally_changes (survey, kind, question_id, answer_id, n)
-     SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::bigint[])`,
-    [0, 1, 2, 3, 4].map((i) => list.map((change) => change[i])),
-  );
+  return statements;
+}
+
+/**
+ * Runs statements in one transaction, sent together on a pipelined connection: one round trip. Should
+ * one fail, those behind it fail too and the COMMIT rolls back.
+ * @param {pg.Pool} pool
+ * @param {[string, unknown[]][]} statements
+ */
+function sentAtOnce(pool, statements) {
+  return onConnection(pool, async (client) => {
+    const replies = await Promise.allSettled([
+      client.query("BEGIN"),
+      ...statements.map(([text, values]) => client.query(text, values)),
+      client.query("COMMIT"),
+    ]);
+    const failed = replies.find((reply) => reply.status === "rejected");
+    if (failed !== undefined) throw failed.reason;
+    const commit = replies.at(-1);
+    if (commit?.status !== "fulfilled" || commit.value.command !== "COMMIT")
+      throw new Error("the transaction was rolled back");
+  });
 }
 
 /**
@@ -351,14 +386,28 @@ function distinctRounds(records) {
  * @param {(client: pg.PoolClient) => Promise<T>} work
  * @returns {Promise<T>}
  */
-async function transaction(pool, work) {
-  const client = await pool.connect();
-  let broken = false;
-  try {
+function transaction(pool, work) {
+  return onConnection(pool, async (client) => {
     await client.query("BEGIN");
     const result = await work(client);
     await client.query("COMMIT");
     return result;
+  });
+}
+
+/**
+ * Runs work on a connection of the pool; should it fail, rolls back what it left open, and a
+ * connection that cannot is dropped.
+ * @template T
+ * @param {pg.Pool} pool
+ * @param {(client: pg.PoolClient) => Promise<T>} work
+ * @returns {Promise<T>}
+ */
+async function onConnection(pool, work) {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    return await work(client);
   } catch (error) {
     await client.query("ROLLBACK").catch(() => {
       broken = true;
