@@ -62,9 +62,7 @@ export default defineConfig({
           name: "engines",
           // Journeys that fail now and then under load, their cause not found yet: one more try, so a
           // steady failure still fails the run. WebKit: a resize observer loop notice in the module
-          // frame. Touch: in the continuous journey a tap on an option arrives (touchstart, touchend)
-          // but brings no click, right after a drag and the next page's landing scroll; a drag that
-          // starts on an option, once, scrolled nothing.
+          // frame. Touch: a drag that starts on an option, once, scrolled nothing.
           retry: 1,
           environment: "node",
           include: ["test/journeys.*.e2e.test.ts"],

@@ -90,6 +90,11 @@ function chromiumTab(frame: Frame, touch: CDPSession | undefined): PhoneTab {
         const y = fromY + ((to - fromY) * step) / steps;
         await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
       }
+      // The finger comes to rest before it lifts, so the drag leaves no fling behind: a fling still
+      // running when the list stands at its end shows no motion, and the tap that stops it later
+      // brings no click.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(to) });
       await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     },
   };
