@@ -17,6 +17,10 @@ import { TallyChanges, tallyFrom } from "./tallies.mjs";
 /** @typedef {import("./contract.mjs").StoredPage} StoredPage */
 /** @typedef {{ question_id: string, answer_id: number | null, is_text: number }} AnswerRow */
 /**
+ * A page with its JSON columns as stored, written once: their length also bounds a commit.
+ * @typedef {{ record: StoredPage, base_info: string | null, vote_result: string, problems: string }} Columns
+ */
+/**
  * @typedef {{ survey: string, respondent: string, page: number, received_at: string, copies: number,
  *   base_info: string | null, vote_result: string, problems: string }} PageRow
  */
@@ -39,8 +43,7 @@ const COMMIT_MOST_CHARS = 512 * 1024;
 const BATCH = {
   most: 500,
   mostSize: COMMIT_MOST_CHARS,
-  size: (/** @type {StoredPage} */ page) =>
-    JSON.stringify(page.vote_result).length + JSON.stringify(page.base_info).length,
+  size: (/** @type {Columns} */ page) => page.vote_result.length + (page.base_info?.length ?? 0),
   atOnce: 1,
   alone: () => true,
 };
@@ -105,16 +108,11 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   const addAnswer = db.prepare(`
     INSERT INTO answers (page_id, ord, survey, respondent, page, question_id, answer_id, answer_text, is_text)
     VALUES (@page_id, @ord, @survey, @respondent, @page, @question_id, @answer_id, @answer_text, @is_text)`);
-  /** @param {StoredPage} record @param {TallyChanges} changes */
-  const write = (record, changes) => {
+  /** @param {Columns} page @param {TallyChanges} changes */
+  const write = ({ record, ...columns }, changes) => {
     if (newRespondent.run(record.survey, record.respondent).changes > 0) changes.respondent(record.survey);
     const { id, copies } = /** @type {{ id: number, copies: number }} */ (
-      upsert.get({
-        ...record,
-        base_info: record.base_info === null ? null : JSON.stringify(record.base_info),
-        vote_result: JSON.stringify(record.vote_result),
-        problems: JSON.stringify(record.problems),
-      })
+      upsert.get({ ...record, ...columns })
     );
     if (copies > 1) {
       changes.page(record.survey, /** @type {AnswerRow[]} */ (oldAnswers.all(id)), -1);
@@ -130,9 +128,9 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   const keep = (changes) => {
     for (const change of changes.list()) changeTally.run(...change);
   };
-  const saveAll = db.transaction((/** @type {StoredPage[]} */ records) => {
+  const saveAll = db.transaction((/** @type {Columns[]} */ pages) => {
     const changes = new TallyChanges();
-    for (const record of records) write(record, changes);
+    for (const page of pages) write(page, changes);
     keep(changes);
   });
   const pageBytes = /** @type {number} */ (db.pragma("page_size", { simple: true }));
@@ -164,14 +162,14 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   // Set while a read outside the server holds the log longer than a lock may be waited for: commits
   // then go on, and the log grows until that read ends.
   let held = false;
-  const saveBatch = batchedSaves(async (/** @type {StoredPage[]} */ records) => {
+  const saveBatch = batchedSaves(async (/** @type {Columns[]} */ pages) => {
     if (saveThrough === undefined && !held && logBytes() >= HOLD_AT_BYTES) {
       // A copy that fails (a full disk) leaves the commit to fail or not as it will.
       held = (await background.checkpoint("RESTART").catch(() => null)) === false;
       if (held)
         console.error("SQLite store: a read holds the log; it grows past its limit until the read ends.");
     }
-    saveAll.immediate(records);
+    saveAll.immediate(pages);
     if (saveThrough !== undefined) return;
     const log = logBytes();
     if (log < HOLD_AT_BYTES) held = false;
@@ -188,7 +186,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
   return {
     async save(record) {
       if (saveThrough !== undefined) return saveThrough(record);
-      return saveBatch(record);
+      return saveBatch(columnsOf(record));
     },
     async answeredBefore(survey, respondent, page) {
       const rows = /** @type {{ question_id: string, answer_id: number | null, is_text: number }[]} */ (
@@ -226,7 +224,7 @@ export function openSqliteStore(dataDir, { lockWaitMs = 5000, saveThrough } = {}
       try {
         const changes = new TallyChanges();
         for await (const record of pages) {
-          write(record, changes);
+          write(columnsOf(record), changes);
           count++;
         }
         keep(changes);
@@ -330,6 +328,16 @@ function backgroundThread(db, file, lockWaitMs, checkpoints) {
       worker.postMessage("stop");
       await ended;
     },
+  };
+}
+
+/** @param {StoredPage} record @returns {Columns} */
+function columnsOf(record) {
+  return {
+    record,
+    base_info: record.base_info === null ? null : JSON.stringify(record.base_info),
+    vote_result: JSON.stringify(record.vote_result),
+    problems: JSON.stringify(record.problems),
   };
 }
 
